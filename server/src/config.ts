@@ -1,0 +1,117 @@
+import path from 'node:path'
+import os from 'node:os'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root, so that relative settings mean the same whatever the working directory. */
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+
+/**
+ * Every setting of the shop server. Each comes from an environment variable of the same name in
+ * upper case (see `loadConfig`); the defaults give a working demo shop on a fresh machine.
+ */
+export interface ServerConfig {
+  /** PORT: TCP port (8080). */
+  port: number
+  /** HOST: interface to listen on ("0.0.0.0"). */
+  host: string
+  /** DB_PATH: SQLite file ("server/data/shop.db"); ":memory:" keeps it in memory (tests). */
+  dbPath: string
+  /** DATA_DIR: where uploads are kept (the folder of the database file; a temp folder for ":memory:"). */
+  dataDir: string
+  /** DEMO_MODE: demo WeChat sign-in, fixed SMS code and demo payment ("1"; "0" turns them off). */
+  demoMode: boolean
+  /** DEMO_SMS_CODE: the code every phone number receives in demo mode ("123456"). */
+  demoSmsCode: string
+  /** STAFF_MOBILE / STAFF_PASSWORD: the staff account created on first start. */
+  staffMobile: string
+  staffPassword: string
+  /** BASE_URL: public address of the server, ending in "/" ("http://localhost:<port>/"). */
+  baseUrl: string
+  /** DIST_DIR: the built app served at "/" ("dist"). */
+  distDir: string
+  /** PAY_URL: the payment web server of the web-view payment page (BASE_URL when empty). */
+  payUrl: string
+  /** CONTACT_PHONE: the shop's telephone number shown to staff ("400-800-8888"). */
+  contactPhone: string
+  /** LOG_LEVEL: pino level ("info"; "silent" in tests). */
+  logLevel: string
+  /** UPLOAD_MAX_BYTES: largest accepted picture (5 MiB). */
+  uploadMaxBytes: number
+  /** TOKEN_TTL_DAYS: how long a sign-in lasts (30). */
+  tokenTtlDays: number
+  /** SMS_CODE_TTL_SECONDS: lifetime of a verification code (300). */
+  smsCodeTtlSeconds: number
+  /** SMS_RESEND_SECONDS: least time between two codes for one number (60). */
+  smsResendSeconds: number
+  /** SMS_DAILY_LIMIT: most codes per number and day (10). */
+  smsDailyLimit: number
+  /** SMS_PER_MINUTE: most codes the whole server sends in one minute (30). */
+  smsPerMinute: number
+  /** SEED: fill an empty database with the demo shop ("1"). */
+  seed: boolean
+  /** Serve dist/ and /static pictures (off for in-process tests that only use the API). */
+  serveApp: boolean
+  /** The clock, in milliseconds; tests replace it. */
+  now: () => number
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase())
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  return Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+function resolvePath(p: string): string {
+  return p === ':memory:' || path.isAbsolute(p) ? p : path.resolve(ROOT_DIR, p)
+}
+
+/** Settings from the environment, then the given overrides (tests pass what they need). */
+export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = overrides.port ?? int(env.PORT, 8080)
+  const dbPath = resolvePath(overrides.dbPath ?? (env.DB_PATH || 'server/data/shop.db'))
+  const dataDir = overrides.dataDir
+    ?? (env.DATA_DIR ? resolvePath(env.DATA_DIR)
+      : dbPath === ':memory:' ? path.join(os.tmpdir(), 'tessavo-data') : path.dirname(dbPath))
+  let baseUrl = overrides.baseUrl ?? (env.BASE_URL || `http://localhost:${port}/`)
+  if (!baseUrl.endsWith('/')) baseUrl += '/'
+  const base: ServerConfig = {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dbPath,
+    dataDir,
+    demoMode: flag(env.DEMO_MODE, true),
+    demoSmsCode: env.DEMO_SMS_CODE || '123456',
+    staffMobile: env.STAFF_MOBILE || '13800000000',
+    staffPassword: env.STAFF_PASSWORD || 'tessavo123',
+    baseUrl,
+    distDir: resolvePath(env.DIST_DIR || 'dist'),
+    payUrl: env.PAY_URL || baseUrl,
+    contactPhone: env.CONTACT_PHONE || '400-800-8888',
+    logLevel: env.LOG_LEVEL || 'info',
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
+    smsCodeTtlSeconds: int(env.SMS_CODE_TTL_SECONDS, 300),
+    smsResendSeconds: int(env.SMS_RESEND_SECONDS, 60),
+    smsDailyLimit: int(env.SMS_DAILY_LIMIT, 10),
+    smsPerMinute: int(env.SMS_PER_MINUTE, 30),
+    seed: flag(env.SEED, true),
+    serveApp: true,
+    now: () => Date.now(),
+  }
+  const merged = { ...base, ...overrides, port, dbPath, dataDir, baseUrl }
+  if (overrides.distDir) merged.distDir = resolvePath(overrides.distDir)
+  return merged
+}
+
+/**
+ * Settings for an in-process test server: a fresh database in memory, quiet logs, no app files.
+ * View-model tests of the client use it through `buildApp(testConfig())`.
+ */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return loadConfig({ dbPath: ':memory:', logLevel: 'silent', serveApp: false, ...overrides }, {})
+}

@@ -1,0 +1,83 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { renderPicture } from '../pictures'
+
+/** Where uploaded pictures are kept; served under /static/upload/. */
+export function uploadDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads')
+}
+
+export const UPLOAD_URL_PREFIX = 'static/upload/'
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
+  '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.webm': 'video/webm', '.ico': 'image/x-icon',
+  '.css': 'text/css', '.js': 'text/javascript', '.json': 'application/json', '.txt': 'text/plain; charset=utf-8',
+}
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Tessavo</title></head>
+<body style="font-family:sans-serif;padding:2em;color:#333"><h2>Tessavo 商城</h2>
+<p>应用尚未构建。请运行 <code>npm start</code>（先执行 vite build）。</p>
+<p>The app is not built yet: run <code>npm start</code>, which builds it first. The API is up.</p></body></html>`
+
+/** A file inside root, or null: a path that climbs out of root is never served. */
+function inside(root: string, rel: string): string | null {
+  const file = path.resolve(root, rel)
+  return file.startsWith(path.resolve(root) + path.sep) ? file : null
+}
+
+function sendFile(reply: FastifyReply, file: string): boolean {
+  let stat: fs.Stats
+  try {
+    stat = fs.statSync(file)
+  } catch {
+    return false
+  }
+  if (!stat.isFile()) return false
+  reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+  reply.header('content-length', stat.size)
+  reply.header('cache-control', 'public, max-age=3600')
+  reply.header('x-content-type-options', 'nosniff')
+  reply.send(fs.createReadStream(file))
+  return true
+}
+
+/**
+ * The built app at "/" and the pictures under /static: uploads first, then the app's own
+ * static files, then the demo shop's generated pictures.
+ */
+export async function registerWeb(app: FastifyInstance): Promise<void> {
+  const { distDir, dataDir } = app.config
+  const uploads = uploadDir(dataDir)
+
+  app.get('/static/*', async (req, reply) => {
+    const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '')
+    if (!rel || rel.includes('\0')) return reply.code(404).send({ status: 404, msg: '文件不存在' })
+    if (rel.startsWith('upload/')) {
+      const file = inside(uploads, rel.slice('upload/'.length))
+      if (file && sendFile(reply, file)) return reply
+      return reply.code(404).send({ status: 404, msg: '文件不存在' })
+    }
+    const own = inside(path.join(distDir, 'static'), rel)
+    if (own && sendFile(reply, own)) return reply
+    const pic = renderPicture(`static/${rel}`)
+    if (pic) {
+      return reply.header('content-type', pic.type).header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff').send(pic.body)
+    }
+    return reply.code(404).send({ status: 404, msg: '文件不存在' })
+  })
+
+  const index = path.join(distDir, 'index.html')
+  if (fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'], maxAge: '1h' })
+    // Every file of the build is known at start; anything else falls to the not-found answer.
+    app.get('/', (_req, reply) => reply.sendFile('index.html', { maxAge: 0 }))
+  } else {
+    app.log.warn({ distDir }, 'app not built; serving a placeholder page at /')
+    app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
+  }
+}

@@ -1,0 +1,73 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import type { ServerConfig } from '../config'
+import { refuse } from '../http/reply'
+import { sameSecret, sha256 } from './auth'
+
+export type CodePurpose = 'login' | 'bind' | 'staff_reset'
+
+/** Wrong guesses allowed on one code before it is spent. */
+const MAX_ATTEMPTS = 5
+
+export const MOBILE_RE = /^1\d{10}$/
+
+function hashCode(code: string, salt: string): string {
+  return `${salt}$${sha256(`${salt}:${code}`)}`
+}
+
+function matches(code: string, stored: string): boolean {
+  const [salt] = stored.split('$')
+  return !!salt && sameSecret(hashCode(code, salt), stored)
+}
+
+/**
+ * Sends a verification code. In demo mode every number gets the demo code and nothing is sent;
+ * with demo mode off no SMS provider is configured yet, so the request is refused. The code is
+ * stored only as a salted hash and is never logged.
+ */
+export async function requestCode(db: Db, config: ServerConfig, req: { mobile: string; purpose: CodePurpose; userId?: number | null }): Promise<void> {
+  if (!MOBILE_RE.test(req.mobile)) refuse('请输入正确的手机号码')
+  if (!config.demoMode) refuse('未配置短信服务，暂不能发送验证码')
+  const now = Math.floor(config.now() / 1000)
+  const last = await db.selectFrom('sms_codes').select('created_at')
+    .where('mobile', '=', req.mobile).where('purpose', '=', req.purpose)
+    .orderBy('created_at', 'desc').limit(1).executeTakeFirst()
+  if (last && now - last.created_at < config.smsResendSeconds) refuse('验证码发送过于频繁，请稍后再试')
+  const today = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', req.mobile).where('created_at', '>', now - 86400).executeTakeFirstOrThrow()
+  if (Number(today.n) >= config.smsDailyLimit) refuse('该号码今日获取验证码次数已达上限')
+  const minute = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('created_at', '>', now - 60).executeTakeFirstOrThrow()
+  if (Number(minute.n) >= config.smsPerMinute) refuse('系统繁忙，请稍后再试')
+
+  const code = config.demoMode ? config.demoSmsCode : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = crypto.randomBytes(8).toString('hex')
+  await db.insertInto('sms_codes').values({
+    mobile: req.mobile, purpose: req.purpose, user_id: req.userId ?? null,
+    code_hash: hashCode(code, salt), created_at: now, expires_at: now + config.smsCodeTtlSeconds,
+  }).execute()
+}
+
+/**
+ * Checks and spends a code. The latest live code of the number (or, for phone binding, of the
+ * signed-in buyer) is compared; wrong guesses count, and a code is good for one use only.
+ * Returns the number the code was sent to.
+ */
+export async function checkCode(db: Db, config: ServerConfig, req: { purpose: CodePurpose; code: string; mobile?: string; userId?: number }): Promise<string> {
+  const now = Math.floor(config.now() / 1000)
+  let q = db.selectFrom('sms_codes').selectAll()
+    .where('purpose', '=', req.purpose).where('used_at', 'is', null).where('expires_at', '>', now)
+  if (req.mobile !== undefined) q = q.where('mobile', '=', req.mobile)
+  if (req.userId !== undefined) q = q.where('user_id', '=', req.userId)
+  const row = await q.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  if (!row) refuse('验证码错误或已过期，请重新获取')
+  if (row.attempts >= MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
+  if (!matches(String(req.code ?? '').trim(), row.code_hash)) {
+    await db.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute()
+    refuse('验证码错误')
+  }
+  const spent = await db.updateTable('sms_codes').set({ used_at: now })
+    .where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  if (Number(spent.numUpdatedRows) !== 1) refuse('验证码已使用，请重新获取')
+  return row.mobile
+}
