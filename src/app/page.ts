@@ -1,3 +1,4 @@
+import { inject, type InjectionKey } from 'vue'
 import type { Query } from '../platform/types'
 import type { Ctx } from '../common/context'
 
@@ -51,3 +52,16 @@ export function definePage<D extends object, M extends Record<string, any>>(
 }
 
 export type PageOf<P> = P extends PageDefinition<infer D, infer M> ? PageInstance<D, M> & PageHooks : never
+
+/**
+ * Where the runtime provides the context to components that are not screens (sign-in
+ * components, rich text). A screen's view can pass `page.ctx` as a prop instead.
+ */
+export const CTX_KEY: InjectionKey<Ctx> = Symbol('tessavo.ctx')
+
+/** The context provided by the runtime; fails loudly outside it. */
+export function useCtx(explicit?: Ctx | null): Ctx {
+  const ctx = explicit ?? inject(CTX_KEY, null)
+  if (!ctx) throw new Error('useCtx: no context provided (app.provide(CTX_KEY, ctx) or pass a ctx prop)')
+  return ctx
+}
