@@ -1,0 +1,85 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../common/api/answer'
+import { idText, sameId } from '../../common/ids'
+import { sharePath } from '../../common/referral'
+import { buildUrl } from '../../common/url'
+import { childrenOf, splitCategories, type CategoryRecord } from './tree'
+
+/** The category tab ends its pull-down indicator sooner than the other screens. */
+export const REFRESH_STOP_MS = 1500
+
+const refreshTimers = new WeakMap<object, number>()
+
+export default definePage({
+  data: () => ({
+    flist: [] as CategoryRecord[],
+    slist: [] as CategoryRecord[],
+    currentId: 1 as number | string,
+    currentName: '',
+  }),
+
+  onLoad() {
+    void this.getCategory()
+  },
+
+  onPullDownRefresh() {
+    void this.getCategory()
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    refreshTimers.set(
+      this,
+      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS),
+    )
+  },
+
+  onUnload() {
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+  },
+
+  onShareAppMessage() {
+    return { title: this.ctx.shop_name, path: sharePath(this.ctx, '/pages/category/category') }
+  },
+
+  /**
+   * Both panes are emptied before the request, so a failed refresh shows an empty tree rather
+   * than one that may no longer be true.
+   */
+  async getCategory() {
+    this.ctx.ui.showLoading('加载中')
+    this.data.flist = []
+    this.data.slist = []
+    const res = await this.ctx.CategoryApi.getCategoryAll()
+    if (!isOk(res)) {
+      // a refusal answered, so the indicator can go; a failure already took it down
+      if (res.status !== 0) this.ctx.ui.hideLoading()
+      return
+    }
+    const { flist, slist } = splitCategories(res.data)
+    this.data.flist = flist
+    this.data.slist = slist
+    const first = Array.isArray(res.data) ? (res.data[0] as CategoryRecord | undefined) : undefined
+    if (first && typeof first === 'object') this.choose(first)
+    this.ctx.ui.hideLoading()
+  },
+
+  choose(item: CategoryRecord) {
+    if (!item) return
+    this.data.currentId = item.category_id
+    this.data.currentName = typeof item.category_name === 'string' ? item.category_name : ''
+  },
+
+  isActive(item: CategoryRecord): boolean {
+    return sameId(item?.category_id, this.data.currentId)
+  },
+
+  /** The chosen category's own children, in server order. */
+  children(): CategoryRecord[] {
+    return childrenOf(this.data.slist, this.data.currentId)
+  },
+
+  /** The title and every picture lead to the chosen category's products, all of them. */
+  toList() {
+    this.ctx.router.push(
+      buildUrl('/pages/extend-view/productList/productList', { cid: idText(this.data.currentId), sid: 0 }),
+    )
+  },
+})

@@ -1,0 +1,189 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../common/api/answer'
+import type { ApiResult, SystemSwitches } from '../../common/context'
+import { a as loginGate } from '../../common/check'
+import { captureSfm, sharePath } from '../../common/referral'
+import { routeConfig } from '../../app/routes'
+import { StorageKeys } from '../../common/storageIndex'
+import { switchIs } from '../../common/switch'
+import { buildUrl, parseUrl, resolveRoute } from '../../common/url'
+import { navEntries, navIsOpen, type NavEntry } from './nav'
+
+/** The rolling search box shows a new word this often. */
+export const SEARCH_ROLL_MS = 8000
+/** The top carousel turns a slide this often, sliding for BANNER_SLIDE_MS. */
+export const BANNER_AUTOPLAY_MS = 4000
+export const BANNER_SLIDE_MS = 150
+/** The pull-down indicator ends this long after the pull, whether or not the answers are in. */
+export const REFRESH_STOP_MS = 2000
+/** How many hot words roll in the search box and how many stand in the hot row. */
+export const ROLLING_WORDS = 3
+export const HOT_ROW_WORDS = 4
+
+const PRODUCT_LIST = '/pages/extend-view/productList/productList'
+const PRODUCT_DETAIL = '/pages/extend-view/productDetail/productDetail'
+
+export interface Slide {
+  imgs?: string
+  type?: string | null
+  jump_id?: number | string
+  [key: string]: unknown
+}
+
+export interface HomeProduct {
+  goods_id: number | string
+  goods_name?: string
+  price?: number | string
+  imgs?: string
+  [key: string]: unknown
+}
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/** A hot word as it is shown and searched: the server sends texts, a number is taken as its text. */
+function wordText(word: unknown): string {
+  return typeof word === 'string' || typeof word === 'number' ? String(word) : ''
+}
+
+export default definePage({
+  data: () => ({
+    sys_switch: '' as SystemSwitches | '',
+    gundong: '',
+    resou: '' as string[] | '',
+    hotSearch: [] as string[],
+    banner: [] as Slide[],
+    newProduct: [] as HomeProduct[],
+    banner_id: [] as Slide[],
+    productList: [] as HomeProduct[],
+    category: [] as NavEntry[],
+  }),
+
+  onLoad(query) {
+    this.ctx.promise_switch.then((switches) => {
+      this.data.sys_switch = switches
+    })
+    captureSfm(this.ctx, query)
+    this.getData()
+  },
+
+  onPullDownRefresh() {
+    this.getData()
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    refreshTimers.set(
+      this,
+      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS),
+    )
+  },
+
+  onUnload() {
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    refreshTimers.delete(this)
+  },
+
+  onShareAppMessage() {
+    return { title: this.ctx.shop_name, path: sharePath(this.ctx, '/pages/index/index') }
+  },
+
+  /** The three strands run side by side; none waits for another. */
+  getData() {
+    void this.loadNotice()
+    void this.loadHotWords()
+    void this.loadCatalogue()
+  },
+
+  async loadNotice() {
+    const res = await this.ctx.ApiClient.get('article/type_article?type=3')
+    if (!isOk(res)) return
+    const first = listOf<{ title?: unknown }>(res.data)[0]
+    if (first) this.data.gundong = wordText(first.title)
+  },
+
+  async loadHotWords() {
+    const res = await this.ctx.ApiClient.get('search/record')
+    if (!isOk(res) || !Array.isArray(res.data)) return
+    const words = res.data.map(wordText)
+    this.data.resou = words
+    this.data.hotSearch = words.slice(0, ROLLING_WORDS)
+    this.ctx.storage.set(StorageKeys.hotSearch, words)
+  },
+
+  /**
+   * The five sections change together or not at all: a half-updated home screen (new banners
+   * over yesterday's products) would be worse than a stale one.
+   */
+  async loadCatalogue() {
+    const { ProductApi, ApiClient } = this.ctx
+    const answers: ApiResult[] = await Promise.all([
+      ProductApi.getProductHotRecent(),
+      ProductApi.getProductNewRecent(),
+      ApiClient.get('nav/get_nav'),
+      ApiClient.get('banner/banner_all_item'),
+      ApiClient.get('banner/get_banner?id=2'),
+    ])
+    if (!answers.every((res) => isOk(res))) return
+    const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)
+    this.data.productList = listOf<HomeProduct>(hot)
+    this.data.newProduct = listOf<HomeProduct>(fresh)
+    this.data.category = navEntries(nav)
+    this.data.banner = listOf<Slide>(slides)
+    this.data.banner_id = listOf<Slide>(lower)
+  },
+
+  /** The hot row is shown only once the switches are in and say so. */
+  showHotRow(): boolean {
+    const sw = this.data.sys_switch
+    return sw !== '' && switchIs(sw.hot_swicth, 1) && this.hotRow().length > 0
+  },
+
+  hotRow(): string[] {
+    return Array.isArray(this.data.resou) ? this.data.resou.slice(0, HOT_ROW_WORDS) : []
+  },
+
+  /** "所有" */
+  toAll() {
+    this.ctx.router.push(PRODUCT_LIST)
+  },
+
+  toSearch() {
+    this.ctx.router.push('/pages/extend-view/news-search/news-search')
+  },
+
+  toHot(word: unknown) {
+    this.ctx.router.push(buildUrl(PRODUCT_LIST, { key: wordText(word) }))
+  },
+
+  /** A slide without a type is only a picture. */
+  toBanner(jump_id: unknown, type: unknown) {
+    if (type === undefined || type === null || type === '') return
+    const id = wordText(jump_id)
+    if (type === 'goods') this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id }))
+    else this.ctx.router.push(buildUrl('/pages/article/article', { id }))
+  },
+
+  toProduct(goods_id: unknown) {
+    this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: wordText(goods_id) }))
+  },
+
+  /**
+   * A navigation entry: the coupon centre asks for an account first, the distribution list only
+   * opens while the shop runs distribution, and only routes of this app open at all.
+   */
+  toNav(route: unknown, name: unknown) {
+    if (name === '优惠券' && !loginGate(this.ctx)) return
+    if (name === '分销商品' && !navIsOpen(this.data.sys_switch)) {
+      this.ctx.msg('未开启分销模式')
+      return
+    }
+    const target = typeof route === 'string' ? route.trim() : ''
+    // Entries name routes from the app's root whether or not they start with "/".
+    const absolute = '/' + resolveRoute(null, target)
+    if (!target || !routeConfig(parseUrl(absolute).route) || !this.ctx.router.push(absolute)) {
+      this.ctx.console.warn('navigation entry refused:', route)
+    }
+  },
+})
+
+/** Per-instance timer ids, kept out of the reactive record. */
+const refreshTimers = new WeakMap<object, number>()
