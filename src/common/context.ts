@@ -1,4 +1,5 @@
-import type { Platform } from '../platform/types'
+import type { HttpMethod, Platform } from '../platform/types'
+import type { CategoryApiTable, OrderApiTable, ProductApiTable } from './api/facades'
 
 /** The answer envelope; a few endpoints answer a bare record, passed on unchanged. */
 export interface ApiResponse<T = any> {
@@ -22,10 +23,29 @@ export interface ApiFailure {
 
 export type ApiResult<T = any> = ApiResponse<T> | ApiFailure
 
+/** One request with every knob; `get`/`post`/`put` are shorthands for it. */
+export interface ApiRequest {
+  method?: HttpMethod
+  /** Relative to `Api_url`; a leading "/" makes no difference. */
+  path: string
+  /** Query parameters (replace a query stub of the same name in `path`). */
+  params?: Record<string, unknown> | null
+  /** Sent as JSON; records, lists and bare numbers alike. */
+  body?: unknown
+  /** Extra headers; they win over the token header. */
+  headers?: Record<string, string>
+  /** False sends no `token` header (sign-in). Default true. */
+  withToken?: boolean
+  /** A background request: a failure shows no toast and leaves loading indicators alone. */
+  quiet?: boolean
+}
+
 export interface ApiClient {
   get<T = any>(path: string, params?: Record<string, unknown>): Promise<ApiResult<T>>
+  /** `loading` false marks a background request (see `ApiRequest.quiet`). */
   post<T = any>(path: string, body?: unknown, loading?: boolean): Promise<ApiResult<T>>
   put<T = any>(path: string, body?: unknown): Promise<ApiResult<T>>
+  request<T = any>(req: ApiRequest): Promise<ApiResult<T>>
 }
 
 export type SystemSwitches = Record<string, unknown>
@@ -39,7 +59,12 @@ export interface Shared {
   shop_name: string
   promise_switch: Promise<SystemSwitches>
   count_price(amount: unknown): string
+  /** Formats a Unix time in seconds in the phone's local time ("M-D h-m" → "03-5 09:07"). */
   date_filter(seconds: unknown, format?: string): string
+  /** The endpoint tables, built on `ApiClient`. */
+  ProductApi: ProductApiTable
+  OrderApi: OrderApiTable
+  CategoryApi: CategoryApiTable
 }
 
 export type Ctx = Shared & Platform

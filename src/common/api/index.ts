@@ -1,0 +1,5 @@
+export { createApiClient, endpointUrl, NETWORK_FAILURE_TEXT } from './client'
+export type { ApiClientConfig } from './client'
+export { answered, apiFailure, isFailure, isOk, isRefused } from './answer'
+export { createFacades } from './facades'
+export type { CategoryApiTable, Facades, OrderApiTable, ProductApiTable } from './facades'
