@@ -1,0 +1,17 @@
+import './app.css'
+import { resolveConfig, type ShellConfig } from '../common/config'
+import { startApp } from '../common/shell'
+import { createWebPlatform } from '../platform/web'
+import { createBrowserHistory } from '../platform/web/router'
+import { createRuntime } from './runtime'
+
+const config: ShellConfig = { origin: window.location.origin }
+const runtime = createRuntime({ history: createBrowserHistory() })
+const platform = createWebPlatform({
+  router: runtime.router,
+  pull: runtime.pull,
+  apiUrl: resolveConfig(config).Api_url,
+  column: () => document.getElementById('app'),
+})
+
+startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })

@@ -1,0 +1,230 @@
+import { createApp, markRaw, nextTick, reactive, type Component } from 'vue'
+import type { Ctx } from '../common/context'
+import type { Query, Router } from '../platform/types'
+import { createPageStack, type HistoryPort, type PageEntry, type PageStack } from '../platform/web/router'
+import type { PullControl } from '../platform/web/ui'
+import { createPageInstance, type LivePage } from './instance'
+import { definePage, type PageDefinition } from './page'
+import { routeConfig, routeTable, titleOf, DEFAULT_TITLE, type RouteConfig } from './routes'
+import Placeholder from './Placeholder.vue'
+import App from './App.vue'
+
+type Loader = () => Promise<{ default?: unknown }>
+
+/**
+ * Screens are found by their file path: route `pages/a/b` is `src/pages/a/b.ts` (view model)
+ * beside `src/pages/a/b.vue` (view), `means/...` likewise under `src/means/`. Each is its own
+ * lazy chunk, so a route fetches only its own screen.
+ */
+const SCREENS = import.meta.glob([
+  '../pages/**/*.ts',
+  '../pages/**/*.vue',
+  '../means/**/*.ts',
+  '../means/**/*.vue',
+  '!../**/*.test.ts',
+  '!../**/*.spec.ts',
+  '!../**/components/**',
+]) as Record<string, Loader>
+
+export interface ScreenModules {
+  vm?: Loader
+  view?: Loader
+}
+
+export function screenFiles(route: string, table: Record<string, Loader> = SCREENS): ScreenModules {
+  const base = `../${route}`
+  return { vm: table[`${base}.ts`], view: table[`${base}.vue`] }
+}
+
+const EMPTY_SCREEN = definePage({ data: () => ({}) })
+
+/** One page as the shell renders it. */
+export interface PageState {
+  key: number
+  route: string
+  query: Query
+  tab: boolean
+  config: RouteConfig
+  title: string
+  view: Component
+  instance: LivePage
+  refreshing: boolean
+  scrollTop: number
+  /** Whether a share control is offered (the screen defines onShareAppMessage). */
+  shareable: boolean
+}
+
+export interface RuntimeState {
+  pages: PageState[]
+  topKey: number | null
+  depth: number
+  ready: boolean
+}
+
+export interface Runtime {
+  router: Router
+  pull: PullControl
+  state: RuntimeState
+  stack: PageStack
+  /** Builds the shell into `#app` and opens the first page; resolves when it is on screen. */
+  mount(ctx: Ctx, selector?: string): Promise<void>
+  top(): PageState | null
+  back(): void
+  switchTab(route: string): void
+  refresh(page: PageState): void
+  reachBottom(page: PageState): void
+  share(page: PageState): void
+  /** Called by the page frame once the first page has rendered. */
+  rendered(): void
+}
+
+function isDefinition(value: unknown): value is PageDefinition {
+  return !!value && typeof value === 'object' && (value as { kind?: unknown }).kind === 'page'
+}
+
+export function createRuntime(opts: { history: HistoryPort; screens?: Record<string, Loader> }): Runtime {
+  const state = reactive<RuntimeState>({ pages: [], topKey: null, depth: 0, ready: false })
+  const prepared = new Map<number, { def: PageDefinition; view: Component }>()
+  let ctx: Ctx | null = null
+  let onFirstRender: (() => void) | null = null
+
+  const find = (key: number) => state.pages.find((p) => p.key === key)
+  const logError = (...args: unknown[]) => (ctx ? ctx.console.error(...args) : console.error(...args))
+
+  async function loadScreen(route: string): Promise<{ def: PageDefinition; view: Component }> {
+    const files = screenFiles(route, opts.screens ?? SCREENS)
+    const [vmMod, viewMod] = await Promise.all([files.vm?.(), files.view?.()])
+    const def = isDefinition(vmMod?.default) ? vmMod.default : EMPTY_SCREEN
+    // A route whose screen is not written yet still opens, as a placeholder.
+    const view = viewMod?.default as Component | undefined
+    return { def, view: markRaw(view ?? Placeholder) }
+  }
+
+  function call(page: PageState | undefined, hook: 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom') {
+    const fn = page?.instance[hook]
+    if (typeof fn === 'function') void fn.call(page!.instance)
+  }
+
+  const stack = createPageStack({
+    routes: routeTable,
+    history: opts.history,
+    console: { log: (...a) => ctx?.console.log(...a), warn: (...a) => ctx?.console.warn(...a), error: logError },
+    host: {
+      async prepare(entry: PageEntry) {
+        prepared.set(entry.key, await loadScreen(entry.route))
+      },
+      load(entry) {
+        const screen = prepared.get(entry.key)
+        prepared.delete(entry.key)
+        if (!screen || !ctx) throw new Error(`page ${entry.route} was not prepared`)
+        const instance = createPageInstance(screen.def, ctx, entry.route, entry.query)
+        const config = routeConfig(entry.route) ?? { route: entry.route }
+        state.pages.push({
+          key: entry.key,
+          route: entry.route,
+          query: entry.query,
+          tab: entry.tab,
+          config,
+          title: titleOf(entry.route),
+          view: screen.view,
+          instance: markRaw(instance),
+          refreshing: false,
+          scrollTop: 0,
+          shareable: typeof instance.onShareAppMessage === 'function',
+        })
+        if (typeof instance.onLoad === 'function') void instance.onLoad({ ...entry.query })
+      },
+      show(entry) {
+        call(find(entry.key), 'onShow')
+      },
+      hide(entry) {
+        call(find(entry.key), 'onHide')
+      },
+      unload(entry) {
+        const page = find(entry.key)
+        call(page, 'onUnload')
+        state.pages = state.pages.filter((p) => p.key !== entry.key)
+      },
+      render(view) {
+        state.topKey = view.top?.key ?? null
+        state.depth = view.stack.length
+        const top = view.top ? find(view.top.key) : undefined
+        if (typeof document !== 'undefined') document.title = top && top.title.trim() !== '' ? top.title.trim() : DEFAULT_TITLE
+      },
+    },
+  })
+
+  const top = () => (state.topKey === null ? null : (find(state.topKey) ?? null))
+
+  const runtime: Runtime = {
+    router: stack.router,
+    stack,
+    state,
+    pull: {
+      start() {
+        const page = top()
+        if (!page || !page.config.refresh || page.refreshing) return
+        page.refreshing = true
+        call(page, 'onPullDownRefresh')
+      },
+      stop() {
+        const page = top()
+        if (page) page.refreshing = false
+      },
+    },
+    top,
+    async mount(context, selector = '#app') {
+      ctx = context
+      const first = new Promise<void>((resolve) => (onFirstRender = resolve))
+      const app = createApp(App, { runtime })
+      app.directive('animate', {
+        mounted(el: HTMLElement, binding) {
+          const animator = ctx?.animator as { register?: (ref: string, el: HTMLElement) => () => void } | undefined
+          ;(el as HTMLElement & { __tvRelease?: () => void }).__tvRelease = animator?.register?.(String(binding.value), el)
+        },
+        unmounted(el: HTMLElement) {
+          ;(el as HTMLElement & { __tvRelease?: () => void }).__tvRelease?.()
+        },
+      })
+      app.config.errorHandler = (err, _vm, info) => logError('[view]', info, err)
+      app.mount(selector)
+      await stack.start()
+      if (!state.pages.length) runtime.rendered()
+      await first
+    },
+    back() {
+      stack.router.back(1)
+    },
+    switchTab(route) {
+      stack.router.switchTab(`/${route}`)
+    },
+    refresh(page) {
+      if (page.key !== state.topKey) {
+        page.refreshing = false
+        return
+      }
+      page.refreshing = true
+      call(page, 'onPullDownRefresh')
+    },
+    reachBottom(page) {
+      if (page.key === state.topKey) call(page, 'onReachBottom')
+    },
+    share(page) {
+      const fn = page.instance.onShareAppMessage
+      if (typeof fn !== 'function' || !ctx) return
+      const content = fn.call(page.instance)
+      if (!content) return
+      void ctx.share.share({ title: content.title ?? '', path: content.path || `/${page.route}` })
+    },
+    rendered() {
+      if (state.ready) return
+      state.ready = true
+      void nextTick(() => {
+        document.getElementById('tv-splash')?.classList.add('tv-splash--gone')
+        setTimeout(() => document.getElementById('tv-splash')?.remove(), 400)
+        onFirstRender?.()
+      })
+    },
+  }
+  return runtime
+}
