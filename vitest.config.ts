@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Vant's components import their own stylesheets; run them through Vite so that mounted
+    // components can be tested.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,6 @@
+export { default as AppAuth } from './AppAuth.vue'
+export { default as XcxAuth } from './XcxAuth.vue'
+export { appAuthSignIn, createAppAuth, SIGNING_IN_TEXT } from './app_auth'
+export { createXcxAuth, handOverProfile } from './xcx_auth'
+export { authTrigger } from './types'
+export type { AuthTrigger } from './types'
