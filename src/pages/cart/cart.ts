@@ -1,0 +1,143 @@
+import { definePage } from '../../app/page'
+import {
+  cartEntries,
+  cartTotal,
+  CREATE_ORDER_CAR,
+  readCart,
+  writeCart,
+  type CartMap,
+  type OrderLine,
+} from '../../common/cart'
+import { StorageKeys } from '../../common/storageIndex'
+import { switchOn } from '../../common/switch'
+import { joinUrl } from '../../common/url'
+
+const REFRESH_STOP_MS = 2000
+
+export default definePage({
+  data: () => ({
+    /** The cart as stored; '' after it was emptied here. */
+    cartList: [] as CartMap | [] | '',
+    getimg: '',
+    /** Price × quantity over the ticked lines, a plain number. */
+    total: 0,
+    refreshTimer: undefined as number | undefined,
+  }),
+
+  onLoad() {
+    this.data.getimg = this.ctx.getimg
+  },
+
+  onShow() {
+    this._read()
+  },
+
+  onHide() {
+    this.ctx.timers.clearTimeout(this.data.refreshTimer)
+  },
+
+  onUnload() {
+    this.ctx.timers.clearTimeout(this.data.refreshTimer)
+  },
+
+  onPullDownRefresh() {
+    this._read()
+    this.ctx.timers.clearTimeout(this.data.refreshTimer)
+    this.data.refreshTimer = this.ctx.timers.setTimeout(() => {
+      this.data.refreshTimer = undefined
+      this.ctx.ui.stopPullDownRefresh()
+    }, REFRESH_STOP_MS)
+  },
+
+  _read() {
+    const stored = readCart(this.ctx.storage)
+    if (stored) this.data.cartList = stored
+    // With the key gone (an order took every line, or the buyer signed out) lines shown from
+    // before must not stay on screen as if they were still in the cart.
+    else if (this.lines().length > 0) this.data.cartList = {}
+    this._total()
+  },
+
+  _total() {
+    this.data.total = cartTotal(this._map())
+  },
+
+  _map(): CartMap | '' {
+    const list = this.data.cartList
+    return list && !Array.isArray(list) ? list : ''
+  },
+
+  _store() {
+    const map = this._map()
+    this.ctx.storage.remove(StorageKeys.cart)
+    writeCart(this.ctx.storage, map || {})
+    this._total()
+  },
+
+  /** The lines in cart order, for the list. */
+  lines(): Array<[string, OrderLine]> {
+    return cartEntries(this._map())
+  },
+
+  /** "清空" shows until the cart has been emptied here (also over an empty cart). */
+  canClear(): boolean {
+    return this.data.cartList !== ''
+  },
+
+  img(path: unknown): string {
+    return path ? joinUrl(this.data.getimg || this.ctx.getimg, String(path)) : ''
+  },
+
+  /** The stepper's upper bound: the stock the line was made with. */
+  maxOf(line: OrderLine): number {
+    const n = Math.floor(Number(line.stock))
+    return Number.isFinite(n) && n >= 1 ? n : Number.MAX_SAFE_INTEGER
+  },
+
+  toggle(key: string) {
+    const line = this._map() ? (this._map() as CartMap)[key] : undefined
+    if (!line) return
+    line.radio = !line.radio
+    this._store()
+  },
+
+  change_num(key: string, value: number | string) {
+    const line = this._map() ? (this._map() as CartMap)[key] : undefined
+    if (!line) return
+    const n = Math.floor(Number(value))
+    line.num = Math.min(this.maxOf(line), Number.isFinite(n) && n >= 1 ? n : 1)
+    this._store()
+  },
+
+  del_cart(key: string) {
+    const map = this._map()
+    if (!map) return
+    const next: CartMap = {}
+    for (const [k, line] of cartEntries(map)) if (k !== key) next[k] = line
+    this.data.cartList = next
+    writeCart(this.ctx.storage, next)
+    this._total()
+  },
+
+  async clear_cart() {
+    const res = await this.ctx.ui.modal({ content: '清空购物车？', showCancel: true })
+    if (!res.confirm) return
+    this.data.cartList = ''
+    this.ctx.storage.remove(StorageKeys.cart)
+    this._total()
+  },
+
+  /** Checkout reads the stored cart, not the screen's copy. */
+  go_settle() {
+    const ticked = cartEntries(readCart(this.ctx.storage)).filter(([, line]) => switchOn(line.radio))
+    if (ticked.length > 0) this.ctx.router.push(CREATE_ORDER_CAR)
+  },
+
+  go_detail(line: OrderLine) {
+    this.ctx.router.push(`/pages/extend-view/productDetail/productDetail?id=${encodeURIComponent(String(line.goods_id ?? ''))}`)
+  },
+
+  go_shop() {
+    this.ctx.router.switchTab('/pages/index/index')
+  },
+})

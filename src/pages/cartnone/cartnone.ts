@@ -1,0 +1,47 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../common/api/answer'
+import { a } from '../../common/check'
+import { joinUrl } from '../../common/url'
+
+export interface PickProduct {
+  goods_id: number | string
+  goods_name?: string
+  price?: number | string
+  sales?: number | string
+  imgs?: string
+  [key: string]: unknown
+}
+
+export default definePage({
+  data: () => ({
+    /** "发现心仪好物": the shop's popular products. */
+    list: [] as PickProduct[],
+  }),
+
+  onLoad() {
+    void this._load()
+  },
+
+  async _load() {
+    const res = await this.ctx.ProductApi.getProductHotRecent()
+    if (isOk(res) && Array.isArray(res.data)) this.data.list = res.data
+  },
+
+  img(path: unknown): string {
+    return path ? joinUrl(this.ctx.getimg, String(path)) : ''
+  },
+
+  /** "逛一逛": back to the shop's home. */
+  go_home() {
+    this.ctx.router.switchTab('/pages/index/index')
+  },
+
+  /** "看看收藏": the buyer's favourites, behind the login gate. */
+  go_like() {
+    if (a(this.ctx)) this.ctx.router.push('/pages/user/like/like')
+  },
+
+  go_detail(item: PickProduct) {
+    this.ctx.router.push(`/pages/extend-view/productDetail/productDetail?id=${encodeURIComponent(String(item.goods_id ?? ''))}`)
+  },
+})

@@ -1,0 +1,404 @@
+import { definePage } from '../../../app/page'
+import type { ProductRecord, SkuArr } from '../../../common/cache'
+import { get_pro_detail } from '../../../common/cache'
+import { add_cart, add_shopping, cartCount, hasSpecs, type LineSource } from '../../../common/cart'
+import { a } from '../../../common/check'
+import { isOk, isRefused } from '../../../common/api/answer'
+import { captureScene, captureSfm, productShare } from '../../../common/referral'
+import { CUser, type BuyerRecord } from '../../../common/session'
+import type { SystemSwitches } from '../../../common/context'
+import { joinUrl } from '../../../common/url'
+import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
+import { switchIs, switchOn } from '../../../common/switch'
+import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
+
+/** How long the body waits before it shows, and the loading indicator with it. */
+const BODY_DELAY_MS = 500
+/** The evaluation request's loading indicator is taken down after this at the latest. */
+const EVALUATE_LOADING_MS = 2000
+const REFRESH_STOP_MS = 2000
+const SHEET_OPEN_MS = 10
+const SHEET_CLOSE_MS = 300
+
+export interface Coupon {
+  id: number | string
+  name?: string
+  full?: number | string
+  reduce?: number | string
+  end_time?: string
+  uesr_status?: number | string
+  [key: string]: unknown
+}
+
+export interface Evaluation {
+  headpic?: string
+  nickname?: string
+  content?: string
+  [key: string]: unknown
+}
+
+type Timer = 'body' | 'evaluate' | 'refresh' | 'sheet'
+
+export default definePage({
+  data: () => ({
+    id: '' as string,
+    list: {} as ProductRecord,
+    content: '',
+    sku_arr: '' as SkuArr | '',
+    xz_sku_name: '',
+    sku_index: '' as string | number,
+    num: 1,
+    shop_car_num: '' as number | '',
+    popupShow: false,
+    shopping_type: '' as '' | 'car' | 'shopping',
+    couponList: [] as Coupon[],
+    maskState: 0 as 0 | 1 | 2,
+    applist: [] as Evaluation | [],
+    collected: '' as boolean | '',
+    switch_list: '' as SystemSwitches | '',
+    my: { vip: { status: 0 } } as BuyerRecord,
+    page_show: false,
+    is_auto: '' as boolean | '',
+    bannerIndex: 0,
+    height: 64,
+    top: 0,
+    scrollH: 0,
+    opcity: 0,
+    iconOpcity: 0.5,
+    xiala: false,
+    // Worked out from `list` whenever it changes.
+    price: '',
+    zk_status: '' as ZkStatus,
+    label_name: '',
+    banner_length: 1,
+    /** The VIP member's price (`price` − `vip_price`) as a plain number text. */
+    vip_text: '',
+    /** A product was shown at least once (the body has something to show). */
+    loaded: false,
+    timers: {} as Partial<Record<Timer, number>>,
+  }),
+
+  onLoad(query) {
+    const ctx = this.ctx
+    ctx.ui.showLoading('加载中')
+    this.data.id = String(query.id ?? '')
+    captureSfm(ctx, query)
+    if (query.scene) {
+      const id = captureScene(ctx, query.scene)
+      if (id) this.data.id = id
+    }
+    void this._load()
+    this.data.shop_car_num = cartCount(ctx.storage)
+    this._later('body', BODY_DELAY_MS, () => {
+      this.data.page_show = true
+      ctx.ui.hideLoading()
+    })
+    const info = ctx.system.info()
+    this.data.height = info.statusBarHeight + 44
+    this.data.top = info.statusBarHeight + 6
+    this.data.scrollH = info.windowWidth
+  },
+
+  onUnload() {
+    for (const id of Object.values(this.data.timers)) this.ctx.timers.clearTimeout(id)
+    this.data.timers = {}
+  },
+
+  onPullDownRefresh() {
+    this.data.xiala = true
+    void this._load()
+    this._later('refresh', REFRESH_STOP_MS, () => this.ctx.ui.stopPullDownRefresh())
+  },
+
+  onShareAppMessage() {
+    return productShare(this.ctx, this.data.id, this.data.list.goods_name)
+  },
+
+  /** One pending timer per purpose: a newer one replaces the older. */
+  _later(name: Timer, ms: number, fn: () => void) {
+    const timers = this.ctx.timers
+    timers.clearTimeout(this.data.timers[name])
+    this.data.timers[name] = timers.setTimeout(() => {
+      delete this.data.timers[name]
+      fn()
+    }, ms)
+  },
+
+  async _load() {
+    const ctx = this.ctx
+    // The product does not wait for the switches: a shop whose switch load failed still shows
+    // its products, only without the switch-dependent parts.
+    void ctx.promise_switch.then((switches) => {
+      this.data.switch_list = switches
+    })
+    const force = this.data.xiala
+    const res = await get_pro_detail(ctx, this.data.id, force)
+    this.data.xiala = false
+    if (isOk(res) && res.data) {
+      this._show(res.data)
+    } else if (isRefused(res)) {
+      // Nothing to show: say why at once, and keep no loading indicator over the message.
+      ctx.timers.clearTimeout(this.data.timers.body)
+      delete this.data.timers.body
+      this.data.page_show = true
+      ctx.ui.hideLoading()
+      ctx.msg(res.msg)
+      return
+    }
+    this._user()
+    this._extras()
+  },
+
+  _show(record: ProductRecord) {
+    const data = this.data
+    data.list = record
+    data.is_auto = !record.video?.url
+    data.content = cleanContent(record.content)
+    data.sku_index = ''
+    data.num = 1
+    if (record.sku_arr && typeof record.sku_arr === 'object') {
+      data.sku_arr = data.list.sku_arr as SkuArr
+      data.xz_sku_name = '请选择规格'
+      if (hasSpecs(record)) data.sku_arr.initialSku = freshInitialSku(data.sku_arr)
+    } else {
+      data.sku_arr = ''
+      data.xz_sku_name = ''
+    }
+    data.bannerIndex = 0
+    data.loaded = true
+    this._derive()
+  },
+
+  _derive() {
+    const data = this.data
+    data.price = priceText(data.list.price)
+    data.zk_status = zkStatus(data.list, this.ctx.clock)
+    data.label_name = String(data.list.discount?.discount?.label ?? '')
+    data.banner_length = bannerLength(data.list)
+    data.vip_text = vipPriceText(data.list.price, data.list.vip_price)
+  },
+
+  /** The cart entry and "加入购物车" show only while the shop's `is_cart` switch is set. */
+  cartOn(): boolean {
+    return !!this.data.switch_list && switchOn(this.data.switch_list.is_cart)
+  },
+
+  vipOn(): boolean {
+    return !!this.data.switch_list && switchIs(this.data.switch_list.is_vip, 1)
+  },
+
+  /** A buyer who is not an active VIP member is offered to become one. */
+  vipOffer(): boolean {
+    return !switchIs(this.data.my?.vip?.status, 1)
+  },
+
+  /** The first evaluation, when there is one. */
+  evaluation(): Evaluation | null {
+    const first = this.data.applist
+    return first && !Array.isArray(first) ? first : null
+  },
+
+  _user() {
+    const ctx = this.ctx
+    const stored = CUser.info(ctx)
+    if (Object.keys(stored).length > 0) {
+      this.data.my = stored
+      return
+    }
+    void CUser.info_wait(ctx).then((record) => {
+      if (record && Object.keys(record).length > 0) this.data.my = record
+    })
+  },
+
+  _extras() {
+    const ctx = this.ctx
+    ctx.ui.showLoading('加载中')
+    this._later('evaluate', EVALUATE_LOADING_MS, () => ctx.ui.hideLoading())
+    void ctx.ProductApi.getEvalutes(this.data.id).then((res) => {
+      if (this.data.timers.evaluate !== undefined) {
+        ctx.timers.clearTimeout(this.data.timers.evaluate)
+        delete this.data.timers.evaluate
+        ctx.ui.hideLoading()
+      }
+      if (isOk(res)) {
+        const first = Array.isArray(res.data) ? res.data[0] : undefined
+        this.data.applist = first && typeof first === 'object' ? first : []
+      }
+    })
+    void this._coupons()
+  },
+
+  async _coupons() {
+    const res = await this.ctx.ProductApi.getCoupons()
+    if (isOk(res)) this.data.couponList = Array.isArray(res.data) ? res.data : []
+  },
+
+  /** The address of a picture path the server sent ('' for none). */
+  img(path: unknown): string {
+    return path ? joinUrl(this.ctx.getimg, String(path)) : ''
+  },
+
+  /** The slide show's pictures, as addresses. */
+  banners(): string[] {
+    const pictures = this.data.list.banner_imgs_url
+    return Array.isArray(pictures) ? pictures.map((p) => this.img(p)) : []
+  },
+
+  /** Header opacity follows the scroll offset over one slide-show height. */
+  onPageScroll(scrollTop: number) {
+    const data = this.data
+    const h = data.scrollH || 1
+    const r = Math.max(0, Number(scrollTop) || 0) / h
+    if (data.opcity >= 1 && r >= 1) return
+    data.opcity = Math.min(1, r)
+    data.iconOpcity = 0.5 * Math.max(0, 1 - r)
+  },
+
+  goBack() {
+    this.ctx.router.back()
+  },
+
+  changeSwiper(index: number) {
+    this.data.bannerIndex = Number(index) || 0
+  },
+
+  previewImg(index: number) {
+    const urls = this.banners()
+    if (urls.length) this.ctx.ui.previewImage(urls, urls[index] ?? urls[0])
+  },
+
+  videoErrorCallback(message: unknown) {
+    void this.ctx.ui.modal({ content: String(message ?? ''), showCancel: false })
+  },
+
+  // ---- action bar ----
+
+  goHome() {
+    this.ctx.router.switchTab('/pages/index/index')
+  },
+
+  goCart() {
+    this.ctx.router.switchTab('/pages/cart/cart')
+  },
+
+  /** Opens the chooser: "car" puts the line into the cart, "shopping" buys at once. */
+  showPopup(type: 'car' | 'shopping') {
+    this.data.shopping_type = type
+    this.data.popupShow = true
+  },
+
+  collecting() {
+    const ctx = this.ctx
+    if (!a(ctx)) return
+    const id = this.data.id
+    const was = !!this.data.collected
+    this.data.collected = !was
+    const request = was
+      ? ctx.ApiClient.put('/favorite/del_fav', { id })
+      : ctx.ApiClient.post('favorite/add_fav', { fav_id: id, type: 'goods', price: this.data.list.price })
+    void request.then((res) => {
+      const refused = isRefused(res)
+      if (refused) ctx.msg(res.msg)
+      if (isOk(res)) {
+        ctx.msg(was ? '取消收藏' : '收藏成功')
+      } else if (this.data.collected === !was) {
+        // The heart must not claim what the server did not do.
+        this.data.collected = was
+      }
+    })
+  },
+
+  // ---- coupons ----
+
+  toggleMask() {
+    if (this.data.maskState === 0) {
+      this.data.maskState = 2
+      this._later('sheet', SHEET_OPEN_MS, () => (this.data.maskState = 1))
+    } else {
+      this.data.maskState = 2
+      this._later('sheet', SHEET_CLOSE_MS, () => (this.data.maskState = 0))
+    }
+  },
+
+  async lq_coupon(id: number | string) {
+    const ctx = this.ctx
+    // Claiming needs an account; without one the buyer goes to sign in instead of a refusal.
+    if (!a(ctx)) return
+    const res = await ctx.ProductApi.getAddCoupons(id)
+    if (isRefused(res)) {
+      ctx.msg(res.msg)
+    } else if (isOk(res)) {
+      ctx.msg('领取成功')
+      await this._coupons()
+    }
+  },
+
+  goEvaluate() {
+    this.ctx.router.push(`/pages/evaluate/evaluate?id=${encodeURIComponent(String(this.data.list.goods_id ?? this.data.id))}`)
+  },
+
+  // ---- SKU chooser ----
+
+  hidePopup() {
+    this.data.popupShow = false
+  },
+
+  sku_change_num(value: number) {
+    const n = Math.max(1, Math.floor(Number(value)) || 1)
+    this.data.num = n
+    const sku_arr = this.data.sku_arr
+    if (hasSpecs(this.data.list) && sku_arr && sku_arr.initialSku) sku_arr.initialSku.selectedNum = n
+  },
+
+  /** A tap on a value chip: row key K ("s1".."s3") and the value's id. */
+  xz_sku_cs(k: string, valueId: number | string) {
+    const data = this.data
+    const sku_arr = data.sku_arr
+    if (!sku_arr) return
+    if (!sku_arr.initialSku) sku_arr.initialSku = freshInitialSku(sku_arr)
+    sku_arr.initialSku[k] = valueId
+    const picture = skuPicture(sku_arr, valueId)
+    if (picture) data.list.imgs = picture
+    const match = matchSku(data.list, sku_arr)
+    data.list.price = match.price
+    data.list.stock = match.stock
+    data.list.sku_name = match.name
+    data.xz_sku_name = match.name
+    data.sku_index = match.index
+    this._derive()
+    // A combination with less stock than the quantity already chosen lowers the quantity.
+    const max = Math.floor(Number(match.stock))
+    if (Number.isFinite(max) && max >= 1 && data.num > max) this.sku_change_num(max)
+  },
+
+  check_sku(): boolean {
+    if (skuComplete(this.data.list, this.data.sku_arr)) return true
+    this.ctx.msg('未选择规格')
+    return false
+  },
+
+  _source(): LineSource {
+    const data = this.data
+    return { list: data.list, price: data.price, num: data.num, sku_index: data.sku_index, sku_arr: data.sku_arr }
+  },
+
+  add_cart() {
+    if (!this.check_sku()) return
+    const result = add_cart(this.ctx, this._source())
+    if (result.status === 'no_stock') return
+    if (result.status === 'added') {
+      this.data.shop_car_num = result.wasEmpty ? 1 : Number(this.data.shop_car_num || 0) + 1
+    }
+    this.data.popupShow = false
+  },
+
+  add_shopping() {
+    if (!this.check_sku()) return
+    add_shopping(this.ctx, this._source())
+  },
+
+  sure() {
+    if (this.data.shopping_type === 'car') this.add_cart()
+    else if (this.data.shopping_type === 'shopping') this.add_shopping()
+  },
+})
