@@ -1,0 +1,96 @@
+import { definePage } from '../../app/page'
+import { isOk, isRefused } from '../../common/api/answer'
+import { sameId } from '../../common/ids'
+import { joinUrl } from '../../common/url'
+import type { Handover, FormValues } from '../../components/formt'
+import type { TimerId } from '../../platform/types'
+import { sampleForm } from './sample_form'
+
+export interface Article {
+  id?: number | string
+  title?: string
+  content?: string
+  img?: string | { url?: string }
+  is_from?: number | string
+  create_time?: number | string
+  [key: string]: unknown
+}
+
+/** Where the answers of an article's form go. */
+export const FORM_ENDPOINT = 'article/submit_form'
+const REFRESH_MS = 2000
+
+const refreshTimers = new WeakMap<object, TimerId>()
+
+/** The picture path of an article: notices send it as `img.url`, single articles as `img`. */
+export function picturePath(art: Article | null | undefined): string {
+  const img = art?.img
+  if (typeof img === 'string') return img.trim()
+  if (img && typeof img === 'object' && typeof img.url === 'string') return img.url.trim()
+  return ''
+}
+
+export default definePage({
+  data: () => ({
+    art: {} as Article,
+    is_form: 0,
+    data_form: sampleForm(),
+    kg: 0,
+    /** The values last handed over by the form, as JSON text. */
+    form_json: '',
+    submitting: false,
+  }),
+
+  async onLoad(query) {
+    const id = query.id ?? ''
+    const res = await this.ctx.ApiClient.get('article/get_one_article', { id })
+    if (isRefused(res)) this.ctx.msg(res.msg)
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') return
+    this.data.art = res.data as Article
+    this.data.is_form = sameId((res.data as Article).is_from, 1) ? 1 : 0
+  },
+
+  onPullDownRefresh() {
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    refreshTimers.set(
+      this,
+      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS),
+    )
+  },
+
+  onUnload() {
+    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    refreshTimers.delete(this)
+  },
+
+  picture(): string {
+    const path = picturePath(this.data.art)
+    return path ? joinUrl(this.ctx.getimg, path) : ''
+  },
+
+  /** What the form calls with its values; the page keeps them as JSON text. */
+  farther_fun(values: FormValues): string {
+    this.data.form_json = JSON.stringify(values)
+    return this.data.form_json
+  },
+
+  /** "提交": flips the toggle, which asks the form for its values. */
+  submit() {
+    if (this.data.submitting) return
+    this.data.kg = this.data.kg ? 0 : 1
+  },
+
+  /** The form's answer to the toggle. */
+  async handover(result: Handover) {
+    if (!result.ok) {
+      this.ctx.msg(result.message)
+      return
+    }
+    if (this.data.submitting) return
+    this.data.submitting = true
+    const res = await this.ctx.ApiClient.post(FORM_ENDPOINT, { id: this.data.art.id, form: result.json })
+    this.data.submitting = false
+    if (isRefused(res)) this.ctx.msg(res.msg)
+    else if (isOk(res)) this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
+  },
+})

@@ -1,0 +1,39 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../common/api/answer'
+import { buildUrl } from '../../common/url'
+
+/** The shop's information articles ("关于我们", service, contact…) are articles of this type. */
+export const INFO_TYPE = 5
+
+export interface InfoEntry {
+  id: number | string
+  title: string
+}
+
+/** Entries with an id; a title-less article still gets a row so it can be opened. */
+export function entriesOf(data: unknown): InfoEntry[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((a) => a && typeof a === 'object' && (typeof a.id === 'number' || (typeof a.id === 'string' && a.id !== '')))
+    .map((a) => ({ id: a.id, title: typeof a.title === 'string' ? a.title : '' }))
+}
+
+export default definePage({
+  data: () => ({
+    list: [] as InfoEntry[],
+  }),
+
+  async onLoad() {
+    const res = await this.ctx.ApiClient.get('article/type_article', { type: INFO_TYPE })
+    if (isOk(res)) this.data.list = entriesOf(res.data)
+  },
+
+  open_entry(entry: InfoEntry) {
+    this.ctx.router.push(buildUrl('/pages/article/article', { id: entry.id }))
+  },
+
+  /** 1: the user agreement, 2: the privacy policy. */
+  open_xieyi(type: 1 | 2) {
+    this.ctx.router.push(buildUrl('/pages/xieyi/xieyi', { type }))
+  },
+})
