@@ -1,0 +1,90 @@
+import { definePage } from '../../app/page'
+import { isOk } from '../../common/api/answer'
+import { showRefusal } from '../order/lib/answers'
+import { buildUrl } from '../../common/url'
+import { ADDRESS_API, addressesOf, type AddressRecord } from './book'
+
+const REFRESH_STOP_MS = 2000
+
+export default definePage({
+  data: () => ({
+    addressList: [] as AddressRecord[],
+    list_empty: false,
+    source: '' as string,
+    busy: false,
+    refresh_timer: null as number | null,
+  }),
+
+  onLoad(query) {
+    this.data.source = query.source ?? ''
+  },
+
+  onShow() {
+    return this.load()
+  },
+
+  onPullDownRefresh() {
+    void this.load()
+    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+    this.data.refresh_timer = this.ctx.timers.setTimeout(() => {
+      this.data.refresh_timer = null
+      this.ctx.ui.stopPullDownRefresh()
+    }, REFRESH_STOP_MS)
+  },
+
+  onUnload() {
+    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+  },
+
+  async load() {
+    const res = await this.ctx.ApiClient.get(ADDRESS_API.list)
+    if (!isOk(res)) {
+      showRefusal(this.ctx, res)
+      return
+    }
+    this.data.addressList = addressesOf(res.data)
+    this.data.list_empty = this.data.addressList.length === 0
+  },
+
+  /** Makes an address the default; true when the server recorded it. */
+  async make_default(id: unknown): Promise<boolean> {
+    if (this.data.busy) return false
+    this.data.busy = true
+    const res = await this.ctx.ApiClient.post(ADDRESS_API.setDefault, { id })
+    this.data.busy = false
+    if (isOk(res)) return true
+    showRefusal(this.ctx, res)
+    return false
+  },
+
+  async set_default(id: unknown) {
+    if (await this.make_default(id)) {
+      this.ctx.msg('已设为默认地址')
+      await this.load()
+    }
+  },
+
+  /**
+   * Picking an address makes it the default, which is the address an order goes to; opened
+   * from a checkout or an order (`source` 1) the book then goes back there.
+   */
+  async checkAddress(id: unknown) {
+    if (!(await this.make_default(id))) return
+    if (this.data.source === '1') {
+      this.ctx.router.back()
+      return
+    }
+    this.ctx.msg('已设为默认地址')
+    await this.load()
+  },
+
+  addAddress(type: string, record: AddressRecord) {
+    if (type !== 'edit' || !record) return
+    this.ctx.router.push(buildUrl('/pages/address/addressManage', { type: 'edit', id: record.id }))
+  },
+
+  addAddressA(type: string) {
+    if (type !== 'add') return
+    this.ctx.router.push(buildUrl('/pages/address/addressManage', { type: 'add' }))
+  },
+})

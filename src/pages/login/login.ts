@@ -1,0 +1,23 @@
+import { definePage } from '../../app/page'
+
+export default definePage({
+  data: () => ({
+    auth: { is_name: false, is_address: false, is_phone: false },
+  }),
+
+  /** "暂不登录": back to the screen before the one the login gate replaced. */
+  cancel() {
+    this.ctx.router.back()
+  },
+
+  /** "微信登录": the sign-in component starts whenever the flag changes. */
+  wx_login() {
+    this.data.auth.is_name = !this.data.auth.is_name
+  },
+
+  check_login(done: unknown) {
+    if (done !== true) return
+    this.ctx.ui.hideLoading()
+    this.ctx.router.relaunch('/pages/index/index')
+  },
+})

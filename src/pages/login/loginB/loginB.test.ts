@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest'
+import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
+import loginB from './loginB'
+
+const ROUTE = 'pages/login/loginB/loginB'
+
+async function open(handlers: HandlerTable = {}) {
+  const page = await openPage(loginB, {
+    route: ROUTE,
+    http: {
+      'POST auth/get_login_code': { status: 200, msg: '验证码已发送', data: null },
+      'POST auth/get_mobile_token': { status: 200, msg: 'tok-123', data: null },
+      ...handlers,
+    },
+  })
+  return { page, p: platformOf(page) }
+}
+
+describe('phone-code sign-in: the code button', () => {
+  it.each([
+    ['', '请输入正确的手机号码'],
+    ['1390000000', '请输入正确的手机号码'],
+    ['139000000001', '请输入正确的手机号码'],
+  ])('should refuse %j before any request', async (phone, toast) => {
+    const { page, p } = await open()
+    page.phone_input(phone)
+    await page.getCode()
+    expect(p.ui.toastTexts()).toEqual([toast])
+    expect(p.http.sent('auth/get_login_code')).toHaveLength(0)
+    expect(page.data.is_code).toBe(true)
+  })
+
+  it('should count 59 down to 0 and bring the button back after 60 seconds', async () => {
+    const { page, p } = await open()
+    page.phone_input('13900000000')
+    await page.getCode()
+    expect(p.http.sent('auth/get_login_code')[0].body).toEqual({ mobile: '13900000000' })
+    expect(page.data.is_code).toBe(false)
+    expect(page.data.btn_name).toBe('(59)')
+    await p.clock.advance(1000)
+    expect(page.data.btn_name).toBe('(58)')
+    await p.clock.advance(58_000)
+    expect(page.data.btn_name).toBe('(0)')
+    expect(page.data.is_code).toBe(false)
+    await p.clock.advance(999)
+    expect(page.data.is_code).toBe(false)
+    await p.clock.advance(1)
+    expect(page.data).toMatchObject({ is_code: true, cutdown: 60, btn_name: '获取验证码' })
+    expect(p.clock.pending()).toBe(0)
+  })
+
+  it('should not send a second code while counting down or while the first is on its way', async () => {
+    const { page, p } = await open()
+    page.phone_input('13900000000')
+    const first = page.getCode()
+    const second = page.getCode()
+    await Promise.all([first, second])
+    await page.getCode()
+    expect(p.http.sent('auth/get_login_code')).toHaveLength(1)
+  })
+
+  it('should count down even when the server refused, and say why', async () => {
+    const { page, p } = await open({ 'POST auth/get_login_code': { status: 400, msg: '发送过于频繁', data: null } })
+    page.phone_input('13900000000')
+    await page.getCode()
+    expect(p.ui.toastTexts()).toEqual(['发送过于频繁'])
+    expect(page.data.is_code).toBe(false)
+  })
+
+  it('should stop counting when the screen is left', async () => {
+    const { page, p } = await open()
+    page.phone_input('13900000000')
+    await page.getCode()
+    page.onUnload?.()
+    expect(p.clock.pending()).toBe(0)
+  })
+})
+
+describe('phone-code sign-in: 立即登录', () => {
+  it.each([
+    // The agreement comes first, even with both fields empty.
+    [[], '', '', '请阅读并同意《用户协议》以及《用户隐私政策》'],
+    [['1'], '', '123456', '未填写手机号或验证码'],
+    [['1'], '13900000000', '', '未填写手机号或验证码'],
+    [['1'], '1390000000', '123456', '请输入正确的手机号'],
+    [['1'], '139000000001', '123456', '请输入正确的手机号'],
+  ])('ticked %j, phone %j, code %j: %s', async (ticked, phone, code, toast) => {
+    const { page, p } = await open()
+    page.checkboxChange(ticked)
+    page.phone_input(phone)
+    page.code_input(code)
+    await page.login()
+    expect(p.ui.toastTexts()).toEqual([toast])
+    expect(p.http.sent('auth/get_mobile_token')).toHaveLength(0)
+  })
+
+  it('should store the token from msg and switch to the home tab two seconds later', async () => {
+    const { page, p } = await open()
+    page.checkboxChange(['1'])
+    page.phone_input('13900000000')
+    page.code_input('123456')
+    await page.login()
+    expect(p.http.sent('auth/get_mobile_token')[0].body).toEqual({ mobile: '13900000000', code: '123456' })
+    expect(p.storage.get('token')).toBe('tok-123')
+    expect(p.ui.toastTexts()).toEqual(['登录成功'])
+    await p.clock.advance(1999)
+    expect(p.router.log).toHaveLength(0)
+    await p.clock.advance(1)
+    expect(p.router.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
+  })
+
+  it('should show a refusal and store nothing', async () => {
+    const { page, p } = await open({ 'POST auth/get_mobile_token': { status: 400, msg: '验证码错误', data: null } })
+    page.checkboxChange(['1'])
+    page.phone_input('13900000000')
+    page.code_input('000000')
+    await page.login()
+    expect(p.ui.toastTexts()).toEqual(['验证码错误'])
+    expect(p.storage.get('token')).toBe('')
+    await p.clock.advance(3000)
+    expect(p.router.log).toHaveLength(0)
+  })
+
+  it('should lead to the agreements and to the WeChat screen', async () => {
+    const { page, p } = await open()
+    page.to_xieyi(1)
+    page.to_xieyi(2)
+    page.to_wx()
+    expect(p.router.log.map((r) => [r.route, r.query])).toEqual([
+      ['pages/xieyi/xieyi', { type: '1' }],
+      ['pages/xieyi/xieyi', { type: '2' }],
+      ['pages/login/loginA/loginA', {}],
+    ])
+  })
+})

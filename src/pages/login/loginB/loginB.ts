@@ -1,0 +1,82 @@
+import { definePage } from '../../../app/page'
+import type { ApiResponse } from '../../../common/context'
+import { answered, isRefused } from '../../../common/api/answer'
+import { StorageKeys } from '../../../common/storageIndex'
+import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../code'
+
+const HOME_AFTER_MS = 2000
+
+export default definePage({
+  data: () => ({
+    ...codeRecord(),
+    is_read: '' as string,
+    logging_in: false,
+    home_timer: null as number | null,
+  }),
+
+  onUnload() {
+    stopCountdown(this.ctx, this.data)
+    if (this.data.home_timer !== null) this.ctx.timers.clearTimeout(this.data.home_timer)
+  },
+
+  phone_input(value: unknown) {
+    this.data.phone_number = phoneText(value)
+  },
+
+  code_input(value: unknown) {
+    this.data.code = phoneText(value)
+  },
+
+  getCode() {
+    return askCode(this.ctx, this.data, 'auth/get_login_code')
+  },
+
+  /** The agreement box: its first ticked value ("1"), or empty. */
+  checkboxChange(values: unknown) {
+    const first = Array.isArray(values) ? values[0] : undefined
+    this.data.is_read = first === undefined || first === null ? '' : String(first)
+  },
+
+  async login() {
+    if (!this.data.is_read) {
+      this.ctx.msg('请阅读并同意《用户协议》以及《用户隐私政策》')
+      return
+    }
+    const refusal = fieldsRefusal(this.data)
+    if (refusal) {
+      this.ctx.msg(refusal)
+      return
+    }
+    if (this.data.logging_in) return
+    this.data.logging_in = true
+    const res = await this.ctx.ApiClient.post('auth/get_mobile_token', {
+      mobile: this.data.phone_number,
+      code: this.data.code,
+    })
+    this.data.logging_in = false
+    if (isRefused(res)) {
+      this.ctx.msg(res.msg)
+      return
+    }
+    if (!answered(res)) return
+    // The new token travels in `msg`; an answer without one signs nobody in.
+    const msg = (res as ApiResponse).msg
+    const token = typeof msg === 'string' ? msg : ''
+    if (!token) return
+    this.ctx.storage.set(StorageKeys.token, token)
+    this.data.logging_in = true
+    this.ctx.msg('登录成功')
+    this.data.home_timer = this.ctx.timers.setTimeout(() => {
+      this.data.home_timer = null
+      this.ctx.router.switchTab('/pages/index/index')
+    }, HOME_AFTER_MS)
+  },
+
+  to_wx() {
+    this.ctx.router.push('/pages/login/loginA/loginA')
+  },
+
+  to_xieyi(type: number) {
+    this.ctx.router.push('/pages/xieyi/xieyi?type=' + (type === 2 ? 2 : 1))
+  },
+})

@@ -1,0 +1,335 @@
+import { definePage } from '../../app/page'
+import type { SystemSwitches } from '../../common/context'
+import { answered, isOk, isRefused } from '../../common/api/answer'
+import { check_login_APP, judge_gl } from '../../common/check'
+import { readBuy, readCart, splitCart, writeCart, type CartMap } from '../../common/cart'
+import { StorageKeys } from '../../common/storageIndex'
+import { switchIs, switchNumber } from '../../common/switch'
+import { normaliseFields, type Handover } from '../../components/formt'
+import {
+  couponRefusal,
+  couponTitle,
+  couponUsable,
+  goodsMoney,
+  isRecord,
+  isVip,
+  linesOf,
+  needsAddress,
+  offeredCoupons,
+  orderBody,
+  payMoney,
+  shownPrice,
+  type Coupon,
+  type Line,
+} from './lib/checkout'
+import { orderDetailUrl, payOrder } from './lib/payment'
+
+export interface Address {
+  id?: unknown
+  name?: string
+  mobile?: string
+  province?: string
+  city?: string
+  county?: string
+  address?: string
+  [key: string]: unknown
+}
+
+/** The delivery options each `drive_type` offers, in the order they are drawn. */
+const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: number[] }> = [
+  { value: 1, name: '快递配送', types: [1, 2, 3] },
+  { value: 2, name: '同城配送', types: [2, 3] },
+  { value: 3, name: '到店自提', types: [1, 3] },
+]
+
+const MASK_IN_MS = 10
+const MASK_OUT_MS = 300
+const BACK_AFTER_REFUSAL_MS = 1000
+const REFRESH_STOP_MS = 2000
+
+export default definePage({
+  data: () => ({
+    state: '' as string,
+    buy_data: '' as Record<string, Line> | Line[] | '',
+    save_cache: {} as CartMap,
+    address_show: false,
+    address: '' as Address | '',
+    switch_list: '' as SystemSwitches | '',
+    kuaidi: 0,
+    goods_money: 0,
+    yunfei_money: 0 as number | string,
+    couponList: [] as Coupon[],
+    coupon_id: 0 as unknown,
+    coupon_money: 0 as number | string,
+    coupon_text: '选择优惠券',
+    maskState: 0,
+    obj: { msg: '', drive_type: '' },
+    form_switch: '' as boolean | '',
+    /** The custom form's field list, its hand-over toggle and its last answers. */
+    data_form: [] as unknown[],
+    kg: 0,
+    form_json: '',
+    form_waiting: false,
+    paying: false,
+    order_id: '' as unknown,
+    sku_id: 0 as unknown,
+    /** Each freight request takes the next number; an answer counts only while it is the latest. */
+    freight_seq: 0,
+    timer_ids: [] as number[],
+  }),
+
+  onLoad(query) {
+    this.data.state = query.state === 'car' ? 'car' : query.state === 'buy' ? 'buy' : ''
+    // Without an account the server would refuse the address and the order: sign in first.
+    if (!check_login_APP(this.ctx)) {
+      void judge_gl(this.ctx)
+      return
+    }
+    this.ctx.promise_switch.then((sw) => this.apply_switches(sw))
+    if (this.data.state === 'buy') {
+      const buy = readBuy(this.ctx.storage)
+      this.data.buy_data = buy ? { ...buy } : ''
+      this.data.address_show = linesOf(this.data.buy_data).some(needsAddress)
+    } else if (this.data.state === 'car') {
+      const cart = readCart(this.ctx.storage)
+      const { ticked, unticked } = splitCart(cart)
+      this.data.buy_data = ticked.map(([, line]) => line)
+      this.data.save_cache = unticked
+      this.data.address_show = Object.values(cart || {}).some((l) => isRecord(l) && needsAddress(l as Line))
+    }
+    this.load_coupons()
+    this.data.goods_money = goodsMoney(this.lines(), isVip(this.ctx.storage.get(StorageKeys.my)))
+  },
+
+  // Address and freight follow the address book: picked there, shown here on return.
+  onShow() {
+    if (!check_login_APP(this.ctx)) return
+    this.load_address()
+    this.load_freight()
+  },
+
+  onPullDownRefresh() {
+    this.later(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS)
+  },
+
+  onUnload() {
+    for (const id of this.data.timer_ids) this.ctx.timers.clearTimeout(id)
+    this.data.timer_ids = []
+  },
+
+  later(fn: () => void, ms: number) {
+    const id = this.ctx.timers.setTimeout(() => {
+      this.data.timer_ids = this.data.timer_ids.filter((t) => t !== id)
+      fn()
+    }, ms)
+    this.data.timer_ids.push(id)
+  },
+
+  apply_switches(sw: SystemSwitches) {
+    this.data.switch_list = sw
+    this.data.form_switch = switchIs(sw?.is_form, 1)
+    if (this.data.form_switch) this.load_form()
+  },
+
+  lines(): Line[] {
+    return linesOf(this.data.buy_data)
+  },
+
+  /** What the buyer pays, never below 0. */
+  pay_money(): number {
+    return payMoney(this.data.goods_money, this.data.yunfei_money, this.data.coupon_money)
+  },
+
+  line_price(line: Line): string {
+    return shownPrice(line, isVip(this.ctx.storage.get(StorageKeys.my)))
+  },
+
+  drive_options() {
+    const type = switchNumber(isRecord(this.data.switch_list) ? this.data.switch_list.drive_type : 0)
+    return DRIVE_OPTIONS.filter((o) => o.types.includes(type))
+  },
+
+  zt_address(): string {
+    const sw = this.data.switch_list
+    return isRecord(sw) && sw.zt_address !== undefined && sw.zt_address !== null ? String(sw.zt_address) : ''
+  },
+
+  async load_address() {
+    const res = await this.ctx.ApiClient.get('address/get_default_address')
+    if (isOk(res)) this.data.address = isRecord(res.data) && Object.keys(res.data).length ? (res.data as Address) : ''
+  },
+
+  async load_coupons() {
+    const res = await this.ctx.ApiClient.get('coupon/user/get_coupon')
+    if (isOk(res) && Array.isArray(res.data)) this.data.couponList = res.data as Coupon[]
+  },
+
+  async load_freight() {
+    const lines = this.lines()
+    if (!lines.length) return
+    const seq = ++this.data.freight_seq
+    const body = lines.map((l) => ({ goods_id: l.goods_id, num: l.num }))
+    const res = await this.ctx.ApiClient.post('product/get_shipment_price', body)
+    if (seq !== this.data.freight_seq) return
+    if (isOk(res) && (typeof res.data === 'number' || typeof res.data === 'string')) this.data.yunfei_money = res.data
+    else if (isRefused(res)) this.ctx.msg(res.msg)
+  },
+
+  async load_form() {
+    const res = await this.ctx.ApiClient.post('wntable/getbytype', 2)
+    if (isOk(res) && Array.isArray(res.data)) this.data.data_form = res.data
+  },
+
+  /** The form is asked for its answers only when it has fields to show. */
+  form_active(): boolean {
+    return this.data.form_switch === true && normaliseFields(this.data.data_form).length > 0
+  },
+
+  note_input(value: unknown) {
+    this.data.obj.msg = typeof value === 'string' ? value : ''
+  },
+
+  radioChange(option: number) {
+    const value = Number(option)
+    if (!this.drive_options().some((o) => o.value === value)) return
+    this.data.kuaidi = value
+    this.data.obj.drive_type = value === 1 ? '快递' : value === 2 ? '同城' : '自提：' + this.zt_address()
+  },
+
+  to_address() {
+    this.ctx.router.push('/pages/address/address?source=1')
+  },
+
+  toggleMask() {
+    if (this.data.maskState === 0) {
+      this.data.maskState = 2
+      this.later(() => (this.data.maskState = 1), MASK_IN_MS)
+    } else if (this.data.maskState === 1) {
+      this.data.maskState = 2
+      this.later(() => (this.data.maskState = 0), MASK_OUT_MS)
+    }
+  },
+
+  /** The coupons the sheet lists, with what each row shows. */
+  sheet_coupons() {
+    return offeredCoupons(this.data.couponList).map(({ coupon, index }) => ({
+      index,
+      id: coupon.id,
+      title: couponTitle(coupon),
+      reduce: coupon.reduce,
+      end_time: coupon.end_time,
+      usable: couponUsable(coupon, this.data.goods_money),
+    }))
+  },
+
+  to_use(index: number) {
+    const coupon = this.data.couponList[index]
+    if (!coupon) return
+    // A coupon the goods do not reach stays out of the order; the sheet stays open.
+    if (!couponUsable(coupon, this.data.goods_money)) {
+      this.ctx.msg(couponRefusal(coupon))
+      return
+    }
+    this.toggleMask()
+    this.data.coupon_id = coupon.id ?? 0
+    this.data.coupon_money = (coupon.reduce as number | string) ?? 0
+    this.data.coupon_text = '已优惠' + (coupon.reduce ?? '') + '元'
+  },
+
+  cancel_use() {
+    this.toggleMask()
+    this.data.coupon_id = 0
+    this.data.coupon_money = 0
+    this.data.coupon_text = '选择优惠券'
+  },
+
+  /** Given to the form: keeps its answers and gives them back as JSON text. */
+  farther_fun(values: unknown): string {
+    this.data.form_json = JSON.stringify(values ?? {})
+    return this.data.form_json
+  },
+
+  /** The form answered the toggle: go on with the order, or say what is missing. */
+  form_handover(result: Handover) {
+    if (!this.data.form_waiting) return
+    this.data.form_waiting = false
+    if (!result || !result.ok) {
+      this.ctx.msg(result?.message || '请完善表单信息')
+      return
+    }
+    this.data.form_json = result.json
+    void this.send()
+  },
+
+  build_body() {
+    return orderBody({
+      lines: this.lines(),
+      note: this.data.obj.msg,
+      drive_type: this.data.obj.drive_type,
+      goods_money: this.data.goods_money,
+      yunfei_money: this.data.yunfei_money,
+      coupon_id: this.data.coupon_id,
+      coupon_money: this.data.coupon_money,
+      vip: isVip(this.ctx.storage.get(StorageKeys.my)),
+      referral: this.ctx.storage.get(StorageKeys.level_one),
+      form: this.form_active() ? this.data.form_json : null,
+    })
+  },
+
+  submit() {
+    if (!this.data.address) {
+      this.ctx.msg('未填写地址')
+      return
+    }
+    if (this.data.paying || this.data.form_waiting) return
+    if (!this.lines().length) {
+      this.ctx.msg('没有要结算的商品')
+      return
+    }
+    const driveType = isRecord(this.data.switch_list) ? switchNumber(this.data.switch_list.drive_type) : 0
+    if (driveType > 0 && !this.data.obj.drive_type) {
+      this.ctx.msg('请选择配送方式')
+      return
+    }
+    if (this.form_active()) {
+      // The form hands its answers over when the toggle flips; the order goes on from there.
+      this.data.form_waiting = true
+      this.data.kg = this.data.kg ? 0 : 1
+      return
+    }
+    void this.send()
+  },
+
+  async send() {
+    if (this.data.paying) return
+    const body = this.build_body()
+    this.data.sku_id = body.sku_id
+    this.data.paying = true
+    const res = await this.ctx.ApiClient.post('order/create', body)
+    if (!answered(res)) {
+      // No answer: nothing is known to exist, so the buyer may try again.
+      this.data.paying = false
+      return
+    }
+    const id = res.data
+    if (id === undefined || id === null || id === '' || id === 0 || (typeof id === 'object' && !Array.isArray(id))) {
+      this.ctx.msg(res.msg)
+      this.later(() => this.ctx.router.back(), BACK_AFTER_REFUSAL_MS)
+      return
+    }
+    this.data.order_id = id
+    this.clear_handoff()
+    await payOrder(this.ctx, id)
+    // Paid, failed, cancelled or unanswered: the detail shows the order and can pay it again.
+    this.ctx.router.replace(orderDetailUrl(id))
+  },
+
+  clear_handoff() {
+    if (this.data.state === 'buy') {
+      this.ctx.storage.remove(StorageKeys.buy)
+    } else if (this.data.state === 'car') {
+      this.ctx.storage.remove(StorageKeys.cart)
+      writeCart(this.ctx.storage, { ...this.data.save_cache })
+    }
+  },
+})

@@ -1,0 +1,58 @@
+import { definePage } from '../../../app/page'
+import { answered, isRefused } from '../../../common/api/answer'
+import { StorageKeys } from '../../../common/storageIndex'
+import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../../login/code'
+
+const USER_AFTER_MS = 2000
+
+export default definePage({
+  data: () => ({
+    ...codeRecord(),
+    binding: false,
+    user_timer: null as number | null,
+  }),
+
+  onUnload() {
+    stopCountdown(this.ctx, this.data)
+    if (this.data.user_timer !== null) this.ctx.timers.clearTimeout(this.data.user_timer)
+  },
+
+  phone_input(value: unknown) {
+    this.data.phone_number = phoneText(value)
+  },
+
+  code_input(value: unknown) {
+    this.data.code = phoneText(value)
+  },
+
+  getCode() {
+    return askCode(this.ctx, this.data, 'auth/gzh_bind_code')
+  },
+
+  async bind() {
+    const refusal = fieldsRefusal(this.data)
+    if (refusal) {
+      this.ctx.msg(refusal)
+      return
+    }
+    if (this.data.binding) return
+    this.data.binding = true
+    const token = this.ctx.storage.get(StorageKeys.token)
+    const res = await this.ctx.ApiClient.get('auth/gzh_bind_mobile', {
+      token: typeof token === 'string' ? token : '',
+      code: this.data.code,
+    })
+    this.data.binding = false
+    if (isRefused(res)) {
+      this.ctx.msg(res.msg)
+      return
+    }
+    if (!answered(res)) return
+    this.data.binding = true
+    this.ctx.msg('绑定成功')
+    this.data.user_timer = this.ctx.timers.setTimeout(() => {
+      this.data.user_timer = null
+      this.ctx.router.relaunch('/pages/user/user')
+    }, USER_AFTER_MS)
+  },
+})

@@ -1,0 +1,161 @@
+import { definePage } from '../../../app/page'
+import { isOk } from '../../../common/api/answer'
+import { sameId } from '../../../common/ids'
+import { StorageKeys } from '../../../common/storageIndex'
+import { buildUrl } from '../../../common/url'
+import { isRecord, num } from '../../order/lib/checkout'
+import { orderDetailUrl, payOrder } from '../../order/lib/payment'
+import { goodsOf, goodsTotal, statusText, type OrderGoods, type OrderRecord } from './order'
+
+const REFRESH_STOP_MS = 2000
+
+export default definePage({
+  data: () => ({
+    order_id: '' as string,
+    my_order: '' as OrderRecord | '',
+    price: '' as number | '',
+    getimg: '',
+    paying: false,
+    refresh_timer: null as number | null,
+  }),
+
+  onLoad(query) {
+    this.data.order_id = query.id ?? ''
+    this.data.getimg = this.ctx.getimg
+  },
+
+  onShow() {
+    return this.load()
+  },
+
+  onPullDownRefresh() {
+    void this.load()
+    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+    this.data.refresh_timer = this.ctx.timers.setTimeout(() => {
+      this.data.refresh_timer = null
+      this.ctx.ui.stopPullDownRefresh()
+    }, REFRESH_STOP_MS)
+  },
+
+  onUnload() {
+    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+  },
+
+  async load() {
+    const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
+    if (!isOk(res) || !isRecord(res.data)) return
+    this.data.my_order = res.data as OrderRecord
+    this.data.price = goodsTotal(res.data)
+    this.ctx.storage.set(StorageKeys.price, this.data.price)
+  },
+
+  order(): OrderRecord {
+    return isRecord(this.data.my_order) ? this.data.my_order : {}
+  },
+
+  lines(): OrderGoods[] {
+    return goodsOf(this.data.my_order)
+  },
+
+  status_text(): string {
+    return isRecord(this.data.my_order) ? statusText(this.data.my_order) : ''
+  },
+
+  paid(): boolean {
+    return num(this.order().payment_state) === 1
+  },
+
+  can_pay(): boolean {
+    const o = this.order()
+    return isRecord(this.data.my_order) && num(o.payment_state) === 0 && num(o.state) >= 0
+  },
+
+  can_refund(): boolean {
+    return this.paid() && num(this.order().state) === 0
+  },
+
+  /** "物流" and "确认收货" go together: an open order on its way. */
+  can_track(): boolean {
+    return this.can_refund() && num(this.order().shipment_state) === 1
+  },
+
+  show_pickup(): boolean {
+    return this.paid() && num(this.order().shipment_state) < 1
+  },
+
+  can_grade(line: OrderGoods): boolean {
+    return num(this.order().state) === 1 && num(line.state) < 2
+  },
+
+  captain(): boolean {
+    const c = this.order().is_captain
+    return c !== undefined && c !== null && c !== '' && c !== 0 && c !== false && num(c) !== 1
+  },
+
+  pin_banner(): boolean {
+    return this.paid() && num(this.order().pt_state) === 1
+  },
+
+  freight_text(): string {
+    const s = this.order().shipping_money
+    return num(s) === 0 ? '免运费' : String(s)
+  },
+
+  show_drive_type(): boolean {
+    const t = this.order().drive_type
+    return !!t && t !== '快递'
+  },
+
+  refund_text(): string {
+    const state = num(this.order().state)
+    if (state >= 0) return ''
+    return state === -1 ? '退款申请中' : '退款成功'
+  },
+
+  async receive() {
+    const res = await this.ctx.ApiClient.post('order/user/receive', { id: this.data.order_id })
+    if (isOk(res) && num(res.data) === 1) this.ctx.msg('操作成功')
+    await this.load()
+  },
+
+  to_grade(goods_id: unknown) {
+    const line = [...this.lines()].reverse().find((g) => sameId(g.goods_id, goods_id))
+    if (!line) return
+    const order_id = this.order().order_id ?? this.data.order_id
+    this.ctx.storage.set(StorageKeys.grade_pro, { order_id, data: line })
+    this.ctx.router.push(buildUrl('/pages/user/myorder/grade/grade', { goods_id, order_id }))
+  },
+
+  async pay() {
+    if (this.data.paying) return
+    this.data.paying = true
+    const outcome = await payOrder(this.ctx, this.data.order_id)
+    this.data.paying = false
+    if (outcome === 'paid' || outcome === 'failed') {
+      this.ctx.router.replace(orderDetailUrl(this.data.order_id))
+    } else if (outcome === 'refused') {
+      // Already paid elsewhere, or closed: show what the order is now.
+      await this.load()
+    }
+  },
+
+  to_refund() {
+    this.ctx.router.push(buildUrl('/pages/user/myorder/refund/refund', { id: this.data.order_id }))
+  },
+
+  to_drive() {
+    this.ctx.router.push(buildUrl('/pages/user/myorder/drive/drive', { id: this.data.order_id }))
+  },
+
+  to_address() {
+    this.ctx.router.push('/pages/address/address?source=1')
+  },
+
+  to_product(goods_id: unknown) {
+    this.ctx.router.push(buildUrl('/pages/extend-view/productDetail/productDetail', { id: goods_id }))
+  },
+
+  to_pin() {
+    this.ctx.router.push(buildUrl('/pages/pindetail/pindetail', { id: this.order().item_id }))
+  },
+})

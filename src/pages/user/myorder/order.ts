@@ -1,0 +1,68 @@
+/** What the order detail and the refund screen read from an order record. */
+import { num, isRecord } from '../../order/lib/checkout'
+
+export interface OrderGoods {
+  goods_id?: unknown
+  goods_name?: string
+  sku_name?: string
+  price?: unknown
+  num?: unknown
+  state?: unknown
+  imgs?: { url?: string } | string | null
+  [key: string]: unknown
+}
+
+export interface OrderRecord {
+  order_id?: unknown
+  order_num?: string
+  receiver_name?: string
+  receiver_mobile?: string
+  receiver_city?: string
+  ordergoods?: OrderGoods[]
+  goods_money?: unknown
+  coupon_money?: unknown
+  shipping_money?: unknown
+  payment_state?: unknown
+  shipment_state?: unknown
+  state?: unknown
+  drive_type?: string
+  message?: string
+  is_captain?: unknown
+  pt_state?: unknown
+  item_id?: unknown
+  qrcode?: string
+  yz_code?: string
+  [key: string]: unknown
+}
+
+export function goodsOf(order: unknown): OrderGoods[] {
+  const list = isRecord(order) ? order.ordergoods : undefined
+  return Array.isArray(list) ? (list.filter(isRecord) as OrderGoods[]) : []
+}
+
+/** Price × quantity over the lines, to two decimals, summed in cents so it comes out exact. */
+export function goodsTotal(order: unknown): number {
+  const cents = goodsOf(order).reduce((sum, g) => sum + Math.round(num(g.price) * 100) * num(g.num), 0)
+  return Math.round(cents) / 100
+}
+
+export function lineImage(line: OrderGoods): string {
+  const imgs = line.imgs
+  if (typeof imgs === 'string') return imgs
+  return isRecord(imgs) && typeof imgs.url === 'string' ? imgs.url : ''
+}
+
+/** The order's state in words, as the orders list names it. */
+export function statusText(order: OrderRecord): string {
+  const pay = num(order.payment_state)
+  const ship = num(order.shipment_state)
+  const state = num(order.state)
+  if (state === -3) return '已关闭'
+  if (state === -1) return '退款申请中'
+  if (state < 0) return '已退款'
+  if (pay === 0) return '待付款'
+  if (ship === 0) return '待发货'
+  if (ship === 1) return '待收货'
+  if (state === 1) return '已完成'
+  return '已收货'
+}

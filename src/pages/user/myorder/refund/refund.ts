@@ -1,0 +1,127 @@
+import { definePage } from '../../../../app/page'
+import { isOk, isRefused } from '../../../../common/api/answer'
+import { StorageKeys } from '../../../../common/storageIndex'
+import { isRecord, num } from '../../../order/lib/checkout'
+import { goodsOf, goodsTotal, statusText, type OrderGoods, type OrderRecord } from '../order'
+
+export const REFUND_API = 'order/user/refund'
+
+export const REFUND_REASONS = ['不想要了', '拍错/多拍了', '商品与描述不符', '质量问题', '未按约定时间发货', '其他']
+
+const NOTE_MAX = 200
+const AMOUNT = /^\d+(\.\d{1,2})?$/
+
+/** The first thing wrong with the request, or null. Amounts are compared in cents. */
+export function refundError(reason: string, money: string, max: number, note: string): { field: 'reason' | 'money' | 'note'; message: string } | null {
+  if (!reason) return { field: 'reason', message: '请选择退款原因' }
+  const m = money.trim()
+  if (!m) return { field: 'money', message: '请输入退款金额' }
+  if (!AMOUNT.test(m)) return { field: 'money', message: '请输入正确的金额，最多两位小数' }
+  const cents = Math.round(Number(m) * 100)
+  if (cents <= 0) return { field: 'money', message: '退款金额须大于0' }
+  if (cents > Math.round(max * 100)) return { field: 'money', message: `退款金额不能超过￥${(Math.round(max * 100) / 100).toFixed(2)}` }
+  if (note.length > NOTE_MAX) return { field: 'note', message: `补充说明不能超过${NOTE_MAX}个字` }
+  return null
+}
+
+export default definePage({
+  data: () => ({
+    order_id: '' as string,
+    my_order: '' as OrderRecord | '',
+    /** The most that can be asked back: the goods total the order detail left on the phone. */
+    max: 0,
+    reasons: [...REFUND_REASONS],
+    reason: '',
+    money: '',
+    note: '',
+    reason_show: false,
+    submitting: false,
+    errors: {} as Partial<Record<'reason' | 'money' | 'note', string>>,
+  }),
+
+  async onLoad(query) {
+    this.data.order_id = query.id ?? ''
+    const stored = this.ctx.storage.get(StorageKeys.price)
+    if (stored !== '' && Number.isFinite(Number(stored))) this.data.max = Number(stored)
+    await this.load()
+  },
+
+  async load() {
+    const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
+    if (!isOk(res) || !isRecord(res.data)) return
+    this.data.my_order = res.data as OrderRecord
+    // Opened without the detail before it (a link): the order's own goods total stands in.
+    if (!(this.data.max > 0)) this.data.max = goodsTotal(res.data)
+    if (this.data.money === '' && this.can_apply()) this.data.money = this.data.max.toFixed(2)
+  },
+
+  lines(): OrderGoods[] {
+    return goodsOf(this.data.my_order)
+  },
+
+  status_text(): string {
+    return isRecord(this.data.my_order) ? statusText(this.data.my_order) : ''
+  },
+
+  /** Only a paid, open order can be asked back. */
+  can_apply(): boolean {
+    const o = this.data.my_order
+    return isRecord(o) && num(o.payment_state) === 1 && num(o.state) === 0
+  },
+
+  open_reasons() {
+    this.data.reason_show = true
+  },
+
+  close_reasons() {
+    this.data.reason_show = false
+  },
+
+  pick_reason(reason: unknown) {
+    if (typeof reason === 'string' && this.data.reasons.includes(reason)) {
+      this.data.reason = reason
+      delete this.data.errors.reason
+    }
+    this.data.reason_show = false
+  },
+
+  input(field: 'money' | 'note', value: unknown) {
+    this.data[field] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+    delete this.data.errors[field]
+  },
+
+  all_money() {
+    this.data.money = this.data.max.toFixed(2)
+    delete this.data.errors.money
+  },
+
+  async submit() {
+    if (this.data.submitting || !this.can_apply()) return
+    const error = refundError(this.data.reason, this.data.money, this.data.max, this.data.note)
+    if (error) {
+      this.data.errors = { [error.field]: error.message }
+      this.ctx.msg(error.message)
+      return
+    }
+    this.data.errors = {}
+    this.data.submitting = true
+    const res = await this.ctx.ApiClient.post(REFUND_API, {
+      id: this.data.order_id,
+      reason: this.data.reason,
+      money: this.data.money.trim(),
+      note: this.data.note.trim(),
+    })
+    this.data.submitting = false
+    if (isRefused(res)) {
+      this.ctx.msg(res.msg)
+      return
+    }
+    if (!isOk(res)) return
+    this.ctx.msg('退款申请已提交')
+    await this.load()
+  },
+
+  back_to_order() {
+    this.ctx.router.back()
+  },
+})
