@@ -211,7 +211,6 @@ export class TestConsole implements Logger {
 
   private add(level: LogEntry['level'], args: unknown[]) {
     this.entries.push({ level, args })
-    // eslint-disable-next-line no-console
     if (this.echo) console[level](...args)
   }
 
