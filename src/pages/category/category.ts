@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { answered, isOk } from '../../common/api/answer'
 import { idText, sameId } from '../../common/ids'
 import { sharePath } from '../../common/referral'
 import { buildUrl } from '../../common/url'
@@ -48,9 +48,9 @@ export default definePage({
     this.data.flist = []
     this.data.slist = []
     const res = await this.ctx.CategoryApi.getCategoryAll()
+    if (!answered(res)) return // the client already took the indicator down and said why
     if (!isOk(res)) {
-      // a refusal answered, so the indicator can go; a failure already took it down
-      if (res.status !== 0) this.ctx.ui.hideLoading()
+      this.ctx.ui.hideLoading()
       return
     }
     const { flist, slist } = splitCategories(res.data)

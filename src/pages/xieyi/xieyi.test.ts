@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { networkError, openPage, platformOf, reply, type RecordedRequest } from '../../platform/test'
+import xieyi from './xieyi'
+
+const texts: Record<string, string> = { '1': '<p>服务协议正文</p>', '2': '<p>隐私政策正文</p>' }
+const http = {
+  'GET article/type_article': (req: RecordedRequest) => ({
+    status: 200,
+    msg: '',
+    data: [{ title: 't', content: texts[req.query.type] ?? '' }],
+  }),
+}
+
+describe('agreement page', () => {
+  it.each([
+    ['1', '<p>服务协议正文</p>'],
+    ['2', '<p>隐私政策正文</p>'],
+    [undefined, '<p>服务协议正文</p>'],
+    ['9', '<p>服务协议正文</p>'],
+  ])('should show the text of type %j', async (type, content) => {
+    const page = await openPage(xieyi, { route: 'pages/xieyi/xieyi', query: type ? { type } : {}, http })
+    expect(page.data.content).toBe(content)
+  })
+
+  it.each([
+    ['a failure', networkError(), []],
+    ['a refusal', reply({ status: 400, msg: '文章不存在', data: null }), ['文章不存在']],
+    ['an empty list', { status: 200, msg: '', data: [] }, []],
+  ])('should stay empty after %s', async (_, answer, toasts) => {
+    const page = await openPage(xieyi, { route: 'pages/xieyi/xieyi', query: { type: '1' }, http: { 'GET article/type_article': answer } })
+    expect(page.data.content).toBe('')
+    expect(platformOf(page).ui.toastTexts().filter((t) => t === '文章不存在')).toEqual(toasts)
+  })
+})
