@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { definePage } from '../../app/page'
+import { createTestContext, openPage, platformOf } from './index'
+import { buildApp } from '../../../server/src/app'
+
+const screen = definePage({
+  data: () => ({ steps: [] as string[], switches: null as unknown }),
+  onLoad(query) {
+    this.data.steps.push(`load:${query.id}`)
+  },
+  async onShow() {
+    this.data.steps.push('show')
+    this.data.switches = await this.ctx.promise_switch
+  },
+  open() {
+    return this.ctx.router.push(`../detail/detail?id=${this.query.id}`)
+  },
+  later() {
+    this.ctx.timers.setTimeout(() => this.data.steps.push('timer'), 2000)
+  },
+})
+
+describe('openPage', () => {
+  it('should run onLoad then onShow and settle their requests, with the page on the router', async () => {
+    const page = await openPage(screen, { route: '/pages/a/list/list', query: { id: '4' }, switches: { is_vip: 1 } })
+    expect(page.data.steps).toEqual(['load:4', 'show'])
+    expect(page.data.switches).toEqual({ is_vip: 1 })
+    const platform = platformOf(page)
+    expect(page.open()).toBe(true)
+    expect(platform.router.current()).toEqual({ route: 'pages/a/detail/detail', query: { id: '4' } })
+  })
+
+  it('should leave timers to the test clock', async () => {
+    const { ctx, platform } = createTestContext({ switches: {} })
+    const page = await openPage(screen, { route: 'pages/a/list/list', ctx })
+    page.later()
+    await platform.clock.advance(1999)
+    expect(page.data.steps).not.toContain('timer')
+    await platform.clock.advance(1)
+    expect(page.data.steps).toContain('timer')
+  })
+
+  it('should fail loudly when a screen reaches for something the context lacks', () => {
+    const { ctx } = createTestContext()
+    expect(() => (ctx as any).showToast).toThrow('test platform: ctx.showToast is not supported')
+  })
+
+  it('should load the switches from the reference server in process', async () => {
+    const app = await buildApp()
+    try {
+      const page = await openPage(screen, { route: 'pages/a/list/list', http: { fastify: app } })
+      expect(page.data.switches).toMatchObject({ merge_mode: expect.anything() })
+      expect(platformOf(page).http.sent('index/user/sys_config')).toHaveLength(1)
+    } finally {
+      await app.close()
+    }
+  })
+})
