@@ -4,7 +4,7 @@ import type { Query, Router } from '../platform/types'
 import { createPageStack, type HistoryPort, type PageEntry, type PageStack } from '../platform/web/router'
 import type { PullControl } from '../platform/web/ui'
 import { createPageInstance, type LivePage } from './instance'
-import { definePage, type PageDefinition } from './page'
+import { CTX_KEY, definePage, type PageDefinition } from './page'
 import { routeConfig, routeTable, titleOf, DEFAULT_TITLE, type RouteConfig } from './routes'
 import Placeholder from './Placeholder.vue'
 import App from './App.vue'
@@ -187,6 +187,8 @@ export function createRuntime(opts: { history: HistoryPort; screens?: Record<str
         },
       })
       app.config.errorHandler = (err, _vm, info) => logError('[view]', info, err)
+      // Shared components (sign-in, agreement, rich text) find the context without prop drilling.
+      app.provide(CTX_KEY, context)
       app.mount(selector)
       await stack.start()
       if (!state.pages.length) runtime.rendered()
