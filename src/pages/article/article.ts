@@ -68,6 +68,12 @@ export default definePage({
     return path ? joinUrl(this.ctx.getimg, path) : ''
   },
 
+  /** The day the article was written, from the server's "YYYY-MM-DD HH:mm:ss" text. */
+  written(): string {
+    const t = this.data.art.create_time
+    return typeof t === 'string' ? (/^\d{4}-\d{2}-\d{2}/.exec(t)?.[0] ?? '') : ''
+  },
+
   /** What the form calls with its values; the page keeps them as JSON text. */
   farther_fun(values: FormValues): string {
     this.data.form_json = JSON.stringify(values)

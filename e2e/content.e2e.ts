@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
+import { startServer, type TestServer } from './server'
+
+const SEARCH = 'pages/extend-view/news-search/news-search'
+const LIST = 'pages/extend-view/productList/productList'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function withPhone(run: (phone: PhonePage) => Promise<void>) {
+  const phone = await openPhone(browser)
+  try {
+    await run(phone)
+  } finally {
+    await phone.close()
+  }
+}
+
+async function load(page: Page, hash = '') {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
+  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
+}
+
+async function typeAddress(page: Page, hash: string) {
+  await page.evaluate((h) => {
+    window.location.hash = h
+  }, hash)
+}
+
+/** The query of the page on screen, read back from the address bar. */
+async function shownQuery(page: Page): Promise<Record<string, string>> {
+  const hash = await page.evaluate(() => window.location.hash)
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+async function search(page: Page, word: string) {
+  const top = topPage(page)
+  await top.locator('[data-test="search-input"]').fill(word)
+  await top.locator('[data-test="search-button"]').click()
+  await waitForRoute(page, LIST)
+}
+
+describe('search, articles, live and sample pages in the browser', () => {
+  it('should remember a search and show it when the buyer comes back', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, 'pages/index/index')
+      await settle(page) // the home screen stores the hot words the search screen shows
+      const hot = await page.evaluate(() => JSON.parse(localStorage.getItem('hotSearch') ?? '[]'))
+
+      await typeAddress(page, `/${SEARCH}`)
+      await waitForRoute(page, SEARCH)
+      const top = topPage(page)
+      expect(await top.locator('[data-test="history"]').count()).toBe(0)
+      expect(await top.locator('[data-test="hot"] .tag').allTextContents()).toEqual(hot.map(String))
+      expect(await top.locator('[data-test="search-input"]').evaluate((el) => el === document.activeElement)).toBe(true)
+      await phone.shot('content-search-empty')
+
+      await search(page, '  耳机 ')
+      expect(await shownQuery(page)).toMatchObject({ key: '耳机' })
+
+      await page.goBack()
+      await waitForRoute(page, 'pages/index/index')
+      await typeAddress(page, `/${SEARCH}`)
+      await waitForRoute(page, SEARCH)
+      expect(await topPage(page).locator('[data-test="history"] .tag').allTextContents()).toEqual(['耳机'])
+
+      await search(page, 'a&b #1')
+      expect((await shownQuery(page)).key).toBe('a&b #1')
+      await page.goBack()
+      await typeAddress(page, `/${SEARCH}`)
+      await waitForRoute(page, SEARCH)
+      expect(await topPage(page).locator('[data-test="history"] .tag').allTextContents()).toEqual(['耳机', 'a&b #1'])
+      await phone.shot('content-search-history')
+
+      // Clearing asks first; "取消" keeps the words, "清空" removes them from the phone.
+      await topPage(page).locator('[data-test="history-clear"]').click()
+      await page.locator('.van-action-sheet__description', { hasText: '确认清空搜索历史吗？' }).waitFor()
+      await phone.shot('content-search-clear-sheet')
+      await page.locator('.van-action-sheet__cancel').click()
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      expect(await topPage(page).locator('[data-test="history"] .tag').count()).toBe(2)
+      await topPage(page).locator('[data-test="history-clear"]').click()
+      await page.locator('.van-action-sheet__item', { hasText: '清空' }).click()
+      await topPage(page).locator('[data-test="history"]').waitFor({ state: 'detached' })
+      expect(await page.evaluate(() => localStorage.getItem('record'))).toBeNull()
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it('should show an article of the shop with its picture and rich text', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      const res = await fetch(`${server.url}article/type_article?type=4`).then((r) => r.json())
+      const id = res.data[0].id
+      await load(page, `/pages/article/article?id=${id}`)
+      await waitForRoute(page, 'pages/article/article')
+      const top = topPage(page)
+      await top.locator('[data-test="article-title"]').filter({ hasText: /\S/ }).waitFor()
+      expect(await top.locator('[data-test="article-content"]').innerText()).not.toBe('')
+      await settle(page)
+      await phone.shot('content-article')
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it('should sanitise a hostile article body and draw its form', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      const hostile =
+        '<p>欢迎参加<b>新品试用</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+        '<a href="javascript:window.__pwned=3">点我</a><iframe src="https://example.com"></iframe>'
+      await page.route('**/article/get_one_article**', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 200, msg: '', data: { id: 99, title: '新品试用报名', content: hostile, img: '', is_from: 1 } }),
+        }),
+      )
+      phone.errors.length = 0
+      await load(page, '/pages/article/article?id=99')
+      await waitForRoute(page, 'pages/article/article')
+      const top = topPage(page)
+      await top.locator('[data-test="article-title"]', { hasText: '新品试用报名' }).waitFor()
+      const content = top.locator('[data-test="article-content"]')
+      expect(await content.innerText()).toContain('欢迎参加新品试用')
+      const html = await content.innerHTML()
+      expect(html).not.toMatch(/onerror|<script|javascript:|<iframe/i)
+      await content.locator('a').click().catch(() => {})
+      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+
+      await top.locator('[data-test="article-form"]').waitFor()
+      await top.locator('[data-test="article-submit"]').click()
+      await page.locator('.van-toast', { hasText: '请填写姓名' }).waitFor()
+      await top.locator('[data-field="name"] input').fill('张三')
+      await settle(page)
+      await phone.shot('content-article-form')
+      // the broken picture of the hostile body is the only console noise this test accepts
+      expect(phone.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+    })
+  })
+
+  it('should show the live broadcasts by section', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/zhibo/zhibo')
+      await waitForRoute(page, 'pages/zhibo/zhibo')
+      const top = topPage(page)
+      await top.locator('[data-test="live-card"], [data-test="live-placeholder"]').first().waitFor()
+      await settle(page)
+      const res = await fetch(`${server.url}player/list`, { method: 'POST' }).then((r) => r.json())
+      const count = (s: number) => res.data.filter((b: { live_status: number }) => b.live_status === s).length
+      expect(await top.locator('[data-test="live-card"]').count()).toBe(Math.min(count(101), 4))
+      expect(await top.locator('[data-test="previews"] .preview').count()).toBe(Math.min(count(102), 6))
+      expect(await top.locator('[data-test="replays"] .replay').count()).toBe(Math.min(count(103), 10))
+      await phone.shot('content-live')
+      await top.locator('[data-test="replays"]').scrollIntoViewIfNeeded()
+      await settle(page)
+      await phone.shot('content-live-replays')
+      if (count(101) > 0) {
+        await top.locator('[data-test="live-goods"]').first().click()
+        await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
+      }
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it('should play the placeholder stream on the player page', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/zhibo/detail')
+      await waitForRoute(page, 'pages/zhibo/detail')
+      const video = topPage(page).locator('[data-test="live-player"]')
+      await page.waitForFunction(() => {
+        const v = document.querySelector('[data-test="live-player"]') as HTMLVideoElement | null
+        return !!v && v.readyState >= 2
+      })
+      expect(await video.boundingBox()).toMatchObject({ width: 300, height: 225 })
+      await phone.shot('content-live-player')
+      await topPage(page).locator('[data-test="player-link"]').click()
+      await page.locator('.van-toast', { hasText: '请在微信中打开直播间' }).waitFor()
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it('should show the sample mall and lead to the search and product screens', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/extend-view/mall/mall')
+      await waitForRoute(page, 'pages/extend-view/mall/mall')
+      await settle(page)
+      await phone.shot('content-mall')
+      const top = topPage(page)
+      expect(await top.locator('[data-test="mall-product"]').count()).toBe(10)
+      await top.locator('[data-test="mall-product"]').first().click()
+      await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
+      expect(await shownQuery(page)).toMatchObject({ id: '1' })
+      await page.goBack()
+      await waitForRoute(page, 'pages/extend-view/mall/mall')
+      await topPage(page).locator('.hot-word').first().click()
+      await waitForRoute(page, SEARCH)
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it('should fill the sample form with its pickers', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/form/form')
+      await waitForRoute(page, 'pages/form/form')
+      const top = topPage(page)
+      expect(await top.locator('.van-radio[aria-checked="true"]').innerText()).toBe('女')
+      await top.locator('[data-field="name"] input').fill('李四')
+      await top.locator('[data-field="city"]').click()
+      await page.locator('.van-picker__confirm').click()
+      await top.locator('[data-field="city"] input').evaluate((el) => (el as HTMLInputElement).value).then((v) => expect(v).toContain('杭州市'))
+      await top.locator('[data-field="country"]').click()
+      await page.locator('.van-picker-column__item', { hasText: '日本' }).click()
+      await page.waitForTimeout(400)
+      await page.locator('.van-picker__confirm').click()
+      expect(await top.locator('[data-field="country"] input').inputValue()).toBe('日本')
+      await settle(page)
+      await phone.shot('content-form')
+      await top.locator('[data-field="date"]').click()
+      await page.locator('.van-picker__confirm').click()
+      expect(await top.locator('[data-field="date"] input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(phone.errors).toEqual([])
+    })
+  })
+
+  it.each([
+    ['information list', '/pages/list/list', 'content-list'],
+    ['shop page', '/pages/shop/shop', 'content-shop'],
+  ])('should open the %s without a console error', async (_c, hash, shot) => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, hash)
+      await waitForRoute(page, hash.slice(1))
+      await settle(page)
+      await phone.shot(shot)
+      expect(phone.errors).toEqual([])
+    })
+  })
+})
