@@ -1,5 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import system from './system'
+import staffAuth from './staff_auth'
+import staffOrders from './staff_orders'
+import staffProducts from './staff_products'
+import staffCoupons from './staff_coupons'
+import staffFreight from './staff_freight'
+import staffShop from './staff_shop'
+import staffCustomers from './staff_customers'
+import staffFx from './staff_fx'
+import staffUpload from './staff_upload'
 
 /**
  * Every route module of the server, registered in this order by `buildApp`. A module is a
@@ -8,4 +17,5 @@ import system from './system'
  */
 export const routeModules: FastifyPluginAsync[] = [
   system,
+  staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
 ]

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify'
+import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
+import { S, idFrom, obj } from '../http/schema'
+import { absoluteUrl } from '../services/staff_common'
+import {
+  COURIERS, WAYBILL_RE, findOrder, fullAddress, linesOf, orderRecord, pickupRefusal, shipRefusal,
+} from '../services/staff_orders'
+
+/** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
+export default async function staffOrderRoutes(app: FastifyInstance) {
+  app.addHook('preValidation', app.requireStaff)
+
+  app.post('/order/mcms/get_order', {
+    schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }) },
+  }, async (req) => {
+    const { page, size } = req.body as { page?: number; size?: number }
+    // The staff list asks without paging; it gets the newest orders up to a bound.
+    const limit = size ?? 500
+    const offset = page ? (page - 1) * limit : 0
+    const rows = await app.db.selectFrom('orders').selectAll().where('deleted_at', 'is', null)
+      .orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
+    const lines = await linesOf(app.db, rows.map((r) => r.order_id))
+    return ok(rows.map((o) => orderRecord(o, lines.get(o.order_id) ?? [])))
+  })
+
+  app.post('/order/mcms/get_order_one', {
+    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
+  }, async (req) => {
+    const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
+    const lines = await linesOf(app.db, [o.order_id])
+    const log = await app.db.selectFrom('order_logs').select(['id', 'status', 'time']).where('order_id', '=', o.order_id)
+      .orderBy('time', 'desc').orderBy('sort', 'desc').orderBy('id', 'desc').execute()
+    return ok({
+      order: orderRecord(o, lines.get(o.order_id) ?? []),
+      log: log.map((l) => ({ id: l.id, status: l.status, time: dateTime(l.time) })),
+    })
+  })
+
+  // A bare record: the single-order screen reads these fields at the top of the body.
+  app.post('/shop/get_one_order', {
+    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
+  }, async (req) => {
+    const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
+    const lines = (await linesOf(app.db, [o.order_id])).get(o.order_id) ?? []
+    const first = lines[0]
+    const title = !first ? '' : lines.length > 1 ? `${first.goods_name} 等${lines.length}件商品` : first.goods_name
+    return {
+      status: 200,
+      msg: 'ok',
+      order_id: o.order_id,
+      order_num: o.order_num,
+      goods_picture: absoluteUrl(app.config.baseUrl, first?.imgs),
+      message: title,
+      goods_money: yuan(o.goods_money),
+      num: lines.reduce((n, l) => n + l.num, 0),
+      pay_time: dateTime(o.pay_time),
+      create_time: dateTime(o.create_time),
+      order_money: yuan(o.order_money),
+      receiver_name: o.receiver_name,
+      receiver_mobile: o.receiver_mobile,
+      receiver_address: fullAddress(o),
+      payment_state: o.payment_state,
+      shipment_state: o.shipment_state,
+      state: o.state,
+    }
+  })
+
+  app.post('/order/mcms/edit_courier', {
+    schema: {
+      body: obj({ courier: { anyOf: [S.str(10), { type: 'number' }] }, courier_num: S.str(100), order_id: S.optId }, ['courier_num']),
+    },
+  }, async (req) => {
+    const body = req.body as { courier?: string | number; courier_num: string }
+    const orderId = idFrom(req, 'order_id', '订单编号')
+    const courierNum = body.courier_num.trim()
+    if (!courierNum) refuse('快递单号不能为空')
+    if (!WAYBILL_RE.test(courierNum)) refuse('快递单号格式不正确')
+    const courier = String(body.courier ?? '').trim()
+    if (!courier) refuse('请选择快递公司')
+    const courierName = COURIERS[courier]
+    if (!courierName) refuse('快递公司不正确')
+    const now = seconds(app.config.now())
+    await app.db.transaction().execute(async (trx) => {
+      const o = await findOrder(trx, orderId)
+      const why = shipRefusal(o)
+      if (why) refuse(why)
+      // The state test is repeated in the update, so that two staff shipping at once ship once.
+      const done = await trx.updateTable('orders')
+        .set({ courier, courier_name: courierName, courier_num: courierNum, shipment_state: 1, ship_time: now, update_time: now })
+        .where('order_id', '=', orderId).where('payment_state', '=', 1).where('shipment_state', '=', 0).where('state', '=', 0)
+        .executeTakeFirst()
+      if (Number(done.numUpdatedRows) !== 1) refuse('订单已发货')
+      await trx.insertInto('order_logs').values({
+        order_id: orderId, status: `商家已发货，${courierName}，运单号：${courierNum}`, time: now,
+      }).execute()
+    })
+    return ok({ order_id: orderId }, '发货成功')
+  })
+
+  app.post('/order/mcms/hexiao', {
+    schema: { body: obj({ number: { anyOf: [S.str(40), { type: 'number' }] } }, ['number']) },
+  }, async (req) => {
+    const number = String((req.body as { number: string | number }).number).trim()
+    if (!/^\d{5,20}$/.test(number)) refuse('核销码格式不正确')
+    const now = seconds(app.config.now())
+    const order = await app.db.transaction().execute(async (trx) => {
+      const o = await trx.selectFrom('orders').selectAll().where('yz_code', '=', number).where('yz_code', '!=', '')
+        .orderBy('order_id', 'desc').executeTakeFirst()
+      if (!o) refuse('核销码无效')
+      const why = pickupRefusal(o)
+      if (why) refuse(why)
+      const done = await trx.updateTable('orders')
+        .set({ shipment_state: 2, state: 1, hexiao_time: now, receive_time: now, update_time: now })
+        .where('order_id', '=', o.order_id).where('payment_state', '=', 1).where('shipment_state', '=', 0).where('state', '=', 0)
+        .where('hexiao_time', 'is', null)
+        .executeTakeFirst()
+      if (Number(done.numUpdatedRows) !== 1) refuse('该订单已核销')
+      await trx.insertInto('order_logs').values({ order_id: o.order_id, status: '已到店核销提货', time: now }).execute()
+      return o
+    })
+    return ok({ order_id: order.order_id, order_num: order.order_num }, `核销成功，订单号：${order.order_num}`)
+  })
+}

@@ -1,0 +1,49 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { refuse, seconds } from '../http/reply'
+import { whoIs } from '../plugins/auth'
+import { UPLOAD_URL_PREFIX, uploadDir } from '../plugins/web'
+import { sniffImage } from '../services/staff_image'
+
+/*
+ * Picture upload for the product editor (staff) and for evaluations (buyers). The file is judged
+ * by its content, never by its name or declared type, and stored under a name the server picks.
+ */
+const MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
+/** Pictures one account may upload in a day: enough for any shop, a wall against filling the disk. */
+export const DAILY_UPLOADS = 300
+
+export default async function staffUploadRoutes(app: FastifyInstance) {
+  app.post('/index/upload/img', async (req) => {
+    const who = await whoIs(app, req)
+    if (!who) refuse('请先登录')
+    if (!req.isMultipart()) refuse('请选择要上传的图片')
+
+    const since = seconds(app.config.now()) - 86400
+    const count = await app.db.selectFrom('pictures').select(sql<number>`count(*)`.as('n'))
+      .where('owner_kind', '=', who.kind).where('owner_id', '=', who.id).where('created_at', '>', since).executeTakeFirstOrThrow()
+    if (Number(count.n) >= DAILY_UPLOADS) refuse('今日上传图片过多，请明天再试')
+
+    const part = await req.file()
+    if (!part) refuse('请选择要上传的图片')
+    // toBuffer stops at UPLOAD_MAX_BYTES and fails with the "file too large" error the handler answers.
+    const body = await part.toBuffer()
+    if (!body.length) refuse('图片内容为空')
+    const kind = sniffImage(body)
+    if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
+    const dir = uploadDir(app.config.dataDir)
+    await fs.mkdir(dir, { recursive: true })
+    await fs.writeFile(path.join(dir, name), body, { flag: 'wx' })
+    const url = UPLOAD_URL_PREFIX + name
+    const r = await app.db.insertInto('pictures').values({
+      url, mime: MIME[kind], bytes: body.length, owner_kind: who.kind, owner_id: who.id, created_at: seconds(app.config.now()),
+    }).executeTakeFirstOrThrow()
+    // The upload grid reads data[0]; the sortable picker reads the record itself (id, url).
+    return { status: 200, msg: '上传成功', data: [url], id: Number(r.insertId), url }
+  })
+}

@@ -1,0 +1,126 @@
+import type { Db } from '../db'
+import type { Row } from '../db/types'
+import { dateTime, refuse, yuan } from '../http/reply'
+
+/** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
+export const COURIERS: Record<string, string> = {
+  SF: '顺丰速运', HTKY: '百世快递', ZTO: '中通快递', STO: '申通快递', YTO: '圆通速递', YD: '韵达速递',
+  YZPY: '邮政快递包裹', EMS: 'EMS', HHTT: '天天快递', JD: '京东快递', UC: '优速快递', DBL: '德邦快递',
+  ZJS: '宅急送', UPS: 'UPS', 0: '其他',
+}
+
+export const WAYBILL_RE = /^[A-Za-z0-9-]{4,40}$/
+
+type OrderRow = Row<'orders'>
+type LineRow = Row<'order_goods'>
+
+export function lineRecord(l: LineRow) {
+  return {
+    id: l.id,
+    order_id: l.order_id,
+    goods_id: l.goods_id,
+    sku_id: l.sku_id,
+    goods_name: l.goods_name,
+    sku_name: l.sku_name,
+    num: l.num,
+    price: yuan(l.price),
+    total_price: yuan(l.total_price),
+    state: l.state,
+    imgs: { url: l.imgs },
+  }
+}
+
+/** The order as staff see it. The pick-up code is left out: only the buyer presents it. */
+export function orderRecord(o: OrderRow, lines: LineRow[]) {
+  return {
+    order_id: o.order_id,
+    order_num: o.order_num,
+    user_id: o.user_id,
+    payment_state: o.payment_state,
+    shipment_state: o.shipment_state,
+    state: o.state,
+    goods_money: yuan(o.goods_money),
+    shipping_money: yuan(o.shipping_money),
+    coupon_money: yuan(o.coupon_money),
+    discount_money: yuan(o.discount_money),
+    order_money: yuan(o.order_money),
+    drive_type: o.drive_type,
+    is_pickup: isPickupOrder(o) ? 1 : 0,
+    message: o.message,
+    receiver_name: o.receiver_name,
+    receiver_mobile: o.receiver_mobile,
+    receiver_province: o.receiver_province,
+    receiver_city: o.receiver_city,
+    receiver_county: o.receiver_county,
+    receiver_address: o.receiver_address,
+    courier: o.courier,
+    courier_name: o.courier_name,
+    courier_num: o.courier_num,
+    refund_reason: o.refund_reason,
+    create_time: dateTime(o.create_time),
+    pay_time: dateTime(o.pay_time),
+    ship_time: dateTime(o.ship_time),
+    hexiao_time: dateTime(o.hexiao_time),
+    update_time: dateTime(o.update_time),
+    ordergoods: lines.map(lineRecord),
+  }
+}
+
+/** An order collected in the shop: the buyer chose pick-up at checkout. */
+export function isPickupOrder(o: Pick<OrderRow, 'drive_type'>): boolean {
+  return o.drive_type.startsWith('自提')
+}
+
+/** The delivery address as one line, without repeating a part that the next part already holds. */
+export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_city' | 'receiver_county' | 'receiver_address'>): string {
+  let out = ''
+  for (const part of [o.receiver_province, o.receiver_city, o.receiver_county, o.receiver_address]) {
+    const p = (part ?? '').trim()
+    if (!p || out.endsWith(p)) continue
+    if (out && p.startsWith(out)) out = p
+    else out += p
+  }
+  return out
+}
+
+export async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, LineRow[]>> {
+  const out = new Map<number, LineRow[]>()
+  if (!orderIds.length) return out
+  // Chunks keep the statement under SQLite's limit on bound parameters.
+  for (let i = 0; i < orderIds.length; i += 500) {
+    const rows = await db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds.slice(i, i + 500)).orderBy('id').execute()
+    for (const r of rows) {
+      const list = out.get(r.order_id) ?? []
+      list.push(r)
+      out.set(r.order_id, list)
+    }
+  }
+  return out
+}
+
+export async function findOrder(db: Db, id: number): Promise<OrderRow> {
+  const o = await db.selectFrom('orders').selectAll().where('order_id', '=', id).executeTakeFirst()
+  if (!o) refuse('订单不存在')
+  return o
+}
+
+/** Why an order cannot be handed to a courier now, or null when it can. */
+export function shipRefusal(o: OrderRow): string | null {
+  if (o.payment_state !== 1) return '订单未支付，不能发货'
+  if (o.state === -1) return '订单退款中，不能发货'
+  if (o.state !== 0) return '订单已关闭，不能发货'
+  if (o.shipment_state !== 0) return '订单已发货'
+  if (isPickupOrder(o)) return '到店自提订单请使用核销'
+  return null
+}
+
+/** Why a pick-up code cannot be verified for this order now, or null when it can. */
+export function pickupRefusal(o: OrderRow): string | null {
+  if (o.payment_state !== 1) return '订单未支付，不能核销'
+  if (o.shipment_state === 2 || o.hexiao_time) return '该订单已核销'
+  if (o.state === -1) return '订单退款中，不能核销'
+  if (o.state !== 0) return '订单已关闭，不能核销'
+  if (!isPickupOrder(o)) return '该订单不是到店自提订单'
+  if (o.shipment_state !== 0) return '订单已发货，不能核销'
+  return null
+}
