@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
+import { startServer, type TestServer } from './server'
+import { ROUTES, TABS } from '../src/app/routes'
+import { XIEYI_KEY } from '../src/components/Xieyi'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function withPhone(run: (phone: PhonePage) => Promise<void>) {
+  // The buyer has accepted the service agreement before, so its pop-up does not cover the shell.
+  const phone = await openPhone(browser, { storage: { [XIEYI_KEY]: Date.now() } })
+  try {
+    await run(phone)
+  } finally {
+    await phone.close()
+  }
+}
+
+/** Loads the app afresh at an address ("/pages/..."), or at its entry page. */
+async function load(page: Page, hash = '') {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
+  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
+}
+
+/** What the buyer types into the address bar while the app is open. */
+async function typeAddress(page: Page, hash: string) {
+  await page.evaluate((h) => {
+    window.location.hash = h
+  }, hash)
+}
+
+const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
+const navTitle = (page: Page) => topPage(page).locator('.tv-nav__title').textContent()
+
+describe('app shell in the browser', () => {
+  it('should open on the home tab with the four tabs in order', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, 'pages/index/index')
+      expect(await hashOf(page)).toBe('#/pages/index/index')
+      const tabs = page.locator('.tv-tabbar__item')
+      expect(await tabs.allTextContents()).toEqual(['主页', '分类', '购物车', '我的'])
+      expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true')
+      await page.waitForLoadState('networkidle')
+      await phone.shot('shell-home')
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  it('should switch every tab and keep each tab page once built', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, 'pages/index/index')
+      // A mark on the home page survives the round trip only when the page is kept, not rebuilt.
+      await topPage(page).evaluate((el) => el.setAttribute('data-kept', 'yes'))
+      for (const tab of [...TABS.slice(1), TABS[0]]) {
+        await page.locator('.tv-tabbar__item', { hasText: tab.text }).click()
+        await waitForRoute(page, tab.route)
+        expect(await hashOf(page)).toBe(`#/${tab.route}`)
+        expect(await page.locator('.tv-tabbar__item[aria-selected="true"]').textContent()).toBe(tab.text)
+        await page.waitForLoadState('networkidle')
+        await phone.shot(`shell-tab-${tab.route.split('/').pop()}`)
+      }
+      expect(await topPage(page).getAttribute('data-kept')).toBe('yes')
+      expect(await page.locator('section.tv-page[data-route="pages/index/index"]').count()).toBe(1)
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  it.each([
+    ['pages/set/set', '设置'],
+    ['pages/user/mycoupon/mycoupon', '我的优惠券'],
+    ['pages/invoices/invoices', '发票信息'],
+    ['pages/cartnone/cartnone', 'Tessavo'],
+  ])('should show the title of %s opened by its address', async (route, title) => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, `/${route}`)
+      await waitForRoute(page, route)
+      expect(await navTitle(page)).toBe(title)
+      // The only page of a deep link offers the way home instead of a back arrow.
+      await topPage(page).locator('.tv-nav__btn--left[aria-label="首页"]').click()
+      await waitForRoute(page, 'pages/index/index')
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  it('should go back with the back arrow and with the browser back button, where the buyer was', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, 'pages/index/index')
+      await page.waitForLoadState('networkidle')
+      const body = topPage(page).locator('.tv-page__body')
+      const scrolled = await body.evaluate((el) => {
+        // Make sure the page is long enough to scroll, whatever the shop's data.
+        const spacer = document.createElement('div')
+        spacer.style.height = '3000px'
+        el.appendChild(spacer)
+        el.scrollTop = 240
+        el.dispatchEvent(new Event('scroll'))
+        return el.scrollTop
+      })
+
+      await typeAddress(page, '/pages/set/set')
+      await waitForRoute(page, 'pages/set/set')
+      expect(await hashOf(page)).toBe('#/pages/set/set')
+      await topPage(page).locator('.tv-nav__btn--left[aria-label="返回"]').click()
+      await waitForRoute(page, 'pages/index/index')
+      expect(await hashOf(page)).toBe('#/pages/index/index')
+      expect(scrolled).toBe(240)
+      await expect.poll(() => topPage(page).locator('.tv-page__body').evaluate((el) => el.scrollTop)).toBe(240)
+
+      await typeAddress(page, '/pages/invoices/invoices')
+      await waitForRoute(page, 'pages/invoices/invoices')
+      await page.goBack()
+      await waitForRoute(page, 'pages/index/index')
+      expect(await hashOf(page)).toBe('#/pages/index/index')
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  it('should reopen the page named by the address on reload', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/user/mycoupon/mycoupon')
+      await page.reload()
+      await page.locator('.tv-app[data-ready="true"]').waitFor()
+      await waitForRoute(page, 'pages/user/mycoupon/mycoupon')
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  it.each([
+    ['an unregistered route', '/pages/nope/nope'],
+    ['an external address', 'https://evil.example/pages/index/index'],
+    ['a script', 'javascript:alert(1)'],
+  ])('should refuse %s with a console error and stay where it was', async (_, hash) => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, 'pages/index/index')
+      await page.waitForLoadState('networkidle')
+      await typeAddress(page, hash)
+      await expect.poll(() => phone.consoleErrors.some((t) => t.includes('refused'))).toBe(true)
+      await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+      await waitForRoute(page, 'pages/index/index')
+      expect(await page.locator('section.tv-page').count()).toBe(1)
+      expect(phone.scriptErrors.filter((t) => !t.includes('refused'))).toEqual([])
+    })
+  })
+})
+
+/** Queries that screens expect when they are opened the way the app opens them. */
+const SMOKE_QUERY: Record<string, string> = {
+  'pages/extend-view/productDetail/productDetail': 'id=1',
+  'pages/extend-view/productList/productList': 'cid=0',
+  'pages/article/article': 'id=1',
+  'pages/user/myorder/myorder': 'id=1',
+  'pages/user/myorder/drive/drive': 'id=1',
+  'pages/user/myorder/refund/refund': 'id=1',
+  'pages/user/myorder/grade/grade': 'goods_id=1&order_id=1',
+  'pages/evaluate/evaluate': 'id=1',
+  'pages/order/order': 'state=0',
+  'pages/order/createOrder': 'state=buy',
+  'pages/xieyi/xieyi': 'type=1',
+  'pages/pindetail/pindetail': 'id=1',
+  'pages/zhibo/detail': 'id=1',
+  'pages/cms/order/order': 'state=0',
+  'pages/cms/order/detail': 'id=1',
+  'pages/cms/order/detail/detail': 'id=1',
+  'pages/cms/order/send/send': 'id=1',
+  'pages/cms/user/fenxiao/success/success': 'id=1',
+  'pages/cms/user/fenxiao/addcard/addcard': 'type=add',
+}
+
+describe('every route', () => {
+  it('should open each registered route by its address without a console error', async () => {
+    const failures: string[] = []
+    await withPhone(async (phone) => {
+      const { page } = phone
+      for (const { route } of ROUTES) {
+        const query = SMOKE_QUERY[route]
+        phone.reset()
+        try {
+          await load(page, `/${route}${query ? `?${query}` : ''}`)
+          await page.waitForLoadState('networkidle')
+          await page.waitForTimeout(150)
+          // A screen may move on by itself (the login gate replaces it by the sign-in screen);
+          // what counts is that some page is on screen and nothing went wrong.
+          const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
+          if (!landed) throw new Error('no page on screen')
+          await phone.shot(`routes/${route.replace(/\//g, '_')}`)
+        } catch (e) {
+          phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
+        }
+        if (phone.errors.length) failures.push(`${route}: ${phone.errors.join(' | ')}`)
+      }
+    })
+    expect(failures).toEqual([])
+  })
+})
