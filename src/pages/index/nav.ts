@@ -1,6 +1,6 @@
 /**
- * The shop's navigation entries lead to the promotion and game screens. The server names the
- * route `route`; older shop servers sent it as `url` or `path`, so those are read too.
+ * The shop's navigation entries lead to the promotion and game screens. The shop's server sends
+ * the route as `route` (and the same text as `url`) and the icon's picture path as `icon`.
  */
 import type { SystemSwitches } from '../../common/context'
 import { switchIs } from '../../common/switch'
@@ -23,9 +23,9 @@ export function navEntries(data: unknown): NavEntry[] {
     if (!rec || typeof rec !== 'object') continue
     const r = rec as Record<string, unknown>
     const name = text(r.name ?? r.title)
-    const route = text(r.route ?? r.url ?? r.path)
+    const route = text(r.route ?? r.url)
     if (!name && !route) continue
-    out.push({ name, route, icon: text(r.icon ?? r.imgs ?? r.img) })
+    out.push({ name, route, icon: text(r.icon ?? r.imgs) })
   }
   return out
 }
