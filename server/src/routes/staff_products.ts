@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
+import { flatFreight } from '../services/staff_freight'
 import { saveProduct, type ProductInput } from '../services/staff_products'
 
 /*
@@ -56,13 +57,14 @@ export default async function staffProductRoutes(app: FastifyInstance) {
           fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
           shipping_money: loose, content: { anyOf: [{ type: 'string', maxLength: 200000 }, { type: 'null' }] }, imgs: loose,
           courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
-          sku: { anyOf: [{ type: 'array', maxItems: 50, items: { type: 'object' } }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+          sku: { anyOf: [{ type: 'array', maxItems: 50, items: { type: 'object' } }, { type: 'object' }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
         },
       },
     },
   }, async (req) => {
     const input = req.body as ProductInput
-    const id = await app.db.transaction().execute((trx) => saveProduct(trx, input, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl }))
+    const flat = await flatFreight(app.db)
+    const id = await app.db.transaction().execute((trx) => saveProduct(trx, input, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl, flatFreight: flat }))
     return ok({ goods_id: id }, '操作成功')
   })
 

@@ -70,6 +70,8 @@ function checkPrices(p: Prices, fx: boolean, where: string): void {
 
 function skuRows(value: unknown, fx: boolean) {
   if (value === undefined || value === null || value === '') return []
+  // The editor loads its rows from `sku.json`; a record sent back without replacing them counts too.
+  if (!Array.isArray(value) && typeof value === 'object' && Array.isArray((value as { json?: unknown }).json)) value = (value as { json: unknown[] }).json
   if (!Array.isArray(value)) refuse('商品规格格式不正确')
   if (value.length > 50) refuse('商品规格最多50个')
   const names = new Set<string>()
@@ -150,7 +152,7 @@ function deliveryNames(value: unknown, style: number): string[] {
 }
 
 /** Creates the product (no goods_id) or changes it; answers its id. */
-export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: number; baseUrl: string }): Promise<number> {
+export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: number; baseUrl: string; flatFreight?: number }): Promise<number> {
   const idValue = intOf(input.goods_id, 0)
   if (!Number.isInteger(idValue) || idValue < 0) refuse('商品编号格式不正确')
   const existing = idValue
@@ -179,7 +181,10 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const fx = zeroOne(input.fx_status) === 1
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
-  const shipping = style === 0 ? money(input.shipping_money, '运费') : 0
+  // A new product whose freight is left empty takes the shop's flat freight.
+  const shipping = style === 1 ? 0
+    : !existing && text(input.shipping_money) === '' ? ctx.flatFreight ?? 0
+      : money(input.shipping_money, '运费')
   if (shipping > 1000000) refuse('运费不能超过10000元')
 
   const rows = skuRows(input.sku, fx)
