@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
+import { buildApp } from '../../../../server/src/app'
 import loginB from './loginB'
 
 const ROUTE = 'pages/login/loginB/loginB'
 
-async function open(handlers: HandlerTable = {}) {
+/** Against the reference shop in demo mode (every number's code is 123456), or a handler table. */
+async function open(handlers?: HandlerTable) {
   const page = await openPage(loginB, {
     route: ROUTE,
-    http: {
-      'POST auth/get_login_code': { status: 200, msg: '验证码已发送', data: null },
-      'POST auth/get_mobile_token': { status: 200, msg: 'tok-123', data: null },
-      ...handlers,
-    },
+    http: handlers ? handlers : { fastify: await buildApp() },
   })
   return { page, p: platformOf(page) }
 }
@@ -98,10 +96,15 @@ describe('phone-code sign-in: 立即登录', () => {
     const { page, p } = await open()
     page.checkboxChange(['1'])
     page.phone_input('13900000000')
+    await page.getCode()
     page.code_input('123456')
     await page.login()
     expect(p.http.sent('auth/get_mobile_token')[0].body).toEqual({ mobile: '13900000000', code: '123456' })
-    expect(p.storage.get('token')).toBe('tok-123')
+    const token = p.storage.get('token')
+    expect(typeof token === 'string' && token.length >= 32).toBe(true)
+    // The stored token is one the server knows.
+    const verify = await page.ctx.ApiClient.post('auth/token_verify', { token })
+    expect(verify).toMatchObject({ isValid: true })
     expect(p.ui.toastTexts()).toEqual(['登录成功'])
     await p.clock.advance(1999)
     expect(p.router.log).toHaveLength(0)
@@ -110,12 +113,14 @@ describe('phone-code sign-in: 立即登录', () => {
   })
 
   it('should show a refusal and store nothing', async () => {
-    const { page, p } = await open({ 'POST auth/get_mobile_token': { status: 400, msg: '验证码错误', data: null } })
+    const { page, p } = await open()
     page.checkboxChange(['1'])
     page.phone_input('13900000000')
+    await page.getCode()
     page.code_input('000000')
     await page.login()
-    expect(p.ui.toastTexts()).toEqual(['验证码错误'])
+    expect(p.ui.toastTexts()).toHaveLength(1)
+    expect(p.ui.toastTexts()[0]).toMatch(/验证码/)
     expect(p.storage.get('token')).toBe('')
     await p.clock.advance(3000)
     expect(p.router.log).toHaveLength(0)

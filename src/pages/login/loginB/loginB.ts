@@ -1,6 +1,6 @@
 import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
-import { answered, isRefused } from '../../../common/api/answer'
+import { answered, isOk } from '../../../common/api/answer'
 import { StorageKeys } from '../../../common/storageIndex'
 import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../code'
 
@@ -54,13 +54,13 @@ export default definePage({
       code: this.data.code,
     })
     this.data.logging_in = false
-    if (isRefused(res)) {
-      this.ctx.msg(res.msg)
+    if (!answered(res)) return
+    // Only a done answer carries a token (in `msg`); anything else is a reason to show.
+    const msg = (res as ApiResponse).msg
+    if (!isOk(res)) {
+      this.ctx.msg(msg)
       return
     }
-    if (!answered(res)) return
-    // The new token travels in `msg`; an answer without one signs nobody in.
-    const msg = (res as ApiResponse).msg
     const token = typeof msg === 'string' ? msg : ''
     if (!token) return
     this.ctx.storage.set(StorageKeys.token, token)

@@ -37,14 +37,14 @@ describe('phone binding', () => {
     expect(p.http.sent('auth/gzh_bind_mobile')).toHaveLength(0)
   })
 
-  it('should send the code without the phone number and relaunch at the user centre', async () => {
+  it('should send the code with the token header only and relaunch at the user centre', async () => {
     const { page, p } = await open()
     page.phone_input('13911112222')
     page.code_input('123456')
     await page.bind()
     const [req] = p.http.sent('auth/gzh_bind_mobile', 'GET')
-    expect(req.query.code).toBe('123456')
-    expect(JSON.stringify(req.query)).not.toContain('13911112222')
+    // The token travels in the header, never in the address; the number went with the code request.
+    expect(req.query).toEqual({ code: '123456' })
     expect(req.headers.token).toBe('buyer-token')
     expect(p.ui.toastTexts()).toEqual(['绑定成功'])
     await p.clock.advance(2000)

@@ -1,6 +1,6 @@
 import { definePage } from '../../../app/page'
-import { answered, isRefused } from '../../../common/api/answer'
-import { StorageKeys } from '../../../common/storageIndex'
+import type { ApiResponse } from '../../../common/context'
+import { answered, isOk } from '../../../common/api/answer'
 import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../../login/code'
 
 const USER_AFTER_MS = 2000
@@ -37,17 +37,15 @@ export default definePage({
     }
     if (this.data.binding) return
     this.data.binding = true
-    const token = this.ctx.storage.get(StorageKeys.token)
-    const res = await this.ctx.ApiClient.get('auth/gzh_bind_mobile', {
-      token: typeof token === 'string' ? token : '',
-      code: this.data.code,
-    })
+    // The sign-in token goes in the request's token header only: in the address it would end up
+    // in access logs and browser history.
+    const res = await this.ctx.ApiClient.get('auth/gzh_bind_mobile', { code: this.data.code })
     this.data.binding = false
-    if (isRefused(res)) {
-      this.ctx.msg(res.msg)
+    if (!answered(res)) return
+    if (!isOk(res)) {
+      this.ctx.msg((res as ApiResponse).msg)
       return
     }
-    if (!answered(res)) return
     this.data.binding = true
     this.ctx.msg('绑定成功')
     this.data.user_timer = this.ctx.timers.setTimeout(() => {
