@@ -41,6 +41,10 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: {},
+    // In development the app is served by Vite and the API by the shop server (npm run serve):
+    // everything that is not the app's own source goes to the server.
+    proxy: {
+      '^/(?!@|src/|node_modules/|icons/|index\\.html|$)': { target: process.env.TESSAVO_SERVER || 'http://localhost:8080', changeOrigin: true },
+    },
   },
 })
