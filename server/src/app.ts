@@ -8,11 +8,14 @@ import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
 import { registerWeb, uploadDir } from './plugins/web'
 import { routeModules } from './routes'
+import { AnswerCache } from './services/catalog'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
+    /** Answers that depend only on the catalogue, kept until the data changes. */
+    answers: AnswerCache
   }
 }
 
@@ -91,6 +94,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   const opened = await openSeeded(cfg)
   app.decorate('db', opened.db)
   app.decorate('config', cfg)
+  app.decorate('answers', new AnswerCache(opened.sqlite, cfg.now))
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)

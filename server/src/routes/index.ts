@@ -1,5 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import system from './system'
+import auth from './auth'
+import catalog from './catalog'
+import product from './product'
+import coupon from './coupon'
+import favorite from './favorite'
+import address from './address'
+import order from './order'
+import user from './user'
 import staffAuth from './staff_auth'
 import staffOrders from './staff_orders'
 import staffProducts from './staff_products'
@@ -16,6 +24,6 @@ import staffUpload from './staff_upload'
  * staff*.ts files and are appended below.
  */
 export const routeModules: FastifyPluginAsync[] = [
-  system,
+  system, auth, catalog, product, coupon, favorite, address, order, user,
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
 ]

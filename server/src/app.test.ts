@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, redactUrl } from './app'
+
+let app: FastifyInstance
+beforeAll(async () => { app = await buildApp() })
+afterAll(async () => { await app.close() })
+
+describe('server core', () => {
+  it('should send every switch the client reads', async () => {
+    const res = await app.inject({ method: 'GET', url: '/index/user/sys_config' })
+    const body = res.json()
+    expect(res.statusCode).toBe(200)
+    expect(body.status).toBe(200)
+    const keys = body.data.map((r: { key: string }) => r.key)
+    for (const k of ['hot_swicth', 'is_cart', 'is_vip', 'drive_type', 'zt_address', 'is_form', 'merge_mode', 'fx_status', 'min_money']) {
+      expect(keys).toContain(k)
+    }
+    expect(keys).not.toContain('seeded_at')
+  })
+
+  it.each([
+    ['a body that is not JSON', { method: 'POST' as const, url: '/order/create', payload: '{oops', headers: { 'content-type': 'application/json' } }],
+    ['a body of the wrong kind', { method: 'POST' as const, url: '/auth/get_login_code', payload: '"x"', headers: { 'content-type': 'application/json' } }],
+  ])('should refuse %s with status 400 and HTTP 200', async (_name, req) => {
+    const res = await app.inject(req)
+    expect(res.statusCode).toBe(200)
+    expect(res.json().status).toBe(400)
+  })
+
+  it('should answer an unknown path with a JSON 404', async () => {
+    const res = await app.inject({ method: 'GET', url: '/no/such/endpoint' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().status).toBe(404)
+  })
+
+  it('should blank secret values in logged URLs', () => {
+    expect(redactUrl('/auth/gzh_bind_mobile?token=abc&code=123456&x=1')).toBe('/auth/gzh_bind_mobile?token=[redacted]&code=[redacted]&x=1')
+  })
+})

@@ -1,0 +1,227 @@
+import type { Db } from '../db'
+import type { Row } from '../db/types'
+import { dateTime, parseJson, yuan } from '../http/reply'
+import type { ServerConfig } from '../config'
+import type Database from 'better-sqlite3'
+
+/*
+ * Products as the client reads them. Amounts are decimal texts, picture paths relative
+ * ("static/goods/1.svg"), except `fx`, which is the number 0 when a product pays no commission
+ * (the client treats any non-empty text as "set").
+ */
+
+export type GoodsRow = Row<'goods'>
+
+/** The limited-time discount of a product, or {} (the client tests `discount.id`). */
+export interface DiscountInfo {
+  id: number
+  reduce_price: string
+  goods_id: number
+  discount: { id: number; start_time: string; end_time: string; label: string }
+}
+
+export interface PtInfo {
+  id: number
+  price: string
+  type: number
+  num: number
+  start_time: string
+  end_time: string
+}
+
+/** Full address of a picture the client uses without `getimg` (avatars, live covers). */
+export function absUrl(config: ServerConfig, path: string): string {
+  if (!path) return ''
+  if (/^(https?:|data:|blob:)/i.test(path)) return path
+  return config.baseUrl + path.replace(/^\/+/, '')
+}
+
+/** Rich text stored with relative picture paths gets the server's address put in. */
+export function absContent(config: ServerConfig, html: string): string {
+  return html.replace(/(<img\b[^>]*\bsrc=")(?!https?:|data:|\/)([^"]+)"/gi, (_m, head, src) => `${head}${config.baseUrl}${src}"`)
+}
+
+export function visibleGoods(db: Db) {
+  return db.selectFrom('goods').selectAll().where('state', '=', 1).where('deleted_at', 'is', null)
+}
+
+/** Discounts that have not ended yet (waiting or running), by goods id. */
+export async function discountsFor(db: Db, ids: number[], now: number): Promise<Map<number, DiscountInfo>> {
+  const out = new Map<number, DiscountInfo>()
+  if (!ids.length) return out
+  const rows = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
+    .select(['dg.id', 'dg.goods_id', 'dg.reduce_price', 'd.id as discount_id', 'd.start_time', 'd.end_time', 'd.label'])
+    .where('dg.goods_id', 'in', ids).where('d.state', '=', 1).where('d.end_time', '>', now)
+    .orderBy('d.start_time').execute()
+  for (const r of rows) {
+    if (out.has(r.goods_id)) continue
+    out.set(r.goods_id, {
+      id: r.id, goods_id: r.goods_id, reduce_price: yuan(r.reduce_price),
+      discount: { id: r.discount_id, start_time: dateTime(r.start_time), end_time: dateTime(r.end_time), label: r.label },
+    })
+  }
+  return out
+}
+
+/** The running discount of one product, for pricing an order (cents off per piece). */
+export async function runningDiscount(db: Db, goodsId: number, now: number): Promise<{ id: number; reduce: number } | null> {
+  const r = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
+    .select(['dg.id', 'dg.reduce_price']).where('dg.goods_id', '=', goodsId).where('d.state', '=', 1)
+    .where('d.start_time', '<=', now).where('d.end_time', '>', now).orderBy('dg.reduce_price', 'desc').limit(1).executeTakeFirst()
+  return r ? { id: r.id, reduce: r.reduce_price } : null
+}
+
+/** Group-buying terms still open, by goods id (group buying preferred over one-yuan). */
+export async function ptFor(db: Db, ids: number[], now: number): Promise<Map<number, PtInfo>> {
+  const out = new Map<number, PtInfo>()
+  if (!ids.length) return out
+  const rows = await db.selectFrom('pt_goods').selectAll().where('goods_id', 'in', ids).where('state', '=', 1)
+    .where('end_time', '>', now).orderBy('type').orderBy('id').execute()
+  for (const r of rows) {
+    if (out.has(r.goods_id)) continue
+    out.set(r.goods_id, { id: r.id, price: yuan(r.price), type: r.type, num: r.num, start_time: dateTime(r.start_time), end_time: dateTime(r.end_time) })
+  }
+  return out
+}
+
+/** A product as the lists show it. */
+export function listRecord(g: GoodsRow, discount?: DiscountInfo, pt?: PtInfo) {
+  return {
+    goods_id: g.goods_id,
+    id: g.goods_id,
+    goods_name: g.goods_name,
+    category_id: g.category_id,
+    description: g.description,
+    price: yuan(g.price),
+    market_price: yuan(g.market_price),
+    vip_price: g.vip_price > 0 && g.vip_price < g.price ? yuan(g.price - g.vip_price) : '0.00',
+    imgs: g.imgs,
+    sales: g.sales,
+    stock: g.stock,
+    style: g.style,
+    city: g.city,
+    fx: g.fx_status && g.fx_tc > 0 ? yuan(g.fx_tc) : 0,
+    discount: discount ?? {},
+    pt: pt ?? {},
+  }
+}
+
+/** Lists with their discount and group-buying badges. */
+export async function listRecords(db: Db, rows: GoodsRow[], now: number) {
+  const ids = rows.map((r) => r.goods_id)
+  const [d, p] = await Promise.all([discountsFor(db, ids, now), ptFor(db, ids, now)])
+  return rows.map((g) => listRecord(g, d.get(g.goods_id), p.get(g.goods_id)))
+}
+
+export interface SkuTreeRow { k: string; k_s: string; v: Array<{ id: number; name: string; imgUrl?: string }> }
+export interface SkuEntry {
+  id: number; s1: number; s2: number; s3: number; s1_name: string; s2_name: string; s3_name: string
+  price: string; stock_num: number; market_price: string
+}
+
+/** The specification tree and the combinations (`sku_arr`) of one product. */
+export async function skuArr(db: Db, goodsId: number): Promise<{ tree: SkuTreeRow[]; list: SkuEntry[]; skus: Row<'goods_sku'>[] }> {
+  const [specs, values, skus] = await Promise.all([
+    db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('k_s').execute(),
+    db.selectFrom('goods_spec_values').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('goods_sku').selectAll().where('goods_id', '=', goodsId).orderBy('sort').orderBy('id').execute(),
+  ])
+  const names = new Map(values.map((v) => [v.id, v.name]))
+  const tree = specs.map((s) => ({
+    k: s.k,
+    k_s: s.k_s,
+    v: values.filter((v) => v.spec_id === s.id).map((v) => (v.img_url ? { id: v.id, name: v.name, imgUrl: v.img_url } : { id: v.id, name: v.name })),
+  }))
+  const list = skus.map((s) => ({
+    id: s.id, s1: s.s1, s2: s.s2, s3: s.s3,
+    s1_name: names.get(s.s1) ?? '', s2_name: names.get(s.s2) ?? '', s3_name: names.get(s.s3) ?? '',
+    price: yuan(s.price), market_price: yuan(s.market_price), stock_num: s.stock,
+  }))
+  return { tree, list, skus }
+}
+
+/** The product record of `product/get_product` for buyers. */
+export async function productRecord(db: Db, config: ServerConfig, g: GoodsRow, now: number) {
+  const [images, spec, discounts, pts] = await Promise.all([
+    db.selectFrom('goods_images').select(['id', 'url']).where('goods_id', '=', g.goods_id).orderBy('sort').orderBy('id').execute(),
+    skuArr(db, g.goods_id),
+    discountsFor(db, [g.goods_id], now),
+    ptFor(db, [g.goods_id], now),
+  ])
+  const base = listRecord(g, discounts.get(g.goods_id), pts.get(g.goods_id))
+  return {
+    ...base,
+    banner_imgs_url: images.map((i) => i.url),
+    ...(g.video_url ? { video: { url: g.video_url } } : {}),
+    content: absContent(config, g.content),
+    sku: spec.tree,
+    sku_arr: { tree: spec.tree, list: spec.list, hide_stock: false },
+    delivery: { name: g.delivery_name || '快递' },
+    shipping_fee: yuan(g.shipping_fee),
+    courier_type: parseJson<string[]>(g.courier_type, []),
+    is_fx: g.fx_status,
+    fx_goods: { price: yuan(g.fx_tc) },
+    state: g.state,
+    _images: images,
+    _skus: spec.skus,
+  }
+}
+
+/** What the product editor of the staff reads through the same endpoint. */
+export async function staffProductRecord(db: Db, config: ServerConfig, g: GoodsRow, now: number) {
+  const rec = await productRecord(db, config, g, now)
+  const groups = await db.selectFrom('goods_groups').select('group_id').where('goods_id', '=', g.goods_id).execute()
+  const { _images, _skus, ...rest } = rec
+  return {
+    ...rest,
+    vip_price: g.vip_price ? yuan(g.vip_price) : '',
+    style: g.style,
+    leixin: String(g.style),
+    fx_status: g.fx_status,
+    fx_tc: yuan(g.fx_tc),
+    stock: String(g.stock),
+    shipping_money: yuan(g.shipping_fee),
+    content: g.content,
+    banner_imgs: _images,
+    shop_category_id: groups.map((r) => r.group_id),
+    sku: {
+      json: _skus.map((s) => ({
+        id: s.id, name: s.name, market_price: yuan(s.market_price), price: yuan(s.price),
+        vip_price: s.vip_price ? yuan(s.vip_price) : '', fx_tc: yuan(s.fx_tc), stock: s.stock,
+      })),
+    },
+  }
+}
+
+/** Strips the internal fields of a buyer record. */
+export function publicRecord<T extends { _images: unknown; _skus: unknown }>(rec: T): Omit<T, '_images' | '_skus'> {
+  const { _images, _skus, ...rest } = rec
+  return rest
+}
+
+/**
+ * Answers that depend only on the catalogue are kept until anything in the database changes
+ * (SQLite's change counter of our single connection) or the minute turns (discount windows).
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, { version: number; minute: number; value: unknown }>()
+  private readonly counter: Database.Statement
+
+  constructor(sqlite: Database.Database, private readonly now: () => number) {
+    this.counter = sqlite.prepare('SELECT total_changes() AS n')
+  }
+
+  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    const version = (this.counter.get() as { n: number }).n
+    const minute = Math.floor(this.now() / 60000)
+    const hit = this.entries.get(key)
+    if (hit && hit.version === version && hit.minute === minute) return hit.value as T
+    const value = await compute()
+    // The version is read again: a change that landed while computing makes this answer stale.
+    if ((this.counter.get() as { n: number }).n === version) {
+      if (this.entries.size > 5000) this.entries.clear()
+      this.entries.set(key, { version, minute, value })
+    }
+    return value
+  }
+}

@@ -1,0 +1,204 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import type { ServerConfig } from '../config'
+import { parseJson, refuse, seconds } from '../http/reply'
+import { runningDiscount } from './catalog'
+import { freightFor } from './freight'
+import { goodsIdsOf } from '../routes/coupon'
+import { isVip } from './users'
+
+/** A line as the client sends it inside the order body's `json`. */
+export interface OrderLineInput { goods_id: number; num: number; sku_id: number }
+
+export interface OrderBody {
+  msg?: string
+  coupon_id?: number | string
+  drive_type?: string
+  sfm?: string
+  json?: Record<string, { goods_id?: unknown; num?: unknown; sku_id?: unknown }>
+  goods_id?: unknown
+  num?: unknown
+  sku_id?: unknown
+  form?: unknown
+}
+
+const MAX_LINES = 50
+
+function whole(v: unknown, min: number, max: number): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isInteger(n) && n >= min && n <= max ? n : null
+}
+
+/** The lines of an order body, merged by product and combination; refuses what is malformed. */
+export function linesOf(body: OrderBody): OrderLineInput[] {
+  const raw = body.json && typeof body.json === 'object' && !Array.isArray(body.json) && Object.keys(body.json).length
+    ? Object.values(body.json)
+    : body.goods_id !== undefined ? [{ goods_id: body.goods_id, num: body.num, sku_id: body.sku_id }] : []
+  if (!raw.length) refuse('订单中没有商品')
+  if (raw.length > MAX_LINES) refuse(`一个订单最多${MAX_LINES}种商品`)
+  const merged = new Map<string, OrderLineInput>()
+  for (const line of raw) {
+    if (!line || typeof line !== 'object') refuse('商品信息不正确')
+    const goodsId = whole(line.goods_id, 1, 2147483647)
+    const num = whole(line.num, 1, 999)
+    const skuId = line.sku_id === undefined || line.sku_id === '' || line.sku_id === null ? 0 : whole(line.sku_id, 0, 2147483647)
+    if (goodsId === null) refuse('商品信息不正确')
+    if (num === null) refuse('购买数量不正确')
+    if (skuId === null) refuse('商品规格不正确')
+    const key = `${goodsId}-${skuId}`
+    const prev = merged.get(key)
+    merged.set(key, { goods_id: goodsId, sku_id: skuId, num: (prev?.num ?? 0) + num })
+  }
+  return [...merged.values()]
+}
+
+/** Eight digits that no open pick-up order uses. */
+async function pickupCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = String(crypto.randomInt(10_000_000, 100_000_000))
+    const used = await db.selectFrom('orders').select('order_id').where('yz_code', '=', code).executeTakeFirst()
+    if (!used) return code
+  }
+}
+
+export function orderNumber(nowMs: number): string {
+  const d = new Date(nowMs)
+  const p = (n: number, w = 2) => String(n).padStart(w, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${crypto.randomInt(100000, 1000000)}`
+}
+
+async function setting(db: Db, key: string): Promise<unknown> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
+  return row ? parseJson<unknown>(row.value, null) : null
+}
+
+/**
+ * Creates an order from the buyer's request. Nothing the client says about money is used: unit
+ * prices come from the chosen combination (less a running discount, or the VIP price), freight
+ * from the products and the buyer's default address, the coupon's amount from the coupon. Stock
+ * is taken and the coupon spent in the same transaction as the order is written, so a refusal
+ * leaves everything as it was and two buyers never get the same last piece.
+ */
+export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
+  const lines = linesOf(body)
+  const message = typeof body.msg === 'string' ? body.msg.trim() : ''
+  if (message.length > 200) refuse('备注最多200字')
+  const couponId = whole(body.coupon_id ?? 0, 0, 2147483647)
+  if (couponId === null) refuse('优惠券不正确')
+  const driveSwitch = Number(await setting(db, 'drive_type')) || 0
+  let drive = typeof body.drive_type === 'string' ? body.drive_type.trim() : ''
+  if (drive && !['快递', '同城'].includes(drive) && !drive.startsWith('自提')) refuse('配送方式不正确')
+  if (driveSwitch > 0 && !drive) refuse('请选择配送方式')
+  if (drive.startsWith('自提')) drive = `自提：${String((await setting(db, 'zt_address')) ?? '')}`
+  const form = body.form === undefined || body.form === '' ? '' : JSON.stringify(body.form).slice(0, 4000)
+
+  return db.transaction().execute(async (trx) => {
+    const nowMs = config.now()
+    const now = seconds(nowMs)
+    const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
+    const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', userId)
+      .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()
+    if (!address) refuse('未填写地址')
+    const vip = isVip(user, nowMs) && Number(await setting(trx, 'is_vip')) === 1
+
+    const priced: Array<{ goods_id: number; sku_id: number; num: number; name: string; sku_name: string; imgs: string; price: number; fx: number; discount: number | null; style: number }> = []
+    for (const l of lines) {
+      const g = await trx.selectFrom('goods').selectAll().where('goods_id', '=', l.goods_id).executeTakeFirst()
+      if (!g || g.deleted_at !== null || g.state !== 1) refuse(g ? `「${g.goods_name}」已下架` : '商品不存在')
+      const skuCount = await trx.selectFrom('goods_sku').select((eb) => eb.fn.countAll<number>().as('n')).where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow()
+      let price = g.price
+      let vipPrice = g.vip_price
+      let fx = g.fx_status ? g.fx_tc : 0
+      let skuName = ''
+      if (Number(skuCount.n) > 0) {
+        if (!l.sku_id) refuse(`请选择「${g.goods_name}」的规格`)
+        const sku = await trx.selectFrom('goods_sku').selectAll().where('id', '=', l.sku_id).where('goods_id', '=', g.goods_id).executeTakeFirst()
+        if (!sku) refuse(`「${g.goods_name}」的规格不存在`)
+        price = sku.price
+        vipPrice = sku.vip_price
+        fx = g.fx_status ? sku.fx_tc || g.fx_tc : 0
+        skuName = sku.name
+        const took = await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '-', l.num) }))
+          .where('id', '=', sku.id).where('stock', '>=', l.num).executeTakeFirst()
+        if (Number(took.numUpdatedRows) !== 1) refuse(`「${g.goods_name} ${skuName}」库存不足`)
+      } else if (l.sku_id) {
+        refuse(`「${g.goods_name}」的规格不存在`)
+      }
+      const took = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
+        .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num).executeTakeFirst()
+      if (Number(took.numUpdatedRows) !== 1) refuse(`「${g.goods_name}」库存不足`)
+      const discount = await runningDiscount(trx, g.goods_id, now)
+      if (discount) price = Math.max(0, price - discount.reduce)
+      else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
+      priced.push({ goods_id: g.goods_id, sku_id: l.sku_id, num: l.num, name: g.goods_name, sku_name: skuName, imgs: g.imgs, price, fx, discount: discount?.id ?? null, style: g.style })
+    }
+
+    const goodsMoney = priced.reduce((s, l) => s + l.price * l.num, 0)
+    const shipping = await freightFor(trx, priced, address.province)
+
+    let couponMoney = 0
+    if (couponId) {
+      const held = await trx.selectFrom('user_coupons as h').innerJoin('coupons as c', 'c.id', 'h.coupon_id')
+        .select(['h.id', 'h.status', 'h.start_time', 'h.end_time', 'c.full', 'c.reduce', 'c.goods_ids', 'c.deleted_at'])
+        .where('h.id', '=', couponId).where('h.user_id', '=', userId).executeTakeFirst()
+      if (!held) refuse('优惠券不存在')
+      if (held.status !== 0) refuse('优惠券已使用')
+      if (held.end_time !== null && held.end_time <= now) refuse('优惠券已过期')
+      if (held.start_time > now) refuse('优惠券尚未生效')
+      const scope = goodsIdsOf(held.goods_ids)
+      const eligible = scope === '0' ? goodsMoney : priced.filter((l) => scope.includes(l.goods_id)).reduce((s, l) => s + l.price * l.num, 0)
+      if (scope !== '0' && eligible === 0) refuse('该优惠券不适用于所选商品')
+      if (eligible < held.full) refuse('未达到优惠券使用门槛')
+      couponMoney = Math.min(held.reduce, eligible)
+      const spent = await trx.updateTable('user_coupons').set({ status: 1, used_at: now })
+        .where('id', '=', held.id).where('status', '=', 0).executeTakeFirst()
+      if (Number(spent.numUpdatedRows) !== 1) refuse('优惠券已使用')
+    }
+
+    // A distribution order: the referral code of another buyer, and a product that pays commission.
+    let fxUser: number | null = null
+    const fxLines = priced.filter((l) => l.fx > 0)
+    const sfm = typeof body.sfm === 'string' ? body.sfm.trim().slice(0, 20) : ''
+    if (sfm && fxLines.length) {
+      const ref = await trx.selectFrom('users').select('id').where('sfm', '=', sfm).executeTakeFirst()
+      if (ref && ref.id !== userId) {
+        fxUser = ref.id
+        if (user.parent_id === null) await trx.updateTable('users').set({ parent_id: ref.id }).where('id', '=', userId).execute()
+      }
+    }
+    const needsCode = drive.startsWith('自提') || priced.every((l) => l.style === 1)
+    const yz = needsCode ? await pickupCode(trx) : ''
+    const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
+    const order = await trx.insertInto('orders').values({
+      order_num: orderNumber(nowMs), user_id: userId, goods_money: goodsMoney, shipping_money: shipping,
+      coupon_money: couponMoney, order_money: orderMoney, user_coupon_id: couponId || null,
+      discount: priced.some((l) => l.discount !== null) ? 1 : 0, drive_type: drive, message, form_json: form,
+      receiver_name: address.name, receiver_mobile: address.mobile, receiver_province: address.province,
+      receiver_city: address.city, receiver_county: address.county, receiver_address: address.address,
+      sfm: fxUser ? sfm : '', fx_user_id: fxUser, fx_money: fxUser ? fxLines.reduce((s, l) => s + l.fx * l.num, 0) : 0,
+      yz_code: yz, qrcode: yz ? `static/qrcode/${yz}.svg` : '', create_time: now, update_time: now,
+    }).returning('order_id').executeTakeFirstOrThrow()
+    for (const l of priced) {
+      await trx.insertInto('order_goods').values({
+        order_id: order.order_id, goods_id: l.goods_id, sku_id: l.sku_id, goods_name: l.name, sku_name: l.sku_name,
+        imgs: l.imgs, price: l.price, num: l.num, total_price: l.price * l.num, fx_money: fxUser ? l.fx * l.num : 0,
+        discount_goods_id: l.discount,
+      }).execute()
+    }
+    if (couponId) await trx.updateTable('user_coupons').set({ order_id: order.order_id }).where('id', '=', couponId).execute()
+    return { order_id: order.order_id, order_money: orderMoney }
+  })
+}
+
+/** Puts the stock of an order that will never be paid back, and gives back its coupon. */
+export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
+  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
+  for (const l of lines) {
+    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
+    if (l.sku_id) await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('id', '=', l.sku_id).execute()
+  }
+  const o = await trx.selectFrom('orders').select('user_coupon_id').where('order_id', '=', orderId).executeTakeFirstOrThrow()
+  if (o.user_coupon_id) {
+    await trx.updateTable('user_coupons').set({ status: 0, used_at: null, order_id: null }).where('id', '=', o.user_coupon_id).execute()
+  }
+}

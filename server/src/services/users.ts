@@ -1,0 +1,71 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db'
+import type { Row } from '../db/types'
+import type { ServerConfig } from '../config'
+import { absUrl } from './catalog'
+import { refuse, yuan } from '../http/reply'
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A fresh referral code: six letters and digits that cannot be mistaken for each other. */
+async function newReferralCode(db: Db): Promise<string> {
+  for (;;) {
+    const bytes = crypto.randomBytes(6)
+    const code = [...bytes].map((b) => CODE_CHARS[b % CODE_CHARS.length]).join('')
+    const taken = await db.selectFrom('users').select('id').where('sfm', '=', code).executeTakeFirst()
+    if (!taken) return code
+  }
+}
+
+/** The buyer with this WeChat open id or phone number, created on first sign-in. */
+export async function findOrCreateBuyer(db: Db, nowMs: number, who: { openid?: string; mobile?: string; nickname?: string; headpic?: string }): Promise<number> {
+  const now = Math.floor(nowMs / 1000)
+  const existing = who.openid
+    ? await db.selectFrom('users').select('id').where('openid', '=', who.openid).executeTakeFirst()
+    : await db.selectFrom('users').select('id').where('mobile', '=', who.mobile!).executeTakeFirst()
+  if (existing) return existing.id
+  const nickname = who.nickname || (who.mobile ? `用户${who.mobile.slice(-4)}` : '微信用户')
+  const row = await db.insertInto('users').values({
+    openid: who.openid ?? null, mobile: who.mobile ?? null, nickname, headpic: who.headpic ?? '',
+    sfm: await newReferralCode(db), created_at: now, updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function buyer(db: Db, id: number): Promise<Row<'users'>> {
+  const u = await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  if (!u) refuse('用户不存在')
+  return u
+}
+
+export function isVip(u: Row<'users'>, nowMs: number): boolean {
+  return u.vip_status === 1 && (u.vip_end === null || u.vip_end * 1000 > nowMs)
+}
+
+/** The buyer's own record, as `user/info` gives it and `CUser` keeps it. */
+export function profile(config: ServerConfig, u: Row<'users'>) {
+  const vip = isVip(u, config.now())
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    headpic: absUrl(config, u.headpic),
+    sex: u.sex,
+    birthday: u.birthday,
+    mobile: u.mobile ?? '',
+    sfm: u.sfm,
+    web_auth: u.web_auth,
+    vip: { status: vip ? 1 : 0, end_time: u.vip_end ?? 0 },
+    points: u.points,
+    is_fx: u.is_fx,
+    fx_money: yuan(u.fx_money),
+  }
+}
+
+/** Accepts a picture address the buyer sends: a web address or one of our relative paths. */
+export function cleanPicture(config: ServerConfig, value: string): string {
+  const v = value.trim()
+  if (v.startsWith(config.baseUrl)) return v.slice(config.baseUrl.length)
+  if (/^https?:\/\/[^\s"'<>]+$/i.test(v)) return v
+  if (/^\/?static\/[\w\-./]+$/.test(v) && !v.includes('..')) return v.replace(/^\//, '')
+  refuse('头像地址不正确')
+}
