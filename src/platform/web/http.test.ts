@@ -1,0 +1,88 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createWebHttp } from './http'
+
+let server: http.Server
+let base = ''
+const seen: Array<{ method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }> = []
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body })
+      if (req.url === '/slow') return // never answers
+      if (req.url === '/text') {
+        res.writeHead(200, { 'content-type': 'text/html' })
+        return res.end('<html>oops</html>')
+      }
+      res.writeHead(req.url === '/missing' ? 404 : 200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ status: 200, msg: 'ok', data: { echo: body } }))
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+describe('web http', () => {
+  const client = createWebHttp()
+
+  it('should send a JSON body with its content type and the given headers', async () => {
+    const res = await client.request({ method: 'POST', url: `${base}/x`, headers: { token: 'abc' }, body: { id: 5, name: '牙刷' } })
+    expect(res).toMatchObject({ ok: true, statusCode: 200, data: { status: 200 } })
+    const req = seen.at(-1)!
+    expect(req.headers['content-type']).toBe('application/json')
+    expect(req.headers.token).toBe('abc')
+    expect(JSON.parse(req.body)).toEqual({ id: 5, name: '牙刷' })
+  })
+
+  it('should send no body with a GET', async () => {
+    await client.request({ method: 'GET', url: `${base}/x?id=1`, body: { ignored: true } })
+    expect(seen.at(-1)).toMatchObject({ method: 'GET', url: '/x?id=1', body: '' })
+  })
+
+  it('should pass on an answer whose body is not JSON with data undefined and the raw text', async () => {
+    const res = await client.request({ method: 'GET', url: `${base}/text` })
+    expect(res).toEqual({ ok: true, statusCode: 200, data: undefined, raw: '<html>oops</html>' })
+  })
+
+  it('should pass on an HTTP error status as an answer', async () => {
+    const res = await client.request({ method: 'GET', url: `${base}/missing` })
+    expect(res).toMatchObject({ ok: true, statusCode: 404 })
+  })
+
+  it('should give up with a time-out when no answer comes', async () => {
+    const res = await client.request({ method: 'GET', url: `${base}/slow`, timeout: 150 })
+    expect(res).toMatchObject({ ok: false, error: 'timeout' })
+  })
+
+  it('should report a network failure when nothing listens', async () => {
+    const res = await client.request({ method: 'GET', url: 'http://127.0.0.1:1/x' })
+    expect(res).toMatchObject({ ok: false, error: 'network' })
+  })
+
+  it('should upload a file as multipart with its form fields and no hand-written content type', async () => {
+    const file = new Blob(['PNGDATA'], { type: 'image/png' })
+    const res = await client.upload({
+      url: `${base}/up`,
+      name: 'file',
+      file: { path: 'blob:x', name: 'a.png', size: 7, type: 'image/png', handle: file },
+      formData: { type: 'goods' },
+      headers: { token: 't', 'Content-Type': 'application/json' },
+    })
+    expect(res.ok).toBe(true)
+    const req = seen.at(-1)!
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(req.headers.token).toBe('t')
+    expect(req.body).toContain('name="type"\r\n\r\ngoods')
+    expect(req.body).toContain('name="file"; filename="a.png"')
+    expect(req.body).toContain('PNGDATA')
+  })
+})
