@@ -86,6 +86,7 @@ describe('shipping', () => {
     ['an order in refund', { state: -1 }, '订单退款中，不能发货'],
     ['a closed order', { state: -3 }, '订单已关闭，不能发货'],
     ['a pick-up order', { drive_type: ZT, yz_code: '5566778' }, '到店自提订单请使用核销'],
+    ['an order of goods verified in the shop', { drive_type: '', yz_code: '5566779' }, '到店自提订单请使用核销'],
   ])('should refuse to ship %s and leave it unshipped', async (_name, fixture, msg) => {
     const id = await makeOrder(app, fixture)
     expect(await ship(id)).toMatchObject({ status: 400, msg })
@@ -119,25 +120,32 @@ describe('shipping', () => {
 describe('pick-up verification', () => {
   const verify = (number: unknown) => post('/order/mcms/hexiao', { number })
 
-  it('should verify a paid pick-up order by its code once, finishing it', async () => {
+  it('should verify a paid pick-up order by its code once, finishing it as a receipt does', async () => {
     const id = await makeOrder(app, { drive_type: ZT, yz_code: '73915' })
+    const earner = await app.db.selectFrom('users').select(['id', 'fx_money']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    await app.db.insertInto('fx_earnings').values({ user_id: earner.id, order_id: id, money: 300, create_time: 1 }).execute()
     const body = await verify('73915')
     expect(body.status).toBe(200)
     expect(body.msg).toContain('核销成功')
     expect(await orderRow(id)).toMatchObject({ shipment_state: 2, state: 1 })
     expect((await orderRow(id)).hexiao_time).toBeGreaterThan(0)
+    const lines = await app.db.selectFrom('order_goods').select('state').where('order_id', '=', id).execute()
+    expect(lines.map((l) => l.state)).toEqual([1])
+    const after = await app.db.selectFrom('users').select('fx_money').where('id', '=', earner.id).executeTakeFirstOrThrow()
+    expect(after.fx_money).toBe(earner.fx_money + 300)
     expect(await verify('73915')).toMatchObject({ status: 400, msg: '该订单已核销' })
   })
 
   it.each<[string, OrderFixture, string]>([
     ['an unpaid pick-up order', { drive_type: ZT, payment_state: 0 }, '订单未支付，不能核销'],
     ['a pick-up order in refund', { drive_type: ZT, state: -1 }, '订单退款中，不能核销'],
-    ['an order sent by courier', { drive_type: '快递' }, '该订单不是到店自提订单'],
+    ['a closed pick-up order', { drive_type: ZT, state: -3 }, '订单已关闭，不能核销'],
+    ['a product verified in the shop but already shipped', { drive_type: '', shipment_state: 1 }, '订单已发货，不能核销'],
   ])('should refuse %s', async (_name, fixture, msg) => {
     const code = String(10000000 + Math.floor(Math.random() * 80000000))
     const id = await makeOrder(app, { ...fixture, yz_code: code })
     expect(await verify(code)).toMatchObject({ status: 400, msg })
-    expect(await orderRow(id)).toMatchObject({ shipment_state: 0, hexiao_time: null })
+    expect((await orderRow(id)).hexiao_time).toBeNull()
   })
 
   it.each([

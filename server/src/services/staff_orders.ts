@@ -66,9 +66,12 @@ export function orderRecord(o: OrderRow, lines: LineRow[]) {
   }
 }
 
-/** An order collected in the shop: the buyer chose pick-up at checkout. */
-export function isPickupOrder(o: Pick<OrderRow, 'drive_type'>): boolean {
-  return o.drive_type.startsWith('自提')
+/**
+ * An order collected in the shop: the buyer chose pick-up at checkout, or every product of it is
+ * verified in the shop. Such orders, and only they, carry a pick-up code.
+ */
+export function isPickupOrder(o: Pick<OrderRow, 'drive_type' | 'yz_code'>): boolean {
+  return o.drive_type.startsWith('自提') || o.yz_code !== ''
 }
 
 /** The delivery address as one line, without repeating a part that the next part already holds. */
@@ -120,7 +123,19 @@ export function pickupRefusal(o: OrderRow): string | null {
   if (o.shipment_state === 2 || o.hexiao_time) return '该订单已核销'
   if (o.state === -1) return '订单退款中，不能核销'
   if (o.state !== 0) return '订单已关闭，不能核销'
-  if (!isPickupOrder(o)) return '该订单不是到店自提订单'
   if (o.shipment_state !== 0) return '订单已发货，不能核销'
   return null
+}
+
+/**
+ * A verified pick-up finishes the order as a confirmed receipt does: its lines may be evaluated
+ * and the distributor's commission becomes withdrawable.
+ */
+export async function finishPickedUp(trx: Db, orderId: number, now: number): Promise<void> {
+  await trx.updateTable('order_goods').set({ state: 1 }).where('order_id', '=', orderId).where('state', '<', 1).execute()
+  const earned = await trx.selectFrom('fx_earnings').select(['id', 'user_id', 'money']).where('order_id', '=', orderId).where('status', '=', 0).execute()
+  for (const e of earned) {
+    await trx.updateTable('fx_earnings').set({ status: 1, settle_time: now }).where('id', '=', e.id).execute()
+    await trx.updateTable('users').set((eb) => ({ fx_money: eb('fx_money', '+', e.money) })).where('id', '=', e.user_id).execute()
+  }
 }
