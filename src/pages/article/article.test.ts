@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage, reply, type HandlerTable } from '../../platform/test'
+import { createTestPlatform, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
 import article, { FORM_ENDPOINT, picturePath } from './article'
 import { normaliseFields } from '../../components/formt'
+import { buildApp } from '../../../server/src/app'
 
 const ROUTE = 'pages/article/article'
 
@@ -104,5 +105,28 @@ describe('article page', () => {
     await platform.clock.advance(2000)
     expect(platform.ui.pullDownStops).toBe(1)
     expect(platform.http.sent('article/get_one_article')).toHaveLength(1)
+  })
+})
+
+describe('article page against the reference server', () => {
+  it('should show a notice with its picture and know when it carries a form', async () => {
+    const app = await buildApp()
+    try {
+      const notices = await app.inject({ method: 'GET', url: '/article/type_article?type=4' }).then((r) => r.json().data)
+      for (const n of notices) {
+        const page = await openPage(article, { route: ROUTE, query: { id: String(n.id) }, http: { fastify: app } })
+        expect(page.data.art.title).toBe(n.title)
+        expect(page.data.is_form).toBe(Number(n.is_from) === 1 ? 1 : 0)
+        if (n.img?.url) expect(page.picture()).toMatch(/^http.*[^/]\/static\//)
+        expect(page.written()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      }
+      expect(notices.some((n: { is_from: number }) => Number(n.is_from) === 1)).toBe(true)
+
+      const missing = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
+      expect(missing.data.art).toEqual({})
+      expect(platformOf(missing).ui.toastTexts()).toEqual(['文章不存在'])
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage, reply } from '../../platform/test'
+import { createTestPlatform, networkError, openPage, platformOf, reply } from '../../platform/test'
 import zhibo, { sortBroadcasts, type Broadcast } from './zhibo'
 import detail from './detail'
+import { buildApp } from '../../../server/src/app'
+import { ROUTES } from '../../app/routes'
 
 const ROUTE = 'pages/zhibo/zhibo'
 const at = (iso: string) => Date.parse(iso) / 1000
@@ -111,5 +113,30 @@ describe('player page', () => {
     page.to_player()
     expect(platform.router.log).toEqual([])
     expect(platform.ui.toastTexts()).toEqual(['请在微信中打开直播间'])
+  })
+})
+
+describe('broadcast list against the reference server', () => {
+  it('should sort the shop\'s broadcasts and lead every product tile to a registered screen', async () => {
+    const app = await buildApp()
+    try {
+      const page = await openPage(zhibo, { route: ROUTE, http: { fastify: app }, routes: ROUTES.map((r) => r.route) })
+      const list = page.data.list as Broadcast[]
+      const { arr1, arr2, arr3 } = page.data
+      expect(arr1.length * arr2.length * arr3.length).toBeGreaterThan(0)
+      expect(arr1.length + arr2.length + arr3.length).toBe(list.filter((b) => [101, 102, 103].includes(Number(b.live_status))).length)
+      const starts = arr2.map((b) => Number(b.start_time))
+      expect(starts).toEqual([...starts].sort((a, b) => a - b))
+      expect(page.previews().length).toBeLessThanOrEqual(6)
+      const platform = platformOf(page)
+      for (const b of page.live_cards()) {
+        for (const g of page.goods_of(b)) {
+          page.to_goods(g)
+          expect(platform.router.log.at(-1)).toMatchObject({ ok: true })
+        }
+      }
+    } finally {
+      await app.close()
+    }
   })
 })
