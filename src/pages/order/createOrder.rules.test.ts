@@ -327,7 +327,7 @@ describe('custom order form', () => {
     const json = page.farther_fun({ company: '某某公司' })
     page.form_handover({ ok: true, values: { company: '某某公司' }, json })
     await p.flush()
-    expect(p.http.sent('order/create')[0].body).toMatchObject({ form_json: '{"company":"某某公司"}' })
+    expect(p.http.sent('order/create')[0].body).toMatchObject({ form: { company: '某某公司' } })
   })
 
   it('should hold the order back while a required field is empty', async () => {
@@ -349,6 +349,6 @@ describe('custom order form', () => {
     page.submit()
     await p.flush()
     expect(p.http.sent('wntable/getbytype')).toHaveLength(0)
-    expect(p.http.sent('order/create')[0].body).not.toHaveProperty('form_json')
+    expect(p.http.sent('order/create')[0].body).not.toHaveProperty('form')
   })
 })

@@ -261,6 +261,15 @@ export default definePage({
     void this.send()
   },
 
+  form_values(): Record<string, unknown> | null {
+    try {
+      const values: unknown = JSON.parse(this.data.form_json || 'null')
+      return isRecord(values) ? values : null
+    } catch {
+      return null
+    }
+  },
+
   build_body() {
     return orderBody({
       lines: this.lines(),
@@ -272,7 +281,7 @@ export default definePage({
       coupon_money: this.data.coupon_money,
       vip: isVip(this.ctx.storage.get(StorageKeys.my)),
       referral: this.ctx.storage.get(StorageKeys.level_one),
-      form: this.form_active() ? this.data.form_json : null,
+      form: this.form_active() ? this.form_values() : null,
     })
   },
 

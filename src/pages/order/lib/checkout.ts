@@ -157,8 +157,8 @@ export interface BodyInput {
   vip: boolean
   /** The stored `level_one`. */
   referral: unknown
-  /** The custom form's answers as JSON text, when the shop's form is on. */
-  form?: string | null
+  /** The custom form's answers by field name, when the shop's form is on. */
+  form?: Record<string, unknown> | null
 }
 
 /** The order body, field by field in the order the server's table gives them. */
@@ -188,6 +188,6 @@ export function orderBody(input: BodyInput): Record<string, unknown> {
   let skuId: unknown = 0
   for (const line of lines) if (skuIdOf(line) !== 0) skuId = skuIdOf(line)
   body.sku_id = skuId
-  if (input.form) body.form_json = input.form
+  if (input.form) body.form = input.form
   return body
 }

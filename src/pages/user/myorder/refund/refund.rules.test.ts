@@ -13,7 +13,8 @@ describe('refund amount and reason', () => {
     ['质量问题', '59.71', null, ['money', '退款金额不能超过￥59.70']],
     ['质量问题', '59.70', null, null],
     ['质量问题', '0.01', null, null],
-    ['质量问题', '10', '说'.repeat(201), ['note', '补充说明不能超过200个字']],
+    ['质量问题', '10', '说'.repeat(181), ['note', '补充说明不能超过180个字']],
+    ['质量问题', '10', '说'.repeat(180), null],
   ] as const)('reason %j, amount %j: %j', (reason, money, note, expected) => {
     // 19.90 × 3: the stored total, which as a binary sum would read 59.699999…
     const err = refundError(reason, money, 59.7, note ?? '')

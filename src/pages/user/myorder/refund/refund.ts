@@ -8,7 +8,8 @@ export const REFUND_API = 'order/user/refund'
 
 export const REFUND_REASONS = ['不想要了', '拍错/多拍了', '商品与描述不符', '质量问题', '未按约定时间发货', '其他']
 
-const NOTE_MAX = 200
+// The reason and the note travel together in the server's 200-character reason.
+const NOTE_MAX = 180
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** The first thing wrong with the request, or null. Amounts are compared in cents. */
@@ -105,11 +106,12 @@ export default definePage({
     }
     this.data.errors = {}
     this.data.submitting = true
+    const note = this.data.note.trim()
     const res = await this.ctx.ApiClient.post(REFUND_API, {
       id: this.data.order_id,
-      reason: this.data.reason,
+      reason: note ? `${this.data.reason}；${note}` : this.data.reason,
       money: this.data.money.trim(),
-      note: this.data.note.trim(),
+      note,
     })
     this.data.submitting = false
     if (isRefused(res)) {
