@@ -147,6 +147,45 @@ describe('app shell in the browser', () => {
     })
   })
 
+  it('should refresh on pull-down where the route allows it, until the screen stops it', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      const cdp = await page.context().newCDPSession(page)
+      const drag = async () => {
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 190, y }] })
+        await touch('touchStart', 160)
+        for (let y = 160; y <= 420; y += 20) {
+          await touch('touchMove', y)
+          await page.waitForTimeout(16)
+        }
+        await touch('touchEnd', 420)
+      }
+      await load(page, '/pages/set/set')
+      await waitForRoute(page, 'pages/set/set')
+      expect(await topPage(page).locator('.van-pull-refresh').count()).toBe(0)
+
+      await load(page, '/pages/cart/cart')
+      await waitForRoute(page, 'pages/cart/cart')
+      await page.waitForLoadState('networkidle')
+      // Hold the screen's own stop back, so that the shell's part is what is seen.
+      await page.evaluate(() => {
+        const ui = (window as any).__tessavo.platform.ui
+        ui.__stop = ui.stopPullDownRefresh
+        ui.stopPullDownRefresh = () => {}
+      })
+      await drag()
+      const head = topPage(page).locator('.van-pull-refresh__head')
+      await expect.poll(() => head.textContent()).toContain('加载中')
+      await phone.shot('shell-pull-refresh')
+      await page.waitForTimeout(2500)
+      expect(await head.textContent()).toContain('加载中')
+      await page.evaluate(() => (window as any).__tessavo.platform.ui.__stop())
+      await expect.poll(() => head.textContent()).not.toContain('加载中')
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
   it.each([
     ['an unregistered route', '/pages/nope/nope'],
     ['an external address', 'https://evil.example/pages/index/index'],

@@ -15,3 +15,6 @@ const platform = createWebPlatform({
 })
 
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
+
+// A handle for browser tests and the debug console: the page stack and the platform.
+Object.defineProperty(window, '__tessavo', { value: { runtime, platform }, configurable: true })

@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import type { Ctx } from '../common/context'
+import type { HistoryPort } from '../platform/web/router'
+import { definePage } from './page'
+import { createRuntime } from './runtime'
+
+function memoryHistory(hash = ''): HistoryPort {
+  let entry = { state: null as unknown, hash }
+  return {
+    state: () => entry.state,
+    hash: () => entry.hash,
+    push: (state, h) => void (entry = { state, hash: h }),
+    replace: (state, h) => void (entry = { state, hash: h }),
+    back: () => {},
+    listen: () => {},
+  }
+}
+
+const calls: string[] = []
+
+/** A screen that records its lifecycle and counts taps in its own record. */
+function screen(name: string, extra: Record<string, unknown> = {}) {
+  return {
+    vm: async () => ({
+      default: definePage({
+        data: () => ({ taps: 0 }),
+        onLoad(query) {
+          calls.push(`${name} load ${JSON.stringify(query)}`)
+        },
+        onShow() {
+          calls.push(`${name} show`)
+        },
+        onHide() {
+          calls.push(`${name} hide`)
+        },
+        onUnload() {
+          calls.push(`${name} unload`)
+        },
+        tap() {
+          this.data.taps++
+        },
+        ...extra,
+      }),
+    }),
+    view: async () => ({
+      default: defineComponent({
+        props: { page: { type: Object, required: true } },
+        setup: (props: { page: any }) => () =>
+          h('button', { class: `screen-${name}`, onClick: () => props.page.tap() }, `${name}:${props.page.data.taps}`),
+      }),
+    }),
+  }
+}
+
+function table(entries: Record<string, ReturnType<typeof screen>>) {
+  const out: Record<string, () => Promise<{ default?: unknown }>> = {}
+  for (const [route, s] of Object.entries(entries)) {
+    out[`../${route}.ts`] = s.vm
+    out[`../${route}.vue`] = s.view
+  }
+  return out
+}
+
+async function start(screens: Record<string, ReturnType<typeof screen>>, hash = '') {
+  document.body.innerHTML = '<div id="app"></div>'
+  calls.length = 0
+  const share = vi.fn(async () => 'copied' as const)
+  const ctx = { console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() }, share: { share } } as unknown as Ctx
+  const runtime = createRuntime({ history: memoryHistory(hash), screens: table(screens) })
+  await runtime.mount(ctx)
+  const settle = async () => {
+    await runtime.stack.idle()
+    await nextTick()
+    await nextTick()
+  }
+  return { runtime, ctx, share, settle, active: () => document.querySelector('section.tv-page[data-active="true"]') as HTMLElement }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('page runtime', () => {
+  it('should show a placeholder with the route title for a registered route without a screen', async () => {
+    const t = await start({}, '/pages/set/set')
+    expect(t.active().dataset.route).toBe('pages/set/set')
+    expect(t.active().textContent).toContain('设置')
+    expect(t.active().textContent).toContain('页面建设中')
+  })
+
+  it('should keep the page below with its state and call its hooks in order', async () => {
+    const t = await start({ 'pages/index/index': screen('home'), 'pages/set/set': screen('set') })
+    ;(document.querySelector('.screen-home') as HTMLElement).click()
+    await nextTick()
+    t.runtime.router.push('/pages/set/set?from=home')
+    await t.settle()
+    expect(t.active().dataset.route).toBe('pages/set/set')
+    expect(document.querySelector('.screen-home')?.textContent).toBe('home:1')
+    t.runtime.back()
+    await t.settle()
+    expect(calls).toEqual(['home load {}', 'home show', 'home hide', 'set load {"from":"home"}', 'set show', 'set unload', 'home show'])
+    expect(document.querySelector('.screen-set')).toBeNull()
+    expect(t.active().textContent).toContain('home:1')
+  })
+
+  it.each([
+    ['a tab page', 'pages/index/index', { bar: true, leading: null }],
+    ['the only page of a deep link', 'pages/set/set', { bar: true, leading: '首页' }],
+    ['a page drawing its own bar', 'pages/extend-view/productDetail/productDetail', { bar: false, leading: null }],
+  ])('should draw the navigation bar of %s', async (_, route, expected) => {
+    const t = await start({}, `/${route}`)
+    const bar = t.active().querySelector('.tv-nav')
+    expect(!!bar).toBe(expected.bar)
+    const leading = t.active().querySelector('.tv-nav__btn--left')
+    expect(leading?.getAttribute('aria-label') ?? null).toBe(expected.leading)
+    expect(!!document.querySelector('.tv-tabbar')).toBe(route === 'pages/index/index')
+  })
+
+  it('should show the back arrow once a page lies below', async () => {
+    const t = await start({})
+    t.runtime.router.push('/pages/set/set')
+    await t.settle()
+    expect(t.active().querySelector('.tv-nav__btn--left')?.getAttribute('aria-label')).toBe('返回')
+  })
+
+  it('should offer sharing only where the screen defines it, with what the screen gives', async () => {
+    const t = await start({
+      'pages/index/index': screen('home', { onShareAppMessage: () => ({ title: '商城', path: '/pages/index/index?sfm=A1' }) }),
+      'pages/set/set': screen('set'),
+    })
+    const icon = t.active().querySelector('.tv-nav__btn--right') as HTMLElement
+    icon.click()
+    expect(t.share).toHaveBeenCalledWith({ title: '商城', path: '/pages/index/index?sfm=A1' })
+    t.runtime.router.push('/pages/set/set')
+    await t.settle()
+    expect(t.active().querySelector('.tv-nav__btn--right')).toBeNull()
+  })
+
+  it('should report reaching the bottom once within 50 px, and again after leaving it', async () => {
+    const onReachBottom = vi.fn()
+    const t = await start({ 'pages/index/index': screen('home', { onReachBottom }) })
+    const body = t.active().querySelector('.tv-page__body') as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1200)
+    expect(onReachBottom).not.toHaveBeenCalled()
+    scrollTo(1260)
+    scrollTo(1290)
+    expect(onReachBottom).toHaveBeenCalledTimes(1)
+    scrollTo(1000)
+    scrollTo(1300)
+    expect(onReachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('should start a refresh only on routes flagged for it and end it on stopPullDownRefresh', async () => {
+    const onPullDownRefresh = vi.fn()
+    const t = await start({ 'pages/index/index': screen('home', { onPullDownRefresh }), 'pages/set/set': screen('set', { onPullDownRefresh }) })
+    t.runtime.pull.start()
+    expect(onPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(t.runtime.top()?.refreshing).toBe(true)
+    t.runtime.pull.stop()
+    expect(t.runtime.top()?.refreshing).toBe(false)
+    t.runtime.router.push('/pages/set/set')
+    await t.settle()
+    t.runtime.pull.start()
+    expect(onPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})
