@@ -106,9 +106,10 @@ export default definePage({
     return !!t && t !== '快递'
   },
 
+  /** A closed order (-3) was never paid, so it has no refund to speak of. */
   refund_text(): string {
     const state = num(this.order().state)
-    if (state >= 0) return ''
+    if (state >= 0 || state === -3) return ''
     return state === -1 ? '退款申请中' : '退款成功'
   },
 

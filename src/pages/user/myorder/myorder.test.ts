@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openPage, platformOf } from '../../../platform/test'
+import { openShop, type Shop } from '../../order/lib/shop.testkit'
+import myorder from './myorder'
+import drive from './drive/drive'
+import refund from './refund/refund'
+
+let shop: Shop
+
+beforeEach(async () => {
+  shop = await openShop()
+})
+
+/** The demo buyer's seeded orders, one in every state. */
+async function orderWhere(pay: number, ship: number, state: number, extra?: (o: { drive_type: string }) => boolean) {
+  const rows = await shop.db.selectFrom('orders').selectAll().where('user_id', '=', 1).where('payment_state', '=', pay)
+    .where('shipment_state', '=', ship).where('state', '=', state).orderBy('order_id').execute()
+  const row = extra ? rows.find(extra) : rows[0]
+  if (!row) throw new Error(`no seeded order ${pay}/${ship}/${state}`)
+  return row
+}
+
+async function openDetail(id: number, storage: Record<string, unknown> = {}) {
+  const page = await openPage(myorder, {
+    route: 'pages/user/myorder/myorder',
+    query: { id: String(id) },
+    initial: 'pages/order/order',
+    storage: { token: shop.token, ...storage },
+    http: { fastify: shop.app },
+  })
+  return { page, p: platformOf(page) }
+}
+
+function actions(page: Awaited<ReturnType<typeof openDetail>>['page']) {
+  return {
+    pay: page.can_pay(),
+    refund: page.can_refund(),
+    track: page.can_track(),
+    pickup: page.show_pickup(),
+    refund_text: page.refund_text(),
+  }
+}
+
+describe('order detail by state', () => {
+  it.each([
+    ['unpaid', [0, 0, 0], { pay: true, refund: false, track: false, pickup: false, refund_text: '' }],
+    ['paid, not shipped', [1, 0, 0], { pay: false, refund: true, track: false, pickup: true, refund_text: '' }],
+    ['shipped', [1, 1, 0], { pay: false, refund: true, track: true, pickup: false, refund_text: '' }],
+    ['refund asked', [1, 0, -1], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款申请中' }],
+    ['refunded', [1, 0, -2], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款成功' }],
+    ['closed, never paid: no refund row', [0, 0, -3], { pay: false, refund: false, track: false, pickup: false, refund_text: '' }],
+  ] as const)('%s', async (_, [pay, ship, state], expected) => {
+    const o = await orderWhere(pay, ship, state)
+    const { page } = await openDetail(o.order_id)
+    expect(actions(page)).toEqual(expected)
+  })
+
+  it('should offer 评价 on a finished order for each line not yet evaluated', async () => {
+    const o = await orderWhere(1, 2, 1)
+    const { page } = await openDetail(o.order_id)
+    expect(page.lines().map((l) => [l.goods_id, page.can_grade(l)])).toEqual([
+      [3, true],
+      [19, true],
+      [27, false],
+    ])
+  })
+
+  it('should store the goods total of the lines, which is not the goods amount once a coupon was used', async () => {
+    const o = await orderWhere(1, 2, 1)
+    const { page, p } = await openDetail(o.order_id)
+    const lines = page.lines()
+    const total = lines.reduce((s, l) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0) / 100
+    expect(p.storage.get('price')).toBe(total)
+    expect(page.freight_text()).toBe(Number(o.shipping_money) === 0 ? '免运费' : (o.shipping_money / 100).toFixed(2))
+  })
+
+  it('should show the pick-up code of a paid pick-up order', async () => {
+    const o = await orderWhere(1, 0, 0, (r) => r.drive_type.startsWith('自提'))
+    const { page } = await openDetail(o.order_id)
+    expect(page.order()).toMatchObject({ yz_code: '83920517' })
+    expect(page.show_drive_type()).toBe(true)
+  })
+})
+
+describe('order detail actions', () => {
+  it('should confirm receipt and show the finished order', async () => {
+    const o = await orderWhere(1, 1, 0)
+    const { page, p } = await openDetail(o.order_id)
+    await page.receive()
+    expect(p.ui.toastTexts()).toEqual(['操作成功'])
+    expect(page.order()).toMatchObject({ shipment_state: 2, state: 1 })
+    expect(page.can_track()).toBe(false)
+  })
+
+  it('should hand the last line of a product to the rating screen', async () => {
+    const o = await orderWhere(1, 2, 1)
+    const { page, p } = await openDetail(o.order_id)
+    page.to_grade(19)
+    expect(p.storage.get('grade_pro')).toEqual({ order_id: o.order_id, data: page.lines()[1] })
+    expect(p.router.last()).toMatchObject({
+      kind: 'push',
+      route: 'pages/user/myorder/grade/grade',
+      query: { goods_id: '19', order_id: String(o.order_id) },
+    })
+  })
+
+  it('should pay an unpaid order again and show it paid', async () => {
+    const o = await orderWhere(0, 0, 0)
+    const { page, p } = await openDetail(o.order_id)
+    p.wechat.scriptPayment(async () => {
+      const res = await page.ctx.ApiClient.post('order/pay/demo_confirm', { id: o.order_id })
+      return { ok: res.status === 200, errMsg: res.status === 200 ? 'requestPayment:ok' : 'requestPayment:fail' }
+    })
+    await page.pay()
+    const [[opts]] = p.wechat.called('requestPayment') as [[{ orderInfo: string }]]
+    expect(JSON.parse(opts.orderInfo).data).toMatchObject({ order_id: o.order_id, amount: (o.order_money / 100).toFixed(2) })
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/user/myorder/myorder', query: { id: String(o.order_id) } })
+    const again = await openDetail(o.order_id)
+    expect(again.page.paid()).toBe(true)
+  })
+
+  it('should show the refusal and the order as it stands when it cannot be paid', async () => {
+    const o = await orderWhere(1, 0, 0)
+    const { page, p } = await openDetail(o.order_id)
+    await page.pay()
+    expect(p.ui.toastTexts()).toEqual(['订单已支付'])
+    expect(p.wechat.called('requestPayment')).toHaveLength(0)
+    expect(p.router.log.filter((r) => r.kind === 'replace')).toHaveLength(0)
+  })
+})
+
+describe('logistics', () => {
+  it('should show the courier, the number and the steps of a shipped order', async () => {
+    const o = await orderWhere(1, 1, 0)
+    const page = await openPage(drive, {
+      route: 'pages/user/myorder/drive/drive',
+      query: { id: String(o.order_id) },
+      storage: { token: shop.token },
+      http: { fastify: shop.app },
+    })
+    expect(page.data.expName).toBe('顺丰速运')
+    expect(page.data.number).toBe('SF1402938475612')
+    expect(page.data.steps).toHaveLength(4)
+    expect(page.data.steps[0]).toEqual({ title: '快件已放入丰巢快递柜，请凭取件码取件', desc: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
+  })
+
+  it("should show the shop's reason when there is nothing to follow", async () => {
+    const o = await orderWhere(1, 0, 0)
+    const page = await openPage(drive, {
+      route: 'pages/user/myorder/drive/drive',
+      query: { id: String(o.order_id) },
+      storage: { token: shop.token },
+      http: { fastify: shop.app },
+    })
+    expect(platformOf(page).ui.toastTexts()).toEqual(['订单尚未发货，暂无物流信息'])
+    expect(page.data.steps).toEqual([])
+  })
+})
+
+describe('refund request', () => {
+  async function openRefund(id: number, price?: number) {
+    const page = await openPage(refund, {
+      route: 'pages/user/myorder/refund/refund',
+      query: { id: String(id) },
+      initial: `pages/user/myorder/myorder?id=${id}`,
+      storage: { token: shop.token, ...(price === undefined ? {} : { price }) },
+      http: { fastify: shop.app },
+    })
+    return { page, p: platformOf(page) }
+  }
+
+  it('should take at most the stored goods total, send the request and show the new state', async () => {
+    const o = await orderWhere(1, 0, 0)
+    const detail = await openDetail(o.order_id)
+    const total = detail.p.storage.get('price') as number
+    const { page, p } = await openRefund(o.order_id, total)
+    expect(page.data.max).toBe(total)
+    expect(page.data.money).toBe(total.toFixed(2))
+    page.pick_reason('质量问题')
+    page.input('money', (total + 0.01).toFixed(2))
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual([`退款金额不能超过￥${total.toFixed(2)}`])
+    expect(p.http.sent('order/user/refund')).toHaveLength(0)
+
+    page.all_money()
+    page.input('note', '包装破损')
+    await page.submit()
+    expect(p.http.sent('order/user/refund')[0].body).toEqual({
+      id: String(o.order_id),
+      reason: '质量问题；包装破损',
+      money: total.toFixed(2),
+      note: '包装破损',
+    })
+    expect(p.ui.toastTexts()[1]).toBe('退款申请已提交')
+    expect(page.can_apply()).toBe(false)
+    expect(page.data.my_order).toMatchObject({ state: -1 })
+    const row = await shop.db.selectFrom('orders').select(['state', 'refund_reason']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ state: -1, refund_reason: '质量问题；包装破损' })
+  })
+
+  it('should offer no form for an order already waiting for its refund', async () => {
+    const o = await orderWhere(1, 0, -1)
+    const { page, p } = await openRefund(o.order_id)
+    expect(page.can_apply()).toBe(false)
+    expect(page.status_text()).toBe('退款申请中')
+    await page.submit()
+    expect(p.http.sent('order/user/refund')).toHaveLength(0)
+  })
+
+  it("should fall back on the order's own goods total when opened without the detail", async () => {
+    const o = await orderWhere(1, 0, 0)
+    const { page } = await openRefund(o.order_id)
+    const lines = page.lines()
+    expect(page.data.max).toBe(lines.reduce((s, l) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0) / 100)
+  })
+})
