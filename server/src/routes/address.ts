@@ -93,7 +93,7 @@ export default async function addressRoutes(app: FastifyInstance) {
     return ok({ id: b.id }, '修改成功')
   })
 
-  const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.id }) }
+  const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) }
 
   app.route({
     method: ['POST', 'PUT'], url: '/address/del_address', ...auth, schema: byId,

@@ -20,7 +20,7 @@ export default async function favoriteRoutes(app: FastifyInstance) {
     return ok(null, '收藏成功')
   })
 
-  app.put('/favorite/del_fav', { ...auth, schema: { body: obj({ id: S.id }), querystring: obj({ id: S.id }) } }, async (req) => {
+  app.put('/favorite/del_fav', { ...auth, schema: { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) } }, async (req) => {
     const id = idFrom(req, 'id', '商品编号')
     const res = await db.deleteFrom('favorites').where('user_id', '=', req.buyerId!).where('type', '=', 'goods').where('fav_id', '=', id).executeTakeFirst()
     if (Number(res.numDeletedRows) !== 1) refuse('未收藏该商品')

@@ -52,7 +52,7 @@ function orderRecord(o: Row<'orders'>, lines: Line[]) {
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
-  const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.id }) }
+  const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) }
 
   async function ownOrder(userId: number, id: number) {
     const o = await db.selectFrom('orders').selectAll().where('order_id', '=', id).where('user_id', '=', userId)
@@ -165,7 +165,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok(1, '操作成功')
   })
 
-  app.post('/order/user/refund', { ...auth, schema: { body: obj({ id: S.id, reason: S.str(200) }), querystring: obj({ id: S.id }) } }, async (req) => {
+  app.post('/order/user/refund', { ...auth, schema: { body: obj({ id: S.id, reason: S.str(200) }), querystring: obj({ id: S.optId }) } }, async (req) => {
     const o = await ownOrder(req.buyerId!, idFrom(req, 'id', '订单编号'))
     const reason = ((req.body as { reason?: string }).reason ?? '').trim()
     if (o.state === -1) refuse('退款申请已提交，请耐心等待')

@@ -39,7 +39,7 @@ export default async function userRoutes(app: FastifyInstance) {
       set.nickname = b.nickname.trim()
     }
     // The form starts with headpic 0 before the profile has loaded: no picture then.
-    if (typeof b.headpic === 'string' && b.headpic.trim()) set.headpic = cleanPicture(config, b.headpic)
+    if (typeof b.headpic === 'string' && !['', '0'].includes(b.headpic.trim())) set.headpic = cleanPicture(config, b.headpic)
     if (b.sex !== undefined && b.sex !== '') set.sex = Number(b.sex)
     if (typeof b.birthday === 'string') set.birthday = b.birthday
     await db.updateTable('users').set(set).where('id', '=', req.buyerId!).execute()
