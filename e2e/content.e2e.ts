@@ -128,7 +128,8 @@ describe('search, articles, live and sample pages in the browser', () => {
     await withPhone(async (phone) => {
       const { page } = phone
       const hostile =
-        '<p>欢迎参加<b>新品试用</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+        // The picture fails without a request, so its onerror would run if it survived.
+        '<p>欢迎参加<b>新品试用</b></p><img src="data:image/png;base64,AAAA" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
         '<a href="javascript:window.__pwned=3">点我</a><iframe src="https://example.com"></iframe>'
       await page.route('**/article/get_one_article**', (route) =>
         route.fulfill({
@@ -154,8 +155,7 @@ describe('search, articles, live and sample pages in the browser', () => {
       await top.locator('[data-field="name"] input').fill('张三')
       await settle(page)
       await phone.shot('content-article-form')
-      // the broken picture of the hostile body is the only console noise this test accepts
-      expect(phone.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+      expect(phone.errors).toEqual([])
     })
   })
 
@@ -216,6 +216,8 @@ describe('search, articles, live and sample pages in the browser', () => {
       expect(await shownQuery(page)).toMatchObject({ id: '1' })
       await page.goBack()
       await waitForRoute(page, 'pages/extend-view/mall/mall')
+      await page.waitForTimeout(500)
+      await phone.shot('content-mall-back')
       await topPage(page).locator('.hot-word').first().click()
       await waitForRoute(page, SEARCH)
       expect(phone.errors).toEqual([])
