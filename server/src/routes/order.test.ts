@@ -148,7 +148,7 @@ describe('coupons at checkout', () => {
   ] as const)('should refuse a coupon %s', async (_name, coupon, lines, msg) => {
     const id = (await heldCoupons()).find((c) => c.name === coupon)!.id
     const before = await stockOf(app, PEAR)
-    const res = await req(app, 'POST', '/order/create', orderBody(lines as Array<[number, number]>, { coupon_id: id }), demo)
+    const res = await req(app, 'POST', '/order/create', orderBody(lines as unknown as Array<[number, number]>, { coupon_id: id }), demo)
     expect(res).toMatchObject({ status: 400, msg })
     expect(await stockOf(app, PEAR)).toBe(before)
   })
