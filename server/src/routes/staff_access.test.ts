@@ -83,6 +83,17 @@ describe('staff endpoints', () => {
     expect(body.status).toBe(400)
   })
 
+  const writes = rows.filter(([, c]) => c.method !== 'GET' && c.url !== '/shop/logout')
+  it.each(writes.flatMap(([name, c]) => [
+    [name, 'a list', c, '[1,2]'],
+    [name, 'a bare text', c, '"x"'],
+    [name, 'broken JSON', c, '{"id": 1,'],
+  ] as const))('should refuse %s from staff with %s as body', async (_name, _kind, c, payload) => {
+    const res = await app.inject({ method: c.method, url: c.url, payload, headers: { token: staff, 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().status).toBe(400)
+  })
+
   it('should let staff through to the endpoint itself', async () => {
     // A read per family is enough here; each family's own tests cover what staff get.
     for (const url of ['/shop/info', '/shop/get_bank', '/shop/get_tag', '/shop_cms/get_coupon', '/product/mcms/get_group']) {
