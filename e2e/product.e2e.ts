@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage, waitForRoute } from './browser'
+import { startServer, type TestServer } from './server'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+interface SkuValue { id: number | string; name: string }
+interface SkuRow { k: string; v: SkuValue[] }
+interface SkuEntry { s1: number | string; s2: number | string; s1_name: string; s2_name: string; price: string; stock_num: number }
+
+async function api(path: string): Promise<any> {
+  const res = await fetch(new URL(path, server.url))
+  return res.json()
+}
+
+/** A demo product with two specification rows, and a combination of it that is in stock. */
+async function twoRowProduct() {
+  const list: Array<{ goods_id: number }> = (await api('product/get_recent')).data
+  for (const item of list) {
+    const record = (await api(`product/get_product?id=${item.goods_id}`)).data
+    const tree: SkuRow[] = record?.sku_arr?.tree ?? []
+    if (tree.length !== 2) continue
+    const entries: SkuEntry[] = Object.values(record.sku_arr.list ?? {})
+    const entry = entries.find((e) => Number(e.stock_num) > 0)
+    if (!entry) continue
+    const first = tree[0].v.find((v) => String(v.id) === String(entry.s1))!
+    const second = tree[1].v.find((v) => String(v.id) === String(entry.s2))!
+    return { record, entry, first, second }
+  }
+  throw new Error('the demo shop has no product with two specification rows in stock')
+}
+
+async function load(page: Page, hash: string) {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}#${hash}`)
+  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+}
+
+const ROUTE = 'pages/extend-view/productDetail/productDetail'
+
+describe('product page to cart', () => {
+  it('should pick both specifications of a product, add it to the cart and show it in the cart tab', async () => {
+    const { record, entry, first, second } = await twoRowProduct()
+    const phone = await openPhone(browser)
+    const { page } = phone
+    try {
+      await load(page, `/${ROUTE}?id=${record.goods_id}`)
+      await waitForRoute(page, ROUTE)
+      const top = topPage(page)
+      await top.locator('.pd__name').waitFor({ timeout: 10000 })
+      expect(await top.locator('.pd__name').textContent()).toContain(record.goods_name)
+      expect((await top.locator('.act__price').textContent())?.replace(/\s/g, '')).toBe(`¥${Number(record.price).toFixed(2)}`)
+      expect(await top.locator('.pd__pos').textContent()).toMatch(/^1\/\d+$/)
+      await page.waitForLoadState('networkidle')
+      await phone.shot('product-top')
+
+      // Scrolling a slide-show height down makes the header solid.
+      await page.evaluate(() => {
+        const el = document.querySelector('section.tv-page[data-active="true"] .tv-page__body')
+        if (el) el.scrollTop = 2000
+      })
+      await expect.poll(() => top.locator('.pd__title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      await phone.shot('product-scrolled')
+      await page.evaluate(() => {
+        const el = document.querySelector('section.tv-page[data-active="true"] .tv-page__body')
+        if (el) el.scrollTop = 0
+      })
+
+      await top.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+      const sku = top.locator('.sku')
+      await sku.waitFor({ state: 'visible' })
+      // Without both values, "确定" refuses.
+      await sku.locator('.sku__chip', { hasText: first.name }).first().click()
+      await sku.locator('.sku__sure').click()
+      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('未选择规格')
+      await sku.locator('.sku__row').nth(1).locator('.sku__chip', { hasText: second.name }).first().click()
+      await expect.poll(() => sku.locator('.sku__name').textContent()).toBe(`${entry.s1_name} ${entry.s2_name}`)
+      expect((await sku.locator('.sku__price').textContent())?.replace(/\s/g, '')).toBe(`￥${Number(entry.price).toFixed(2)}`)
+      await sku.locator('.van-stepper__plus').click()
+      await page.waitForTimeout(400)
+      await phone.shot('product-sku-popup')
+      await sku.locator('.sku__sure').click()
+      await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('加入成功')
+      await sku.waitFor({ state: 'hidden' })
+      await expect.poll(() => top.locator('.van-action-bar-icon .van-badge').first().textContent()).toBe('1')
+
+      await top.locator('.van-action-bar-icon', { hasText: '购物车' }).click()
+      await waitForRoute(page, 'pages/cart/cart')
+      const cart = topPage(page)
+      const line = cart.locator('.cart__line')
+      await expect.poll(() => line.count()).toBe(1)
+      expect(await line.locator('.cart__name').textContent()).toContain(record.goods_name)
+      expect(await line.locator('.cart__sku').textContent()).toBe(`${entry.s1_name} ${entry.s2_name}`)
+      expect(await line.locator('.van-stepper__input').inputValue()).toBe('2')
+      const total = Math.round(Number(entry.price) * 2 * 100) / 100
+      expect((await cart.locator('.cart__total').textContent())?.trim()).toBe(`¥${total}`)
+      await page.waitForLoadState('networkidle')
+      await phone.shot('cart-with-line')
+
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
+      expect(Object.keys(stored)).toHaveLength(1)
+      expect(Object.keys(stored)[0]).toMatch(new RegExp(`^${record.goods_id}-\\d+$`))
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('should show the empty-cart page with products to discover', async () => {
+    const phone = await openPhone(browser)
+    try {
+      await load(phone.page, '/pages/cartnone/cartnone')
+      await waitForRoute(phone.page, 'pages/cartnone/cartnone')
+      const top = topPage(phone.page)
+      await expect.poll(() => top.locator('.cn__item').count()).toBeGreaterThan(1)
+      await phone.page.waitForLoadState('networkidle')
+      await phone.shot('cartnone')
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+})
