@@ -73,7 +73,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
 
   const index = path.join(distDir, 'index.html')
   if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'], maxAge: '1h' })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, maxAge: '1h' })
     // Every file of the build is known at start; anything else falls to the not-found answer.
     app.get('/', (_req, reply) => reply.sendFile('index.html', { maxAge: 0 }))
   } else {
