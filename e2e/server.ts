@@ -52,17 +52,7 @@ export async function startServer(overrides: Record<string, unknown> = {}): Prom
     {},
   )
   ensureDataDir(config)
-  let app: FastifyInstance
-  try {
-    app = await buildApp(config)
-  } catch (err) {
-    // The server's own serving of the app is broken: keep the browser tests useful by serving
-    // dist/ beside its API, and say so loudly.
-    console.warn('[e2e] the shop server could not serve the app; serving dist/ from the test instead:', (err as Error).message)
-    app = await buildApp({ ...config, serveApp: false })
-    const fastifyStatic = (await import('@fastify/static')).default
-    await app.register(fastifyStatic, { root: DIST_DIR, prefix: '/' })
-  }
+  const app = await buildApp(config)
   await app.listen({ port, host: '127.0.0.1' })
   return {
     url: baseUrl,
