@@ -66,17 +66,23 @@ describe('product page to cart', () => {
       await page.waitForLoadState('networkidle')
       await phone.shot('product-top')
 
-      // Scrolling a slide-show height down makes the header solid.
-      await page.evaluate(() => {
+      // Scrolling down fades the header in over one slide-show height (the window width).
+      const scrolled = await page.evaluate(() => {
         const el = document.querySelector('section.tv-page[data-active="true"] .tv-page__body')
-        if (el) el.scrollTop = 2000
+        if (!el) return 0
+        el.scrollTop = 375
+        return el.scrollTop
       })
-      await expect.poll(() => top.locator('.pd__title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+      const expected = Math.min(1, scrolled / 375)
+      await expect
+        .poll(async () => Number(await top.locator('.pd__title').evaluate((el) => getComputedStyle(el).opacity)))
+        .toBeCloseTo(expected, 2)
       await phone.shot('product-scrolled')
       await page.evaluate(() => {
         const el = document.querySelector('section.tv-page[data-active="true"] .tv-page__body')
         if (el) el.scrollTop = 0
       })
+      await expect.poll(() => top.locator('.pd__title').evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 
       await top.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
       const sku = top.locator('.sku')

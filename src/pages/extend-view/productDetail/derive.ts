@@ -20,6 +20,13 @@ export function vipPriceText(price: unknown, vip_price: unknown): string {
   return String(value)
 }
 
+/** A money text as a plain number ("100.00" → "100", "9.90" → "9.9"); other values as they are. */
+export function plainAmount(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const n = Number(value)
+  return Number.isFinite(n) ? String(n) : String(value)
+}
+
 /** Days since 1970-01-01 of a proleptic Gregorian date. */
 function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year

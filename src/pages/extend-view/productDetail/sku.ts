@@ -81,6 +81,5 @@ export function skuComplete(list: ProductRecord, sku_arr: SkuArr | '' | null | u
   if (!Array.isArray(list?.sku) || list.sku.length === 0) return true
   const initial = isRecord(sku_arr) ? sku_arr.initialSku : undefined
   if (!isRecord(initial)) return false
-  // eslint-disable-next-line eqeqeq
   return Object.values(initial).every((value) => !(value == ''))
 }
