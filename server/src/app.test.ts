@@ -38,3 +38,23 @@ describe('server core', () => {
     expect(redactUrl('/auth/gzh_bind_mobile?token=abc&code=123456&x=1')).toBe('/auth/gzh_bind_mobile?token=[redacted]&code=[redacted]&x=1')
   })
 })
+
+describe('pictures', () => {
+  it('should serve the demo pictures and refuse paths that climb out', async () => {
+    const web = await buildApp({ serveApp: true, distDir: '/nonexistent-dist' })
+    try {
+      for (const url of ['/static/goods/1.svg', '/static/cate/3.svg', '/static/banner/1.svg', '/static/web/dzp/bg.png', '/static/qrcode/83920517.svg']) {
+        const res = await web.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers['content-type']).toContain('image/svg+xml')
+        expect(res.body).toContain('<svg')
+      }
+      for (const url of ['/static/upload/..%2F..%2Fetc%2Fpasswd', '/static/../package.json', '/static/goods/999.svg']) {
+        expect((await web.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+      }
+      expect((await web.inject({ method: 'GET', url: '/' })).body).toContain('npm start')
+    } finally {
+      await web.close()
+    }
+  })
+})
