@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { dateTime, ok, parseJson, refuse } from '../http/reply'
 import { obj, S } from '../http/schema'
 import { absContent } from '../services/catalog'
@@ -7,23 +7,23 @@ import { absContent } from '../services/catalog'
 export default async function catalogRoutes(app: FastifyInstance) {
   const { db, config } = app
 
-  const bannersAt = (position: number) => app.answers.get(`banner:${position}`, async () => {
+  const bannersAt = (reply: FastifyReply, position: number) => app.answers.send(reply, `banner:${position}`, async () => {
     const rows = await db.selectFrom('banners').select(['id', 'imgs', 'type', 'jump_id', 'position'])
       .where('position', '=', position).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
     return ok(rows)
   })
-  app.get('/banner/banner_all_item', async () => bannersAt(1))
-  app.get('/banner/get_banner', { schema: { querystring: obj({ id: S.int(1, 100) }) } }, async (req) => {
+  app.get('/banner/banner_all_item', async (_req, reply) => bannersAt(reply, 1))
+  app.get('/banner/get_banner', { schema: { querystring: obj({ id: S.int(1, 100) }) } }, async (req, reply) => {
     const { id = 1 } = req.query as { id?: number }
-    return bannersAt(id)
+    return bannersAt(reply, id)
   })
 
-  app.get('/nav/get_nav', async () => app.answers.get('nav', async () => {
+  app.get('/nav/get_nav', async (_req, reply) => app.answers.send(reply, 'nav', async () => {
     const rows = await db.selectFrom('nav').select(['id', 'name', 'route', 'icon']).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
     return ok(rows.map((r) => ({ id: r.id, name: r.name, route: r.route, url: r.route, imgs: r.icon, icon: r.icon })))
   }))
 
-  app.get('/search/record', async () => app.answers.get('hot', async () => {
+  app.get('/search/record', async (_req, reply) => app.answers.send(reply, 'hot', async () => {
     const rows = await db.selectFrom('hot_words').select('word').orderBy('sort').orderBy('id').execute()
     return ok(rows.length ? rows.map((r) => r.word) : 1)
   }))
@@ -33,9 +33,9 @@ export default async function catalogRoutes(app: FastifyInstance) {
     is_from: a.is_from, create_time: dateTime(a.create_time),
   })
 
-  app.get('/article/type_article', { schema: { querystring: obj({ type: S.int(1, 99) }, ['type']) } }, async (req) => {
+  app.get('/article/type_article', { schema: { querystring: obj({ type: S.int(1, 99) }, ['type']) } }, async (req, reply) => {
     const { type } = req.query as { type: number }
-    return app.answers.get(`articles:${type}`, async () => {
+    return app.answers.send(reply, `articles:${type}`, async () => {
       const rows = await db.selectFrom('articles').selectAll().where('type', '=', type).where('state', '=', 1)
         .orderBy('sort').orderBy('id').execute()
       return ok(rows.length ? rows.map(articleRecord) : '')
@@ -54,7 +54,7 @@ export default async function catalogRoutes(app: FastifyInstance) {
     return ok(articleRecord(row))
   })
 
-  app.get('/category/all_category', async () => app.answers.get('categories', async () => {
+  app.get('/category/all_category', async (_req, reply) => app.answers.send(reply, 'categories', async () => {
     const rows = await db.selectFrom('categories').select(['category_id', 'category_name', 'pid', 'imgs', 'sort'])
       .where('is_show', '=', 1).orderBy((eb) => eb.case().when('pid', '=', 0).then(0).else(1).end()).orderBy('sort').orderBy('category_id').execute()
     return ok(rows)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { sql } from 'kysely'
 import { dateTime, ok, parseJson, refuse, seconds, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
@@ -18,9 +18,9 @@ export default async function productRoutes(app: FastifyInstance) {
   const { db, config } = app
   const now = () => seconds(config.now())
 
-  app.get('/product/get_recent', { schema: { querystring: obj({ type: S.str(20) }) } }, async (req) => {
+  app.get('/product/get_recent', { schema: { querystring: obj({ type: S.str(20) }) } }, async (req, reply) => {
     const { type = '' } = req.query as { type?: string }
-    return app.answers.get(`recent:${type}`, async () => {
+    return app.answers.send(reply, `recent:${type}`, async () => {
       let q = visibleGoods(db)
       if (type === 'hot') q = q.orderBy('is_hot', 'desc').orderBy('sales', 'desc').limit(10)
       else if (type === 'new') q = q.orderBy('is_new', 'desc').orderBy('created_at', 'desc').limit(10)
@@ -29,9 +29,9 @@ export default async function productRoutes(app: FastifyInstance) {
     })
   })
 
-  app.get('/product/get_cate_pros', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
+  app.get('/product/get_cate_pros', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
     const { id } = req.query as { id: number }
-    return app.answers.get(`cate:${id}`, async () => {
+    return app.answers.send(reply, `cate:${id}`, async () => {
       const children = await db.selectFrom('categories').select('category_id').where('pid', '=', id).execute()
       const ids = [id, ...children.map((c) => c.category_id)]
       const rows = await visibleGoods(db).where('category_id', 'in', ids).orderBy('sort').orderBy('goods_id').execute()
@@ -53,7 +53,7 @@ export default async function productRoutes(app: FastifyInstance) {
     return ok(await listRecords(db, rows, now()))
   })
 
-  app.get('/product/get_product', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
+  app.get('/product/get_product', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
     const { id } = req.query as { id: number }
     if (req.headers.token) {
       const who = await whoIs(app, req)
@@ -64,16 +64,16 @@ export default async function productRoutes(app: FastifyInstance) {
         return ok(await staffProductRecord(db, config, g, now()))
       }
     }
-    return app.answers.get(`product:${id}`, async () => {
+    return app.answers.send(reply, `product:${id}`, async () => {
       const g = await visibleGoods(db).where('goods_id', '=', id).executeTakeFirst()
       if (!g) refuse('商品不存在或已下架')
       return ok(publicRecord(await productRecord(db, config, g, now())))
     })
   })
 
-  app.get('/product/get_evaluate', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
+  app.get('/product/get_evaluate', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
     const { id } = req.query as { id: number }
-    return app.answers.get(`evaluate:${id}`, async () => {
+    return app.answers.send(reply, `evaluate:${id}`, async () => {
       const rows = await db.selectFrom('evaluations as e').innerJoin('users as u', 'u.id', 'e.user_id')
         .select(['e.id', 'e.content', 'e.rate', 'e.logistics_rate', 'e.imgs', 'e.create_time', 'u.nickname', 'u.headpic'])
         .where('e.goods_id', '=', id).where('e.is_show', '=', 1).orderBy('e.create_time', 'desc').orderBy('e.id', 'desc').execute()
@@ -103,13 +103,13 @@ export default async function productRoutes(app: FastifyInstance) {
     return ok(Number(yuan(await freightFor(db, lines, province))))
   })
 
-  app.get('/fx/get_goods', async () => app.answers.get('fx', async () => {
+  app.get('/fx/get_goods', async (_req, reply) => app.answers.send(reply, 'fx', async () => {
     const rows = await visibleGoods(db).where('fx_status', '=', 1).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id').execute()
     const list = await listRecords(db, rows, now())
     return ok(list.map((r, i) => ({ ...r, fx_goods: { price: yuan(rows[i].fx_tc) } })))
   }))
 
-  app.get('/discount/get_discount_goods', async () => app.answers.get('discount', async () => {
+  app.get('/discount/get_discount_goods', async (_req, reply) => app.answers.send(reply, 'discount', async () => {
     const t = now()
     const rows = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
       .select('dg.goods_id').select(['d.start_time'])
@@ -127,9 +127,9 @@ export default async function productRoutes(app: FastifyInstance) {
     }) : '')
   }))
 
-  app.get('/pt/get_pt_goods', { schema: { querystring: obj({ type: S.int(1, 9) }, ['type']) } }, async (req) => {
+  app.get('/pt/get_pt_goods', { schema: { querystring: obj({ type: S.int(1, 9) }, ['type']) } }, async (req, reply) => {
     const { type } = req.query as { type: number }
-    return app.answers.get(`pt:${type}`, async () => {
+    return app.answers.send(reply, `pt:${type}`, async () => {
       const rows = await db.selectFrom('pt_goods as p').innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
         .select(['p.id', 'p.goods_id', 'p.price as pt_price', 'p.num', 'p.start_time', 'p.end_time', 'p.type',
           'g.goods_name', 'g.imgs', 'g.price', 'g.market_price', 'g.sales', 'g.stock'])
@@ -156,7 +156,7 @@ export default async function productRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post('/player/list', async () => app.answers.get('live', async () => {
+  app.post('/player/list', async (_req, reply) => app.answers.send(reply, 'live', async () => {
     const rows = await db.selectFrom('live_rooms').selectAll().orderBy('sort').orderBy('roomid').execute()
     return ok(rows.map((r) => ({
       roomid: r.roomid, name: r.name, anchor_name: r.anchor_name, cover_img: absUrl(config, r.cover_img),

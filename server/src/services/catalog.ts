@@ -3,6 +3,7 @@ import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
 import type { ServerConfig } from '../config'
 import type Database from 'better-sqlite3'
+import type { FastifyReply } from 'fastify'
 
 /*
  * Products as the client reads them. Amounts are decimal texts, picture paths relative
@@ -200,28 +201,40 @@ export function publicRecord<T extends { _images: unknown; _skus: unknown }>(rec
 }
 
 /**
- * Answers that depend only on the catalogue are kept until anything in the database changes
- * (SQLite's change counter of our single connection) or the minute turns (discount windows).
+ * Answers that depend only on the catalogue are kept, as JSON text, until anything in the
+ * database changes (SQLite's change counter of our single connection) or the minute turns
+ * (discount windows). The reads that every screen makes then cost no query and no serialising.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: number; minute: number; value: unknown }>()
+  private readonly entries = new Map<string, { version: number; minute: number; text: string }>()
   private readonly counter: Database.Statement
 
   constructor(sqlite: Database.Database, private readonly now: () => number) {
     this.counter = sqlite.prepare('SELECT total_changes() AS n')
   }
 
-  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
-    const version = (this.counter.get() as { n: number }).n
+  private version(): number {
+    return (this.counter.get() as { n: number }).n
+  }
+
+  /** The answer as JSON text; a refusal thrown by compute is not kept. */
+  async text(key: string, compute: () => Promise<unknown>): Promise<string> {
+    const version = this.version()
     const minute = Math.floor(this.now() / 60000)
     const hit = this.entries.get(key)
-    if (hit && hit.version === version && hit.minute === minute) return hit.value as T
-    const value = await compute()
-    // The version is read again: a change that landed while computing makes this answer stale.
-    if ((this.counter.get() as { n: number }).n === version) {
+    if (hit && hit.version === version && hit.minute === minute) return hit.text
+    const text = JSON.stringify(await compute())
+    // A change that landed while computing makes this answer stale: it is not kept then.
+    if (this.version() === version) {
       if (this.entries.size > 5000) this.entries.clear()
-      this.entries.set(key, { version, minute, value })
+      this.entries.set(key, { version, minute, text })
     }
-    return value
+    return text
+  }
+
+  /** Sends the answer for key through the reply. */
+  async send(reply: FastifyReply, key: string, compute: () => Promise<unknown>): Promise<FastifyReply> {
+    const text = await this.text(key, compute)
+    return reply.type('application/json; charset=utf-8').send(text)
   }
 }

@@ -61,10 +61,11 @@ async function pickupCode(db: Db): Promise<string> {
   }
 }
 
-export function orderNumber(nowMs: number): string {
+/** The order number people read: the time of the order, then its id, so it is unique by construction. */
+export function orderNumber(nowMs: number, orderId: number): string {
   const d = new Date(nowMs)
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${crypto.randomInt(100000, 1000000)}`
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(orderId, 6)}`
 }
 
 async function setting(db: Db, key: string): Promise<unknown> {
@@ -170,7 +171,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const yz = needsCode ? await pickupCode(trx) : ''
     const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
     const order = await trx.insertInto('orders').values({
-      order_num: orderNumber(nowMs), user_id: userId, goods_money: goodsMoney, shipping_money: shipping,
+      order_num: `pending-${crypto.randomBytes(12).toString('hex')}`, user_id: userId, goods_money: goodsMoney, shipping_money: shipping,
       coupon_money: couponMoney, order_money: orderMoney, user_coupon_id: couponId || null,
       discount: priced.some((l) => l.discount !== null) ? 1 : 0, drive_type: drive, message, form_json: form,
       receiver_name: address.name, receiver_mobile: address.mobile, receiver_province: address.province,
@@ -178,6 +179,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       sfm: fxUser ? sfm : '', fx_user_id: fxUser, fx_money: fxUser ? fxLines.reduce((s, l) => s + l.fx * l.num, 0) : 0,
       yz_code: yz, qrcode: yz ? `static/qrcode/${yz}.svg` : '', create_time: now, update_time: now,
     }).returning('order_id').executeTakeFirstOrThrow()
+    await trx.updateTable('orders').set({ order_num: orderNumber(nowMs, order.order_id) }).where('order_id', '=', order.order_id).execute()
     for (const l of priced) {
       await trx.insertInto('order_goods').values({
         order_id: order.order_id, goods_id: l.goods_id, sku_id: l.sku_id, goods_name: l.name, sku_name: l.sku_name,

@@ -1,0 +1,117 @@
+/**
+ * Shop server throughput: requests per second and p99 latency of product/get_product,
+ * product/get_recent and order/create under autocannon, ~5 s each.
+ *
+ * The server runs as `npm start` would run it (tsx server/src/main.ts) in its own process, on a
+ * loopback port with a fresh database file in a temp folder and LOG_LEVEL=warn, so the load
+ * generator does not share its event loop. Targets: at least 5,000 requests/s for the two reads
+ * with p99 under 20 ms. Run with `npm run bench -- server` or `npx tsx bench/server.bench.ts`.
+ */
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = 32
+const TARGET_RPS = 5000
+const TARGET_P99 = 20
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+async function waitUp(base: string, child: { exitCode: number | null }): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('server exited during start')
+    try {
+      const r = await fetch(`${base}index/user/sys_config`)
+      if (r.ok) return
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('server did not start')
+}
+
+async function post(base: string, p: string, body: unknown, token?: string) {
+  const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
+  return r.json() as Promise<{ status: number; msg: string; data: unknown }>
+}
+
+interface Row { name: string; rps: number; p50: number; p99: number; errors: number; refused: number; target?: boolean }
+
+async function load(name: string, opts: autocannon.Options, target = false): Promise<Row> {
+  let refused = 0
+  const result = await autocannon({
+    connections: CONNECTIONS, duration: DURATION, ...opts,
+    requests: [{ ...(opts.method ? { method: opts.method } : {}), onResponse: (_status: number, body: string) => { if (!body.includes('"status":200')) refused++ } }],
+  } as autocannon.Options)
+  return {
+    name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx, refused, target,
+  }
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-'))
+  const dbPath = path.join(dir, 'shop.db')
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG_LEVEL: 'warn', DIST_DIR: path.join(dir, 'no-dist') },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  try {
+    await waitUp(base, child)
+    // Stock enough for every order the run can create, so order/create measures real orders.
+    const db = new Database(dbPath)
+    db.prepare('UPDATE goods SET stock = 100000000 WHERE goods_id = 2').run()
+    db.close()
+    await post(base, 'auth/get_login_code', { mobile: '13900000000' })
+    const login = await post(base, 'auth/get_mobile_token', { mobile: '13900000000', code: process.env.DEMO_SMS_CODE || '123456' })
+    if (login.status !== 200) throw new Error(`sign-in failed: ${login.msg}`)
+    const token = login.msg
+    const order = JSON.stringify({ msg: '', coupon_id: 0, drive_type: '快递', json: { 2: { goods_id: 2, num: 1, sku_id: 0 } } })
+
+    const rows: Row[] = []
+    rows.push(await load('GET product/get_product?id=1', { url: `${base}product/get_product?id=1` }, true))
+    rows.push(await load('GET product/get_recent', { url: `${base}product/get_recent` }, true))
+    rows.push(await load('POST order/create', {
+      url: `${base}order/create`, method: 'POST', body: order,
+      headers: { 'content-type': 'application/json', token },
+    }))
+
+    console.log(`server bench: ${CONNECTIONS} connections, ${DURATION} s each, server in its own process (LOG_LEVEL=warn)`)
+    console.log('endpoint'.padEnd(32), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'errors'.padStart(7), 'refused'.padStart(8), ' target')
+    let ok = true
+    for (const r of rows) {
+      const met = !r.target || (r.rps >= TARGET_RPS && r.p99 <= TARGET_P99)
+      if (!met || r.errors > 0) ok = false
+      console.log(r.name.padEnd(32), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(8), String(r.p99).padStart(8), String(r.errors).padStart(7), String(r.refused).padStart(8),
+        r.target ? (met ? `  met (≥${TARGET_RPS}/s, p99 ≤${TARGET_P99} ms)` : `  MISSED (≥${TARGET_RPS}/s, p99 ≤${TARGET_P99} ms)`) : '  –')
+    }
+    if (!ok) process.exitCode = 1
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((r) => child.once('exit', r))
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})
