@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
+import { startServer, type TestServer } from './server'
+import { XIEYI_KEY } from '../src/components/Xieyi'
+
+const HOME = 'pages/index/index'
+const CATEGORY = 'pages/category/category'
+const LIST = 'pages/extend-view/productList/productList'
+const DETAIL = 'pages/extend-view/productDetail/productDetail'
+const AGREEMENT = 'pages/xieyi/xieyi'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function withPhone(run: (phone: PhonePage) => Promise<void>, storage?: Record<string, unknown>) {
+  const phone = await openPhone(browser, { storage })
+  try {
+    await run(phone)
+    expect(phone.scriptErrors).toEqual([])
+  } finally {
+    await phone.close()
+  }
+}
+
+const agreed = () => ({ [XIEYI_KEY]: Date.now() })
+
+async function load(page: Page, hash = '') {
+  await page.goto('about:blank')
+  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
+  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+async function queryOf(page: Page): Promise<Record<string, string>> {
+  const hash = await page.evaluate(() => window.location.hash)
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+}
+
+async function prices(page: Page): Promise<number[]> {
+  const texts = await topPage(page).locator('[data-test="product"] .plist__price').allTextContents()
+  return texts.map((t) => Number(t.replace(/[^\d.]/g, '')))
+}
+
+describe('catalogue in the browser', () => {
+  it('should ask for the agreement once, open its texts, and remember the answer', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, HOME)
+      const card = page.locator('[data-test="xieyi"]')
+      await card.waitFor()
+      expect(await card.textContent()).toContain('《服务协议和隐私政策》')
+      await settle(page)
+      await phone.shot('catalogue-home-agreement')
+
+      await card.locator('[data-test="xieyi-link-2"]').click()
+      await waitForRoute(page, AGREEMENT)
+      expect(await queryOf(page)).toEqual({ type: '2' })
+      await topPage(page).locator('[data-test="agreement"] .rich-text').filter({ hasText: /\S{10}/ }).waitFor()
+      await phone.shot('catalogue-agreement-privacy')
+      await page.goBack()
+      await waitForRoute(page, HOME)
+
+      await card.locator('[data-test="xieyi-refuse"]').click()
+      await page.locator('.van-dialog').filter({ hasText: '同意' }).waitFor()
+      await phone.shot('catalogue-agreement-refused')
+      await page.locator('.van-dialog__confirm').click()
+      await expect(card.isVisible()).resolves.toBe(true)
+
+      await card.locator('[data-test="xieyi-agree"]').click()
+      await card.waitFor({ state: 'hidden' })
+      await load(page)
+      await waitForRoute(page, HOME)
+      await settle(page)
+      expect(await page.locator('[data-test="xieyi"]').isVisible()).toBe(false)
+    })
+  })
+
+  it('should show notice, hot words, carousel, grid and navigation entries on the home screen', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page)
+      await waitForRoute(page, HOME)
+      await settle(page)
+      const top = topPage(page)
+      expect((await top.locator('[data-test="notice"]').textContent())?.trim()).not.toBe('')
+      const rolling = await top.locator('[data-test="rolling-word"]').allTextContents()
+      expect(rolling.length).toBeGreaterThan(0)
+      expect(rolling.length).toBeLessThanOrEqual(3)
+      const hot = await top.locator('[data-test="hot-word"]').allTextContents()
+      expect(hot.length).toBeGreaterThan(0)
+      expect(hot.length).toBeLessThanOrEqual(4)
+      const slides = top.locator('[data-test="carousel"] [data-test="slide"] img')
+      expect(await slides.count()).toBeGreaterThan(0)
+      expect(await slides.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      expect(await top.getByText('Tessavo商城').count()).toBe(1)
+      expect(await top.locator('[data-test="product"]').count()).toBeGreaterThan(0)
+      expect(await top.locator('[data-test="product"]').first().textContent()).toContain('￥')
+      const entries = await top.locator('[data-test="nav-entry"]').allTextContents()
+      expect(entries.map((t) => t.trim())).toEqual(expect.arrayContaining(['优惠券', '签到', '分销商品']))
+      await phone.shot('catalogue-home')
+      await top.locator('[data-test="lower-banners"]').scrollIntoViewIfNeeded()
+      await page.waitForTimeout(300)
+      await phone.shot('catalogue-home-lower')
+
+      // a hot word searches the product list with that word
+      const word = hot[0].trim()
+      await top.locator('[data-test="hot-word"]').first().click()
+      await waitForRoute(page, LIST)
+      expect(await queryOf(page)).toEqual({ key: word })
+      await page.goBack()
+      await waitForRoute(page, HOME)
+
+      // an entry opens its promotion screen
+      await top.locator('[data-test="nav-entry"]').filter({ hasText: '签到' }).click()
+      await waitForRoute(page, 'means/qiandao/qiandao')
+    }, agreed())
+  })
+
+  it('should lead from a category through the drawer filter to a product page', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, `/${CATEGORY}`)
+      await waitForRoute(page, CATEGORY)
+      await settle(page)
+      let top = topPage(page)
+      const firsts = top.locator('[data-test="first"]')
+      expect(await firsts.count()).toBeGreaterThanOrEqual(8)
+      await firsts.nth(1).click()
+      const chosen = (await firsts.nth(1).textContent())?.trim() ?? ''
+      expect(await firsts.nth(1).getAttribute('class')).toContain('cate__first--active')
+      expect(await top.locator('[data-test="title"]').textContent()).toContain(chosen)
+      expect(await top.locator('[data-test="child"]').count()).toBeGreaterThan(0)
+      await phone.shot('catalogue-category')
+
+      await top.locator('[data-test="child"]').first().click()
+      await waitForRoute(page, LIST)
+      const query = await queryOf(page)
+      expect(query.sid).toBe('0')
+      await settle(page)
+      top = topPage(page)
+      const before = await top.locator('[data-test="product"]').count()
+      expect(before).toBeGreaterThan(0)
+      await phone.shot('catalogue-list')
+
+      // the drawer: the category from the query is chosen; a sub-category narrows the list
+      await top.locator('[data-test="filter"]').click()
+      const drawer = page.locator('[data-test="drawer"]')
+      await drawer.waitFor()
+      expect(await drawer.locator('[data-test="drawer-first"].is-active').textContent()).toContain(chosen)
+      const subs = drawer.locator('[data-test="drawer-second"]')
+      expect(await subs.count()).toBeGreaterThan(0)
+      await subs.first().click()
+      await phone.shot('catalogue-drawer')
+      const answer = page.waitForResponse((r) => r.url().includes('product/get_cate_pros'))
+      await page.locator('[data-test="confirm"]').click()
+      await answer
+      await drawer.waitFor({ state: 'hidden' })
+      await settle(page)
+      const narrowed = await top.locator('[data-test="product"]').count()
+      expect(narrowed).toBeGreaterThan(0)
+      expect(narrowed).toBeLessThanOrEqual(before)
+
+      // "重置" then "确定" lists every product
+      await top.locator('[data-test="filter"]').click()
+      await drawer.waitFor()
+      await page.locator('[data-test="reset"]').click()
+      expect(await drawer.locator('[data-test="drawer-all"]').getAttribute('class')).toContain('is-active')
+      await page.locator('[data-test="confirm"]').click()
+      await drawer.waitFor({ state: 'hidden' })
+      await settle(page)
+      expect(await top.locator('[data-test="product"]').count()).toBeGreaterThanOrEqual(before)
+
+      // price order, then the one-per-row layout
+      await top.locator('[data-test="sort"]').click()
+      await top.locator('[data-test="sort-option"]').nth(1).click()
+      const up = await prices(page)
+      expect(up).toEqual([...up].sort((a, b) => a - b))
+      expect((await top.locator('[data-test="sort"]').textContent())?.trim()).toBe('价格')
+      await top.locator('[data-test="layout"]').click()
+      await phone.shot('catalogue-list-rows')
+
+      const first = top.locator('[data-test="product"]').first()
+      await first.click()
+      await waitForRoute(page, DETAIL)
+      expect(Number((await queryOf(page)).id)).toBeGreaterThan(0)
+    }, agreed())
+  })
+
+  it('should show the distribution list with commissions and no filter', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, `/${LIST}?type=fx`)
+      await waitForRoute(page, LIST)
+      await settle(page)
+      const top = topPage(page)
+      expect(await top.locator('[data-test="filter"]').count()).toBe(0)
+      expect(await top.locator('[data-test="product"]').count()).toBeGreaterThan(0)
+      expect(await top.locator('.xianshi').first().textContent()).toContain('佣金')
+      await phone.shot('catalogue-list-fx')
+    }, agreed())
+  })
+})
