@@ -42,6 +42,16 @@ async function twoRowProduct() {
   throw new Error('the demo shop has no product with two specification rows in stock')
 }
 
+/** A demo product without specifications, in stock. */
+async function plainProduct() {
+  const list: Array<{ goods_id: number }> = (await api('product/get_recent')).data
+  for (const item of list) {
+    const record = (await api(`product/get_product?id=${item.goods_id}`)).data
+    if (record && Array.isArray(record.sku) && record.sku.length === 0 && Number(record.stock) > 0) return record
+  }
+  throw new Error('the demo shop has no plain product in stock')
+}
+
 async function load(page: Page, hash: string) {
   await page.goto('about:blank')
   await page.goto(`${server.url}#${hash}`)
@@ -84,6 +94,15 @@ describe('product page to cart', () => {
       })
       await expect.poll(() => top.locator('.pd__title').evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
 
+      // The coupon sheet slides in from the cell and out on a tap.
+      await top.locator('.getc').click()
+      await top.locator('.cmask--on').waitFor()
+      expect(await top.locator('.cpn').count()).toBeGreaterThanOrEqual(await top.locator('.getc__tag').count())
+      await page.waitForTimeout(400)
+      await phone.shot('product-coupons')
+      await top.locator('.csheet__head').click()
+      await top.locator('.cmask').waitFor({ state: 'detached' })
+
       await top.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
       const sku = top.locator('.sku')
       await sku.waitFor({ state: 'visible' })
@@ -112,12 +131,35 @@ describe('product page to cart', () => {
       expect(await line.locator('.van-stepper__input').inputValue()).toBe('2')
       const total = Math.round(Number(entry.price) * 2 * 100) / 100
       expect((await cart.locator('.cart__total').textContent())?.trim()).toBe(`¥${total}`)
+
+      // A second, plain product joins the cart; coming back to the tab shows both lines.
+      const plain = await plainProduct()
+      await page.evaluate((h) => {
+        window.location.hash = h
+      }, `/${ROUTE}?id=${plain.goods_id}`)
+      await waitForRoute(page, ROUTE)
+      const other = topPage(page)
+      await other.locator('.pd__name', { hasText: plain.goods_name }).waitFor()
+      await other.locator('.van-action-bar-button', { hasText: '加入购物车' }).click()
+      await other.locator('.sku__sure').click()
+      await expect.poll(() => other.locator('.van-action-bar-icon .van-badge').first().textContent()).toBe('2')
+      await other.locator('.van-action-bar-icon', { hasText: '购物车' }).click()
+      await waitForRoute(page, 'pages/cart/cart')
+      await expect.poll(() => line.count()).toBe(2)
+      const both = Math.round((Number(entry.price) * 2 + Number(plain.price)) * 100) / 100
+      expect((await cart.locator('.cart__total').textContent())?.trim()).toBe(`¥${both}`)
+      await page.waitForTimeout(1600)
       await page.waitForLoadState('networkidle')
-      await phone.shot('cart-with-line')
+      await phone.shot('cart-with-lines')
+
+      // Unticking a line takes it out of the total.
+      await line.nth(1).locator('.cart__tick').click()
+      await expect.poll(async () => (await cart.locator('.cart__total').textContent())?.trim()).toBe(`¥${total}`)
 
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
-      expect(Object.keys(stored)).toHaveLength(1)
+      expect(Object.keys(stored)).toHaveLength(2)
       expect(Object.keys(stored)[0]).toMatch(new RegExp(`^${record.goods_id}-\\d+$`))
+      expect(Object.keys(stored)[1]).toBe(`${plain.goods_id}-`)
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
