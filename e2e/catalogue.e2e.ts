@@ -79,9 +79,11 @@ describe('catalogue in the browser', () => {
 
       await card.locator('[data-test="xieyi-refuse"]').click()
       await page.locator('.van-dialog').filter({ hasText: '同意' }).waitFor()
+      await card.waitFor({ state: 'hidden' })
+      await page.waitForTimeout(400) // let both transitions end before the picture
       await phone.shot('catalogue-agreement-refused')
       await page.locator('.van-dialog__confirm').click()
-      await expect(card.isVisible()).resolves.toBe(true)
+      await card.waitFor({ state: 'visible' })
 
       await card.locator('[data-test="xieyi-agree"]').click()
       await card.waitFor({ state: 'hidden' })

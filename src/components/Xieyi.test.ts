@@ -23,8 +23,13 @@ describe('Xieyi', () => {
 
   it('should explain a refusal and keep the pop-up, remembering nothing', async () => {
     const { xieyi, platform } = setup()
-    platform.ui.scriptModal(true)
+    let shownDuringModal: boolean | undefined
+    platform.ui.scriptModal(() => {
+      shownDuringModal = xieyi.state.show
+      return true
+    })
     await xieyi.disagree()
+    expect(shownDuringModal).toBe(false)
     expect(xieyi.state.show).toBe(true)
     expect(platform.ui.modals).toHaveLength(1)
     expect(platform.ui.modals[0].options).toMatchObject({ showCancel: false })

@@ -38,6 +38,8 @@ export function createXieyi(ctx: XieyiCtx): Xieyi {
       state.show = false
     },
     async disagree() {
+      // the card steps aside while the explanation is up, then comes back
+      state.show = false
       try {
         await ctx.ui.modal({ title: REFUSE_TITLE, content: REFUSE_TEXT, showCancel: false, confirmText: '我知道了' })
       } catch {
