@@ -58,3 +58,31 @@ describe('pictures', () => {
     }
   })
 })
+
+describe('a database file', () => {
+  it('should be created and seeded on first start and keep its data across a restart', async () => {
+    const fs = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-db-'))
+    const dbPath = path.join(dir, 'nested', 'shop.db')
+    try {
+      const first = await buildApp({ dbPath })
+      const goods = (await first.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+      await first.db.updateTable('users').set({ nickname: '改过的名字' }).where('id', '=', 1).execute()
+      await first.close()
+      expect(fs.existsSync(dbPath)).toBe(true)
+
+      const second = await buildApp({ dbPath })
+      const again = (await second.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+      const user = await second.db.selectFrom('users').select('nickname').where('id', '=', 1).executeTakeFirstOrThrow()
+      const journal = await second.db.selectFrom('settings').select('key').where('key', '=', 'seeded_at').execute()
+      await second.close()
+      expect(again).toBe(goods)
+      expect(user.nickname).toBe('改过的名字')
+      expect(journal).toHaveLength(1)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
