@@ -72,7 +72,7 @@ describe('product page to cart', () => {
       await top.locator('.pd__name').waitFor({ timeout: 10000 })
       expect(await top.locator('.pd__name').textContent()).toContain(record.goods_name)
       expect((await top.locator('.act__price').textContent())?.replace(/\s/g, '')).toBe(`¥${Number(record.price).toFixed(2)}`)
-      expect(await top.locator('.pd__pos').textContent()).toMatch(/^1\/\d+$/)
+      expect((await top.locator('.pd__pos').textContent())?.trim()).toMatch(/^1\/\d+$/)
       await page.waitForLoadState('networkidle')
       await phone.shot('product-top')
 
@@ -160,6 +160,35 @@ describe('product page to cart', () => {
       expect(Object.keys(stored)).toHaveLength(2)
       expect(Object.keys(stored)[0]).toMatch(new RegExp(`^${record.goods_id}-\\d+$`))
       expect(Object.keys(stored)[1]).toBe(`${plain.goods_id}-`)
+      expect(phone.errors).toEqual([])
+    } finally {
+      await phone.close()
+    }
+  })
+
+  it('should put a product\'s video first, with its poster, and count it among the slides', async () => {
+    const list: Array<{ goods_id: number }> = (await api('product/get_recent')).data
+    let record: any = null
+    for (const item of list) {
+      const r = (await api(`product/get_product?id=${item.goods_id}`)).data
+      if (r?.video?.url && Array.isArray(r.banner_imgs_url)) {
+        record = r
+        break
+      }
+    }
+    expect(record, 'a demo product with a video').toBeTruthy()
+    const phone = await openPhone(browser)
+    try {
+      await load(phone.page, `/${ROUTE}?id=${record.goods_id}`)
+      await waitForRoute(phone.page, ROUTE)
+      const top = topPage(phone.page)
+      await top.locator('.pd__name').waitFor({ timeout: 10000 })
+      expect((await top.locator('.pd__pos').textContent())?.trim()).toBe(`1/${record.banner_imgs_url.length + 1}`)
+      const video = top.locator('.pd__swipe video')
+      expect(await video.getAttribute('poster')).toContain(record.banner_imgs_url[0])
+      expect(await video.getAttribute('src')).toContain(record.video.url)
+      await phone.page.waitForLoadState('networkidle')
+      await phone.shot('product-video')
       expect(phone.errors).toEqual([])
     } finally {
       await phone.close()
