@@ -145,7 +145,7 @@ export function cartCount(storage: Pick<Storage, 'get'>): number {
   return cartEntries(readCart(storage)).length
 }
 
-/** The buy-now line, or null when there is no hand-off. */
+/** The buy-now hand-off, or '' when there is none (absent, or no line under key 0). */
 export function readBuy(storage: Pick<Storage, 'get'>): BuyMap | '' {
   const stored = storage.get(StorageKeys.buy)
   return isRecord(stored) && isRecord(stored[0]) ? (stored as BuyMap) : ''
