@@ -247,6 +247,25 @@ describe('search, articles, live and sample pages in the browser', () => {
     })
   })
 
+  it('should open an information article and the agreement from the information list', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      await load(page, '/pages/list/list')
+      await waitForRoute(page, 'pages/list/list')
+      const entry = topPage(page).locator('[data-test="info-entry"]').first()
+      const title = (await entry.innerText()).trim()
+      await entry.click()
+      await waitForRoute(page, 'pages/article/article')
+      await topPage(page).locator('[data-test="article-title"]', { hasText: title }).waitFor()
+      await page.goBack()
+      await waitForRoute(page, 'pages/list/list')
+      await topPage(page).locator('[data-test="info-xieyi-2"]').click()
+      await waitForRoute(page, 'pages/xieyi/xieyi')
+      expect(await shownQuery(page)).toMatchObject({ type: '2' })
+      expect(phone.errors).toEqual([])
+    })
+  })
+
   it.each([
     ['information list', '/pages/list/list', 'content-list'],
     ['shop page', '/pages/shop/shop', 'content-shop'],
