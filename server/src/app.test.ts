@@ -49,6 +49,9 @@ describe('pictures', () => {
         expect(res.headers['content-type']).toContain('image/svg+xml')
         expect(res.body).toContain('<svg')
       }
+      const video = await web.inject({ method: 'GET', url: '/static/video/1.webm' })
+      expect(video.statusCode).toBe(200)
+      expect(video.headers['content-type']).toBe('video/webm')
       for (const url of ['/static/upload/..%2F..%2Fetc%2Fpasswd', '/static/../package.json', '/static/goods/999.svg']) {
         expect((await web.inject({ method: 'GET', url })).statusCode, url).toBe(404)
       }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { ROOT_DIR } from '../config'
 import { renderPicture } from '../pictures'
 
 /** Where uploaded pictures are kept; served under /static/upload/. */
@@ -10,6 +11,9 @@ export function uploadDir(dataDir: string): string {
 }
 
 export const UPLOAD_URL_PREFIX = 'static/upload/'
+
+/** Demo files that cannot be drawn on request (the product video), kept in the repository. */
+const ASSETS_DIR = path.join(ROOT_DIR, 'server/assets')
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
@@ -39,6 +43,7 @@ function sendFile(reply: FastifyReply, file: string): boolean {
   if (!stat.isFile()) return false
   reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
   reply.header('content-length', stat.size)
+  reply.header('accept-ranges', 'none')
   reply.header('cache-control', 'public, max-age=3600')
   reply.header('x-content-type-options', 'nosniff')
   reply.send(fs.createReadStream(file))
@@ -63,6 +68,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     }
     const own = inside(path.join(distDir, 'static'), rel)
     if (own && sendFile(reply, own)) return reply
+    const kept = inside(ASSETS_DIR, rel)
+    if (kept && sendFile(reply, kept)) return reply
     const pic = renderPicture(`static/${rel}`)
     if (pic) {
       return reply.header('content-type', pic.type).header('cache-control', 'public, max-age=86400')

@@ -69,7 +69,7 @@ async function seedGoods(db: Db, now: number, templateId: number): Promise<Map<n
       freight_template_id: g.template ? templateId : null,
       fx_status: g.fx ? 1 : 0,
       fx_tc: cents(g.fx ?? 0),
-      video_url: g.video ? 'static/video/1.mp4' : '',
+      video_url: g.video ? 'static/video/1.webm' : '',
       is_hot: g.hot ? 1 : 0,
       is_new: g.new ? 1 : 0,
       sort: i,
