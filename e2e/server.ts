@@ -37,13 +37,17 @@ export async function startServer(overrides: Record<string, unknown> = {}): Prom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-e2e-'))
   const { buildApp, ensureDataDir, loadConfig } = await import('../server/src/app')
   const baseUrl = `http://127.0.0.1:${port}/`
+  // A copy of the build, so that a rebuild while the tests run (npm run build elsewhere) cannot
+  // pull files from under the browser.
+  const distCopy = path.join(dir, 'dist')
+  fs.cpSync(DIST_DIR, distCopy, { recursive: true })
   const config = loadConfig(
     {
       port,
       host: '127.0.0.1',
       dbPath: path.join(dir, 'shop.db'),
       dataDir: dir,
-      distDir: DIST_DIR,
+      distDir: distCopy,
       baseUrl,
       logLevel: 'silent',
       serveApp: true,
