@@ -13,8 +13,27 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
+import { createRequire } from 'node:module'
 import Database from 'better-sqlite3'
+
+/** The part of autocannon's programmatic API used here (the package ships no types). */
+interface LoadOptions {
+  url: string
+  method?: string
+  body?: string
+  headers?: Record<string, string>
+  connections?: number
+  duration?: number
+  requests?: Array<{ method?: string; onResponse?: (status: number, body: string) => void }>
+}
+interface LoadResult {
+  requests: { average: number }
+  latency: { p50: number; p99: number }
+  errors: number
+  timeouts: number
+  non2xx: number
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: LoadOptions) => Promise<LoadResult>
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
@@ -52,12 +71,12 @@ async function post(base: string, p: string, body: unknown, token?: string) {
 
 interface Row { name: string; rps: number; p50: number; p99: number; errors: number; refused: number; target?: boolean }
 
-async function load(name: string, opts: autocannon.Options, target = false): Promise<Row> {
+async function load(name: string, opts: LoadOptions, target = false): Promise<Row> {
   let refused = 0
   const result = await autocannon({
     connections: CONNECTIONS, duration: DURATION, ...opts,
     requests: [{ ...(opts.method ? { method: opts.method } : {}), onResponse: (_status: number, body: string) => { if (!body.includes('"status":200')) refused++ } }],
-  } as autocannon.Options)
+  })
   return {
     name, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx, refused, target,

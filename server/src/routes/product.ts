@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { dateTime, ok, parseJson, refuse, seconds, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
