@@ -33,6 +33,11 @@ describe('product lists', () => {
     expect(apples.every((p: { category_id: number }) => p.category_id === 10)).toBe(true)
   })
 
+  it('should take the parameter a caller passes after a query stub', async () => {
+    const stub = await get('/product/get_cate_pros?id=&id=10')
+    expect(stub).toEqual(await get('/product/get_cate_pros?id=10'))
+  })
+
   it('should carry the discount and group-buying badges', async () => {
     const all = await get('/product/get_recent')
     const orange = all.find((p: { goods_id: number }) => p.goods_id === 3)
