@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../../platform/test'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import myorder from './myorder'
+import type { OrderGoods } from './order'
 import drive from './drive/drive'
 import refund from './refund/refund'
 
@@ -58,7 +59,7 @@ describe('order detail by state', () => {
   it('should offer 评价 on a finished order for each line not yet evaluated', async () => {
     const o = await orderWhere(1, 2, 1)
     const { page } = await openDetail(o.order_id)
-    expect(page.lines().map((l) => [l.goods_id, page.can_grade(l)])).toEqual([
+    expect(page.lines().map((l: OrderGoods) => [l.goods_id, page.can_grade(l)])).toEqual([
       [3, true],
       [19, true],
       [27, false],
@@ -69,7 +70,7 @@ describe('order detail by state', () => {
     const o = await orderWhere(1, 2, 1)
     const { page, p } = await openDetail(o.order_id)
     const lines = page.lines()
-    const total = lines.reduce((s, l) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0) / 100
+    const total = lines.reduce((s: number, l: OrderGoods) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0) / 100
     expect(p.storage.get('price')).toBe(total)
     expect(page.freight_text()).toBe(Number(o.shipping_money) === 0 ? '免运费' : (o.shipping_money / 100).toFixed(2))
   })
