@@ -250,20 +250,29 @@ describe('submitting', () => {
     expect(p.http.sent('order/create')).toHaveLength(1)
   })
 
-  it('should go back after a refusal and keep the lines', async () => {
+  it.each([
+    ['buy', { buy: line() }, 'buy', { 0: line() }],
+    ['car', { cart: { '25-': line(), '26-': line({ goods_id: 26, radio: false }) } }, 'cart', { '25-': line(), '26-': line({ goods_id: 26, radio: false }) }],
+  ] as const)('should go back after a refusal and keep the lines (%s)', async (state, setup, key, kept) => {
     const { page, p } = await open({
+      state,
+      ...(setup as Setup),
       handlers: { 'POST order/create': { status: 400, msg: '库存不足', data: null } },
     })
     page.submit()
     await p.flush()
     expect(p.ui.toastTexts()).toEqual(['库存不足'])
-    expect(p.storage.get('buy')).toEqual({ 0: line() })
+    expect(p.storage.get(key)).toEqual(kept)
     await p.clock.advance(999)
     expect(p.router.log).toHaveLength(0)
     await p.clock.advance(1)
     expect(p.router.last()).toMatchObject({ kind: 'back' })
     expect(p.router.stack()).toEqual(['pages/extend-view/productList/productList'])
     expect(p.http.sent('order/pay/pre_app')).toHaveLength(0)
+    // The confirmation stays spent while it goes back: no second order from it.
+    page.submit()
+    await p.flush()
+    expect(p.http.sent('order/create')).toHaveLength(1)
   })
 
   it.each([

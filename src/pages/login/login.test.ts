@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { openPage, platformOf } from '../../platform/test'
+import login from './login'
+import loginA from './loginA/loginA'
+
+describe.each([
+  ['pages/login/login', login],
+  ['pages/login/loginA/loginA', loginA],
+] as const)('WeChat sign-in screen %s', (route, def) => {
+  it('should start the sign-in component on every tap by flipping its trigger', async () => {
+    const page = await openPage(def, { route })
+    page.wx_login()
+    expect(page.data.auth).toEqual({ is_name: true, is_address: false, is_phone: false })
+    page.wx_login()
+    expect(page.data.auth.is_name).toBe(false)
+  })
+
+  it('should take the loading indicator down and relaunch at home once signed in', async () => {
+    const page = await openPage(def, { route })
+    const p = platformOf(page)
+    p.ui.showLoading('登录中...')
+    page.check_login(false)
+    expect(p.router.log).toHaveLength(0)
+    page.check_login(true)
+    expect(p.ui.loading).toBeNull()
+    expect(p.router.last()).toMatchObject({ kind: 'relaunch', route: 'pages/index/index' })
+  })
+})
+
+describe('links between the sign-in screens', () => {
+  it('should go back from 暂不登录 and on to the phone screen from the one-tap screen', async () => {
+    const first = await openPage(login, { route: 'pages/login/login', initial: 'pages/user/user' })
+    first.cancel()
+    expect(platformOf(first).router.stack()).toEqual(['pages/user/user'])
+    const second = await openPage(loginA, { route: 'pages/login/loginA/loginA' })
+    second.to_phone()
+    expect(platformOf(second).router.last()).toMatchObject({ kind: 'push', route: 'pages/login/loginB/loginB' })
+  })
+})
