@@ -1,6 +1,6 @@
 /**
  * The purchase journey in Chromium at a phone's size against the demo shop: sign in by phone
- * code, choose a product's two specifications, fill the cart, buy at once, check out with a
+ * code, choose a product's colour and size, fill the cart, buy at once, check out with a
  * delivery option and a coupon, pay in the demo payment sheet, and land on the paid order; the
  * shop's database is read afterwards to see what the order really did.
  */
@@ -116,7 +116,7 @@ describe('the purchase journey', () => {
 
       const stockBefore = await server.app.db.selectFrom('goods_sku').select(['id', 'stock']).where('goods_id', '=', TSHIRT).orderBy('sort').orderBy('id').execute()
 
-      // Two specification rows, both picked, into the cart.
+      // Colour and size, both picked, into the cart.
       await openProduct(page, TSHIRT)
       expect(await choose(phone, '加入购物车', 'journey-02-sku-two-rows')).toBe(2)
       await toast(page, '加入成功')
