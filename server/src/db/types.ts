@@ -249,6 +249,7 @@ export interface ShopWithdrawalsTable {
 }
 export interface TagsTable { id: Id; title: string; cond_count: number | null; cond_money: number | null; created_at: number }
 export interface UserTagsTable { user_id: number; tag_id: number }
+export interface FormAnswersTable { id: Id; article_id: number; user_id: number | null; form: string; create_time: number }
 export interface StaffNoticesTable { id: Id; title: string; content: Def<string>; create_time: number }
 
 export interface DB {
@@ -299,6 +300,7 @@ export interface DB {
   tags: TagsTable
   user_tags: UserTagsTable
   staff_notices: StaffNoticesTable
+  form_answers: FormAnswersTable
 }
 
 export type Row<T extends keyof DB> = Selectable<DB[T]>

@@ -68,6 +68,24 @@ describe('articles', () => {
   })
 })
 
+describe('article forms', () => {
+  it('should keep the answers of an article that carries a form', async () => {
+    const res = await req(app, 'POST', '/article/submit_form', { id: 6, form: JSON.stringify({ name: '李明', sex: '1' }) })
+    expect(res).toMatchObject({ status: 200, msg: '提交成功' })
+    const rows = await app.db.selectFrom('form_answers').selectAll().where('article_id', '=', 6).execute()
+    expect(JSON.parse(rows.at(-1)!.form)).toEqual({ name: '李明', sex: '1' })
+  })
+
+  it.each([
+    ['an article without a form', { id: 4, form: '{}' }],
+    ['an unknown article', { id: 999, form: '{}' }],
+    ['a form that is not JSON', { id: 6, form: 'name=1' }],
+    ['no form', { id: 6 }],
+  ])('should refuse %s', async (_name, body) => {
+    expect((await req(app, 'POST', '/article/submit_form', body)).status).toBe(400)
+  })
+})
+
 describe('categories', () => {
   it('should give at least eight first-level categories, each with children and pictures, first-level first', async () => {
     const all = await get('/category/all_category') as Array<{ category_id: number; pid: number; imgs: string }>

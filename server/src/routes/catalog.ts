@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { dateTime, ok, parseJson, refuse } from '../http/reply'
+import { dateTime, ok, parseJson, refuse, seconds } from '../http/reply'
+import { whoIs } from '../plugins/auth'
 import { obj, S } from '../http/schema'
 import { absContent } from '../services/catalog'
 
@@ -52,6 +53,25 @@ export default async function catalogRoutes(app: FastifyInstance) {
     const row = await q.limit(1).executeTakeFirst()
     if (!row) refuse('文章不存在')
     return ok(articleRecord(row))
+  })
+
+  // The answers of an article's form; a signed-in buyer is recorded with them.
+  app.post('/article/submit_form', {
+    schema: { body: obj({ id: S.id, form: { anyOf: [{ type: 'string', maxLength: 4000 }, { type: 'object' }, { type: 'array', maxItems: 50 }] } }, ['id', 'form']) },
+  }, async (req) => {
+    const { id, form } = req.body as { id: number; form: unknown }
+    const text = typeof form === 'string' ? form : JSON.stringify(form)
+    if (text.length > 4000) refuse('表单内容过长')
+    const parsed = parseJson<unknown>(text, null)
+    if (!parsed || typeof parsed !== 'object') refuse('表单内容不正确')
+    const article = await db.selectFrom('articles').select(['id', 'is_from']).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
+    if (!article) refuse('文章不存在')
+    if (article.is_from !== 1) refuse('该文章没有表单')
+    const who = req.headers.token ? await whoIs(app, req) : null
+    await db.insertInto('form_answers').values({
+      article_id: id, user_id: who?.kind === 'buyer' ? who.id : null, form: JSON.stringify(parsed), create_time: seconds(config.now()),
+    }).execute()
+    return ok(null, '提交成功')
   })
 
   app.get('/category/all_category', async (_req, reply) => app.answers.send(reply, 'categories', async () => {

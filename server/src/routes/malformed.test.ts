@@ -15,7 +15,7 @@ const ENDPOINTS: Array<['GET' | 'POST' | 'PUT', string]> = [
   ['POST', '/auth/app_wx_login'], ['POST', '/auth/upinfo'], ['POST', '/auth/get_login_code'], ['POST', '/auth/get_mobile_token'],
   ['POST', '/auth/gzh_bind_code'], ['GET', '/auth/gzh_bind_mobile'], ['POST', '/auth/token_verify'], ['POST', '/auth/logout'],
   ['GET', '/banner/banner_all_item'], ['GET', '/banner/get_banner'], ['GET', '/nav/get_nav'], ['GET', '/search/record'],
-  ['GET', '/article/type_article'], ['GET', '/article/get_one_article'], ['GET', '/category/all_category'],
+  ['GET', '/article/type_article'], ['GET', '/article/get_one_article'], ['POST', '/article/submit_form'], ['GET', '/category/all_category'],
   ['GET', '/product/get_recent'], ['GET', '/product/get_cate_pros'], ['GET', '/product/search'], ['GET', '/product/get_product'],
   ['GET', '/product/get_evaluate'], ['POST', '/product/get_shipment_price'], ['GET', '/fx/get_goods'],
   ['GET', '/discount/get_discount_goods'], ['GET', '/pt/get_pt_goods'], ['GET', '/pt/get_one_item'], ['POST', '/player/list'],

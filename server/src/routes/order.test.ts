@@ -182,6 +182,13 @@ describe('payment', () => {
     expect((await order(created.data)).payment_state).toBe(1)
   })
 
+  it('should answer the web-view payment page with a page that escapes the order number', async () => {
+    const res = await app.inject({ method: 'GET', url: '/order/ali_order?order_id=%3Cscript%3E2025' })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).toContain('scri')
+  })
+
   it('should refuse to pay a closed order', async () => {
     const closed = (await req(app, 'POST', '/order/user/all_order', undefined, demo)).data.find((o: { state: number }) => o.state === -3)
     expect((await req(app, 'POST', '/order/pay/pre_app', { id: closed.order_id }, demo)).status).toBe(400)

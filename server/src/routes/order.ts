@@ -177,6 +177,16 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok({ order_id: o.order_id, refund_money: yuan(o.order_money) }, '退款申请已提交')
   })
 
+  // The web-view payment page of the registry opens this on the payment server (PAY_URL, by
+  // default this server). The app pays through WeChat Pay, so the page only says so.
+  app.get('/order/ali_order', { schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
+    const num = ((req.query as { order_id?: string }).order_id ?? '').replace(/[^\w-]/g, '')
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>订单支付</title></head>
+<body style="font-family:sans-serif;padding:24px;color:#333;text-align:center"><h3>订单支付</h3>
+${num ? `<p>订单号：${num}</p>` : ''}<p>请返回订单详情，使用微信支付完成付款。</p></body></html>`)
+  })
+
   // Bare answer: `status`, `msg`, `result` at the top level. Staff may follow a parcel too.
   app.post('/order/get_kd', { schema: byId }, async (req) => {
     const who = await whoIs(app, req)
