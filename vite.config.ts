@@ -1,12 +1,61 @@
-import { defineConfig } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ROUTES } from './src/app/routes'
+
+const SCREENS_ID = 'virtual:tessavo-screens'
+
+/**
+ * The table of screens: for every registered route, a lazy import of `src/<route>.ts` (view
+ * model) and `src/<route>.vue` (view) where they exist. Built from the registry rather than a
+ * folder glob, so helpers and test kits beside the screens never become chunks of the app.
+ */
+function screens(): Plugin {
+  const resolved = `\0${SCREENS_ID}`
+  let root = process.cwd()
+  return {
+    name: 'tessavo-screens',
+    configResolved(config) {
+      root = config.root
+    },
+    resolveId(id) {
+      return id === SCREENS_ID ? resolved : null
+    },
+    load(id) {
+      if (id !== resolved) return null
+      const rows = ROUTES.map(({ route }) => {
+        const parts: string[] = []
+        for (const [key, ext] of [['vm', '.ts'], ['view', '.vue']] as const) {
+          if (fs.existsSync(path.join(root, 'src', `${route}${ext}`))) {
+            parts.push(`${key}: () => import(${JSON.stringify(`/src/${route}${ext}`)})`)
+          }
+        }
+        return `  ${JSON.stringify(route)}: { ${parts.join(', ')} },`
+      })
+      return `export default {\n${rows.join('\n')}\n}\n`
+    },
+    configureServer(server) {
+      // A screen file added or removed while the dev server runs changes the table.
+      const changed = (file: string) => {
+        if (!/[\\/]src[\\/](pages|means)[\\/]/.test(file)) return
+        const mod = server.moduleGraph.getModuleById(resolved)
+        if (!mod) return
+        server.moduleGraph.invalidateModule(mod)
+        server.ws.send({ type: 'full-reload' })
+      }
+      server.watcher.on('add', changed)
+      server.watcher.on('unlink', changed)
+    },
+  }
+}
 
 const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]([^\\/?]+)/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), screens()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -229,29 +229,46 @@ const SMOKE_QUERY: Record<string, string> = {
   'pages/cms/user/fenxiao/addcard/addcard': 'type=add',
 }
 
-describe('every route', () => {
-  it('should open each registered route by its address without a console error', async () => {
-    const failures: string[] = []
-    await withPhone(async (phone) => {
-      const { page } = phone
-      for (const { route } of ROUTES) {
-        const query = SMOKE_QUERY[route]
-        phone.reset()
-        try {
-          await load(page, `/${route}${query ? `?${query}` : ''}`)
-          await page.waitForLoadState('networkidle')
-          await page.waitForTimeout(150)
-          // A screen may move on by itself (the login gate replaces it by the sign-in screen);
-          // what counts is that some page is on screen and nothing went wrong.
-          const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
-          if (!landed) throw new Error('no page on screen')
-          await phone.shot(`routes/${route.replace(/\//g, '_')}`)
-        } catch (e) {
-          phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
-        }
-        if (phone.errors.length) failures.push(`${route}: ${phone.errors.join(' | ')}`)
+/** Opens every registered route by its address in turn; the routes that went wrong, with what went wrong. */
+async function smoke(storage: Record<string, unknown>, shots: string): Promise<string[]> {
+  const failures: string[] = []
+  const phone = await openPhone(browser, { storage: { [XIEYI_KEY]: Date.now(), ...storage } })
+  const { page } = phone
+  try {
+    for (const { route } of ROUTES) {
+      const query = SMOKE_QUERY[route]
+      phone.reset()
+      try {
+        await load(page, `/${route}${query ? `?${query}` : ''}`)
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(150)
+        // A screen may move on by itself (the login gate replaces it by the sign-in screen);
+        // what counts is that some page is on screen and nothing went wrong.
+        const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
+        if (!landed) throw new Error('no page on screen')
+        await phone.shot(`${shots}/${route.replace(/\//g, '_')}`)
+      } catch (e) {
+        phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
       }
-    })
-    expect(failures).toEqual([])
-  })
+      if (phone.errors.length) failures.push(`${route}: ${phone.errors.join(' | ')}`)
+    }
+  } finally {
+    await phone.close()
+  }
+  return failures
+}
+
+describe('every route', () => {
+  it('should open each registered route by its address without an error, signed out', async () => {
+    expect(await smoke({}, 'routes')).toEqual([])
+  }, 600_000)
+
+  it('should open each registered route by its address without an error, as the demo buyer', async () => {
+    const post = (path: string, body: unknown) =>
+      fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    await post('auth/get_login_code', { mobile: '13900000000' })
+    const token = (await post('auth/get_mobile_token', { mobile: '13900000000', code: '123456' })).msg
+    expect(typeof token).toBe('string')
+    expect(await smoke({ token }, 'routes-buyer')).toEqual([])
+  }, 600_000)
 })

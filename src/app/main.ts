@@ -4,9 +4,10 @@ import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
 import { createBrowserHistory } from '../platform/web/router'
 import { createRuntime } from './runtime'
+import screens from 'virtual:tessavo-screens'
 
 const config: ShellConfig = { origin: window.location.origin }
-const runtime = createRuntime({ history: createBrowserHistory() })
+const runtime = createRuntime({ history: createBrowserHistory(), screens })
 const platform = createWebPlatform({
   router: runtime.router,
   pull: runtime.pull,

@@ -54,21 +54,12 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   }
 }
 
-function table(entries: Record<string, ReturnType<typeof screen>>) {
-  const out: Record<string, () => Promise<{ default?: unknown }>> = {}
-  for (const [route, s] of Object.entries(entries)) {
-    out[`../${route}.ts`] = s.vm
-    out[`../${route}.vue`] = s.view
-  }
-  return out
-}
-
 async function start(screens: Record<string, ReturnType<typeof screen>>, hash = '') {
   document.body.innerHTML = '<div id="app"></div>'
   calls.length = 0
   const share = vi.fn(async () => 'copied' as const)
   const ctx = { console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() }, share: { share } } as unknown as Ctx
-  const runtime = createRuntime({ history: memoryHistory(hash), screens: table(screens) })
+  const runtime = createRuntime({ history: memoryHistory(hash), screens })
   await runtime.mount(ctx)
   const settle = async () => {
     await runtime.stack.idle()

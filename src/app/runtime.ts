@@ -12,29 +12,16 @@ import App from './App.vue'
 type Loader = () => Promise<{ default?: unknown }>
 
 /**
- * Screens are found by their file path: route `pages/a/b` is `src/pages/a/b.ts` (view model)
- * beside `src/pages/a/b.vue` (view), `means/...` likewise under `src/means/`. Each is its own
- * lazy chunk, so a route fetches only its own screen.
+ * The code of one route's screen: its view model and its view, each a lazy chunk. The table of
+ * every route's screen comes from the build (`virtual:tessavo-screens`, see vite.config.ts), which
+ * finds route `pages/a/b` at `src/pages/a/b.ts` and `src/pages/a/b.vue`.
  */
-const SCREENS = import.meta.glob([
-  '../pages/**/*.ts',
-  '../pages/**/*.vue',
-  '../means/**/*.ts',
-  '../means/**/*.vue',
-  '!../**/*.test.ts',
-  '!../**/*.spec.ts',
-  '!../**/components/**',
-]) as Record<string, Loader>
-
 export interface ScreenModules {
   vm?: Loader
   view?: Loader
 }
 
-export function screenFiles(route: string, table: Record<string, Loader> = SCREENS): ScreenModules {
-  const base = `../${route}`
-  return { vm: table[`${base}.ts`], view: table[`${base}.vue`] }
-}
+export type ScreenTable = Record<string, ScreenModules>
 
 const EMPTY_SCREEN = definePage({ data: () => ({}) })
 
@@ -82,7 +69,7 @@ function isDefinition(value: unknown): value is PageDefinition {
   return !!value && typeof value === 'object' && (value as { kind?: unknown }).kind === 'page'
 }
 
-export function createRuntime(opts: { history: HistoryPort; screens?: Record<string, Loader> }): Runtime {
+export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable }): Runtime {
   const state = reactive<RuntimeState>({ pages: [], topKey: null, depth: 0, ready: false })
   const prepared = new Map<number, { def: PageDefinition; view: Component }>()
   let ctx: Ctx | null = null
@@ -92,7 +79,7 @@ export function createRuntime(opts: { history: HistoryPort; screens?: Record<str
   const logError = (...args: unknown[]) => (ctx ? ctx.console.error(...args) : console.error(...args))
 
   async function loadScreen(route: string): Promise<{ def: PageDefinition; view: Component }> {
-    const files = screenFiles(route, opts.screens ?? SCREENS)
+    const files = opts.screens[route] ?? {}
     const [vmMod, viewMod] = await Promise.all([files.vm?.(), files.view?.()])
     const def = isDefinition(vmMod?.default) ? vmMod.default : EMPTY_SCREEN
     // A route whose screen is not written yet still opens, as a placeholder.
