@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ModalOptions, ModalResult } from '../types'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -12,6 +13,7 @@ const vant = vi.hoisted(() => ({
 vi.mock('vant', () => vant)
 
 const { createWebUi } = await import('./ui')
+
 
 function setup() {
   const pull = { start: vi.fn(), stop: vi.fn() }
@@ -60,7 +62,7 @@ describe('web feedback', () => {
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[ModalOptions, string, ModalResult]>([
     [{ content: '确定删除？' }, 'confirm', { confirm: true, cancel: false }],
     [{ content: '确定删除？' }, 'cancel', { confirm: false, cancel: true }],
     [{ content: '已提交', showCancel: false }, 'confirm', { confirm: true, cancel: false }],
@@ -71,7 +73,8 @@ describe('web feedback', () => {
     })
     const { ui } = setup()
     expect(await ui.modal(opts)).toEqual(expected)
-    expect((opts.showCancel === false ? vant.showDialog : vant.showConfirmDialog).mock.calls[0][0]).toMatchObject({
+    const shown = opts.showCancel === false ? vant.showDialog : vant.showConfirmDialog
+    expect((shown.mock.calls[0] as unknown[])[0]).toMatchObject({
       message: opts.content,
       confirmButtonText: '确定',
     })
@@ -85,7 +88,7 @@ describe('web feedback', () => {
     const { ui } = setup()
     ui.previewImage(urls, current)
     await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
-    expect(vant.showImagePreview.mock.calls[0][0]).toMatchObject({ images: urls, startPosition: start })
+    expect((vant.showImagePreview.mock.calls[0] as unknown[])[0]).toMatchObject({ images: urls, startPosition: start })
   })
 
   it('should hand pull-down refresh to the runtime', () => {
