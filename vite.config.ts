@@ -50,7 +50,7 @@ function screens(): Plugin {
   }
 }
 
-const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]([^\\/?]+)/
+const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
@@ -65,8 +65,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
+        // Staff screens split per route like every screen (no buyer route imports them); chunks
+        // of staff code alone are filed apart, so the bundle check can tell them.
         chunkFileNames: (chunk) =>
-          chunk.name.startsWith('staff-') || STAFF.test(chunk.facadeModuleId ?? '')
+          STAFF.test(chunk.facadeModuleId ?? '') || (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => STAFF.test(id)))
             ? 'assets/staff/[name]-[hash].js'
             : 'assets/[name]-[hash].js',
         codeSplitting: {
@@ -74,15 +76,6 @@ export default defineConfig({
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/, priority: 30 },
             { name: 'purify', test: /[\\/]node_modules[\\/]dompurify[\\/]/, priority: 20 },
             { name: 'area-data', test: /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/, priority: 20 },
-            // Staff screens, one chunk per area of the console; no buyer route imports them.
-            {
-              debugName: 'staff',
-              name: (id) => {
-                const m = STAFF.exec(id)
-                return m ? `staff-${m[1].replace(/\.(ts|vue)$/, '')}` : null
-              },
-              priority: 10,
-            },
           ],
         },
       },
