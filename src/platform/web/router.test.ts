@@ -307,6 +307,17 @@ describe('address bar and browser back', () => {
     expect(t.history.entries[t.history.index].hash).toBe('/pages/index/index')
   })
 
+  it('should take an address emptied by hand as the entry page', async () => {
+    const t = setup()
+    await t.stack.start()
+    t.router.switchTab('/pages/cart/cart')
+    await t.stack.idle()
+    t.history.type('')
+    await t.stack.idle()
+    expect(t.router.stack()).toEqual(['pages/index/index'])
+    expect(t.console.error).not.toHaveBeenCalled()
+  })
+
   it('should open a typed address and refuse a foreign one', async () => {
     const t = setup()
     await t.stack.start()

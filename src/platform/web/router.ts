@@ -211,6 +211,7 @@ export function createPageStack(opts: {
 
   /** Opens what the address bar names, as a tab switch for a tab page and a push otherwise. */
   function openAddress(hash: string, kind: string): boolean {
+    if (hash === '' || hash === '/') hash = `/${routes.home}`
     const t = target(kind, hash.startsWith('/') ? hash : `/${hash}`)
     if (!t) return false
     if (routes.isTab(t.route)) enqueue(() => openTab(t.route, false))
