@@ -201,6 +201,7 @@ export interface OrdersTable {
   item_id: number | null
   refund_reason: Def<string>
   refund_money: Def<number>
+  refund_note: Def<string>
   refund_time: number | null
   create_time: number
   pay_time: number | null

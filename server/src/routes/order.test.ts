@@ -286,6 +286,77 @@ describe("a buyer's own orders", () => {
   })
 })
 
+describe('refund requests', () => {
+  /** A paid, unshipped order of two pears: goods 51.60, paid 51.60 (free delivery). */
+  async function paidPears(extra: Record<string, unknown> = {}) {
+    const created = await req(app, 'POST', '/order/create', orderBody([[PEAR, 2]], extra), demo)
+    expect((await req(app, 'POST', '/order/pay/demo_confirm', { id: created.data }, demo)).status).toBe(200)
+    return created.data as number
+  }
+  const refundOf = (o: Record<string, unknown>) => ({ state: o.state, money: o.refund_money, reason: o.refund_reason, note: o.refund_note })
+
+  it.each([
+    ['as the refund form sends it (note also after the reason)', { reason: '商品与描述不符；盒子压坏了', money: '10.00', note: '盒子压坏了' }, { money: '10.00', reason: '商品与描述不符', note: '盒子压坏了' }],
+    ['with the reason and the note apart', { reason: '质量问题', money: '51.6', note: '有两个坏的' }, { money: '51.60', reason: '质量问题', note: '有两个坏的' }],
+    ['with the amount as a number', { reason: '其他', money: 0.5 }, { money: '0.50', reason: '其他', note: '' }],
+    ['without an amount: the whole goods total', { reason: '不想要了' }, { money: '51.60', reason: '不想要了', note: '' }],
+    ['with an empty amount and no reason', { money: ' ' }, { money: '51.60', reason: '买家申请退款', note: '' }],
+    ['with a "；" in the reason but no note', { reason: '拍错了；换一个', money: '1' }, { money: '1.00', reason: '拍错了；换一个', note: '' }],
+  ])('should record a request %s and show it in the detail', async (_name, body, want) => {
+    const id = await paidPears()
+    const res = await req(app, 'POST', '/order/user/refund', { id, ...body }, demo)
+    expect(res).toMatchObject({ status: 200, msg: '退款申请已提交', data: { order_id: id, refund_money: want.money } })
+    const o = await order(id)
+    expect(refundOf(o)).toEqual({ state: -1, ...want })
+    expect(o.refund_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const listed = (await req(app, 'POST', '/order/user/all_order', undefined, demo)).data.find((x: { order_id: number }) => x.order_id === id)
+    expect(refundOf(listed)).toEqual(refundOf(o))
+  })
+
+  it.each([
+    ['a zero amount', { money: '0' }, '退款金额须大于0'],
+    ['a zero number', { money: 0 }, '退款金额须大于0'],
+    ['a negative amount', { money: '-5' }, '退款金额格式不正确，最多两位小数'],
+    ['an amount that is not a number', { money: '十元' }, '退款金额格式不正确，最多两位小数'],
+    ['three decimals', { money: '1.234' }, '退款金额格式不正确，最多两位小数'],
+    ['an exponent', { money: '1e1' }, '退款金额格式不正确，最多两位小数'],
+    ['one cent above the goods total', { money: '51.61' }, '退款金额不能超过￥51.60'],
+    ['an amount of another type', { money: { yuan: 5 } }, '参数格式不正确：money'],
+    ['a note over 200 characters', { money: '1', note: '长'.repeat(201) }, '补充说明最多200字'],
+    ['a reason over 200 characters', { reason: '长'.repeat(201) }, '退款原因最多200字'],
+  ])('should refuse %s and leave the order open', async (_name, body, msg) => {
+    const id = await paidPears()
+    expect(await req(app, 'POST', '/order/user/refund', { id, reason: '不想要了', ...body }, demo)).toMatchObject({ status: 400, msg })
+    expect(refundOf(await order(id))).toEqual({ state: 0, money: '0.00', reason: '', note: '' })
+  })
+
+  it('should never give back more than was paid when a coupon made the payment smaller', async () => {
+    const coupon = (await req(app, 'GET', '/coupon/user/get_coupon', undefined, demo)).data
+      .find((c: { name: string; status: number }) => c.name === '新人无门槛券' && c.status === 0).id
+    const id = await paidPears({ coupon_id: coupon })
+    const o = await order(id)
+    expect([o.goods_money, o.order_money, o.refund_max]).toEqual(['51.60', '46.60', '46.60'])
+    expect(await req(app, 'POST', '/order/user/refund', { id, money: '51.60' }, demo)).toMatchObject({ status: 400, msg: '退款金额不能超过￥46.60' })
+    expect((await req(app, 'POST', '/order/user/refund', { id }, demo)).data.refund_money).toBe('46.60')
+  })
+
+  it('should take one request per order, and none for an unpaid or received order', async () => {
+    const id = await paidPears()
+    expect((await req(app, 'POST', '/order/user/refund', { id, reason: '不想要了' }, demo)).status).toBe(200)
+    expect(await req(app, 'POST', '/order/user/refund', { id, money: '1' }, demo)).toMatchObject({ status: 400, msg: '退款申请已提交，请耐心等待' })
+    expect((await order(id)).refund_money).toBe('51.60')
+    const all = (await req(app, 'POST', '/order/user/all_order', undefined, demo)).data as Array<{ order_id: number; payment_state: number; shipment_state: number }>
+    for (const o of [all.find((x) => x.payment_state === 0)!, all.find((x) => x.shipment_state === 2)!]) {
+      expect(await req(app, 'POST', '/order/user/refund', { id: o.order_id }, demo)).toMatchObject({ status: 400, msg: '订单当前状态不能申请退款' })
+    }
+  })
+
+  it('should show the seeded refund with its amount', async () => {
+    const asked = (await req(app, 'POST', '/order/user/all_order', undefined, demo)).data.find((o: { state: number }) => o.state === -1)
+    expect(asked).toMatchObject({ refund_reason: '拍错色号了', refund_money: asked.order_money })
+  })
+})
+
 describe('evaluation', () => {
   async function finishedLine() {
     const list = (await req(app, 'POST', '/order/user/all_order', undefined, demo)).data

@@ -6,7 +6,7 @@ import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
-import { createOrder, releaseOrder, type OrderBody } from '../services/orders'
+import { createOrder, refundable, refundCents, REFUND_TEXT_MAX, releaseOrder, type OrderBody } from '../services/orders'
 
 type Line = Row<'order_goods'>
 
@@ -42,7 +42,9 @@ function orderRecord(o: Row<'orders'>, lines: Line[]) {
     courier: o.courier, courier_name: o.courier_name, courier_num: o.courier_num,
     yz_code: o.payment_state === 1 && o.state === 0 && !o.hexiao_time ? o.yz_code : '',
     qrcode: o.payment_state === 1 && o.state === 0 && !o.hexiao_time ? o.qrcode : '',
-    is_captain: o.is_captain, pt_state: o.pt_state, item_id: o.item_id ?? 0, refund_reason: o.refund_reason,
+    is_captain: o.is_captain, pt_state: o.pt_state, item_id: o.item_id ?? 0,
+    refund_reason: o.refund_reason, refund_note: o.refund_note, refund_money: yuan(o.refund_money),
+    refund_time: dateTime(o.refund_time), refund_max: yuan(refundable(o)),
     create_time: dateTime(o.create_time), pay_time: dateTime(o.pay_time), update_time: dateTime(o.update_time),
     order_goods: goods, ordergoods: goods,
   }
@@ -165,16 +167,31 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok(1, '操作成功')
   })
 
-  app.post('/order/user/refund', { ...auth, schema: { body: obj({ id: S.id, reason: S.str(200) }), querystring: obj({ id: S.optId }) } }, async (req) => {
+  // The refund form sends the chosen reason, the amount and a note. Its reason may carry the note
+  // after a "；" as well (the form's older way of fitting both into one field); that copy is dropped.
+  app.post('/order/user/refund', {
+    ...auth,
+    schema: {
+      body: obj({ id: S.id, reason: S.str(500), note: S.str(1000), money: { type: ['string', 'number'], maxLength: 20 } }),
+      querystring: obj({ id: S.optId }),
+    },
+  }, async (req) => {
     const o = await ownOrder(req.buyerId!, idFrom(req, 'id', '订单编号'))
-    const reason = ((req.body as { reason?: string }).reason ?? '').trim()
+    const b = req.body as { reason?: string; note?: string; money?: number | string }
     if (o.state === -1) refuse('退款申请已提交，请耐心等待')
     if (!(o.payment_state === 1 && o.state === 0 && o.shipment_state < 2)) refuse('订单当前状态不能申请退款')
+    const note = (b.note ?? '').trim()
+    let reason = (b.reason ?? '').trim()
+    if (note && reason.endsWith(`；${note}`)) reason = reason.slice(0, -(note.length + 1)).trim()
+    if (reason.length > REFUND_TEXT_MAX) refuse(`退款原因最多${REFUND_TEXT_MAX}字`)
+    if (note.length > REFUND_TEXT_MAX) refuse(`补充说明最多${REFUND_TEXT_MAX}字`)
+    const money = refundCents(b.money, refundable(o))
     const now = seconds(config.now())
-    const res = await db.updateTable('orders').set({ state: -1, refund_reason: reason || '买家申请退款', refund_money: o.order_money, refund_time: now, update_time: now })
-      .where('order_id', '=', o.order_id).where('state', '=', 0).where('payment_state', '=', 1).executeTakeFirst()
+    const res = await db.updateTable('orders')
+      .set({ state: -1, refund_reason: reason || '买家申请退款', refund_note: note, refund_money: money, refund_time: now, update_time: now })
+      .where('order_id', '=', o.order_id).where('state', '=', 0).where('payment_state', '=', 1).where('shipment_state', '<', 2).executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) refuse('订单当前状态不能申请退款')
-    return ok({ order_id: o.order_id, refund_money: yuan(o.order_money) }, '退款申请已提交')
+    return ok({ order_id: o.order_id, refund_money: yuan(money) }, '退款申请已提交')
   })
 
   // The web-view payment page of the registry opens this on the payment server (PAY_URL, by

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
+import type { Row } from '../db/types'
 import type { ServerConfig } from '../config'
-import { parseJson, refuse, seconds } from '../http/reply'
+import { parseJson, refuse, seconds, yuan } from '../http/reply'
 import { runningDiscount } from './catalog'
 import { freightFor } from './freight'
 import { goodsIdsOf } from '../routes/coupon'
@@ -204,3 +205,26 @@ export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
     await trx.updateTable('user_coupons').set({ status: 0, used_at: null, order_id: null }).where('id', '=', o.user_coupon_id).execute()
   }
 }
+
+/**
+ * The most a buyer may ask back: the goods total, never more than was paid (a coupon can make the
+ * payment smaller than the goods).
+ */
+export function refundable(o: Pick<Row<'orders'>, 'goods_money' | 'order_money'>): number {
+  return Math.max(0, Math.min(o.goods_money, o.order_money))
+}
+
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
+
+/** Cents of the amount asked back; the whole refundable amount when none is given. */
+export function refundCents(value: unknown, max: number): number {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return max
+  const text = typeof value === 'number' ? String(value) : String(value).trim()
+  if (!AMOUNT.test(text)) refuse('退款金额格式不正确，最多两位小数')
+  const cents = Math.round(Number(text) * 100)
+  if (cents <= 0) refuse('退款金额须大于0')
+  if (cents > max) refuse(`退款金额不能超过￥${yuan(max)}`)
+  return cents
+}
+
+export const REFUND_TEXT_MAX = 200
