@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { openDatabase } from '../db'
+import { up as upOneOpenPayment } from '../db/migrations/012_one_open_payment'
 import { freshApp, newBuyer, orderBody, req, signIn, stockOf } from './buyer_testkit'
 
 let app: FastifyInstance
@@ -180,6 +183,53 @@ describe('payment', () => {
     expect(await req(app, 'POST', '/order/pay/demo_confirm', { id: created.data }, demo)).toMatchObject({ status: 400, msg: '订单已支付' })
     expect(await req(app, 'POST', '/order/pay/pre_app', { id: created.data }, demo)).toMatchObject({ status: 400, msg: '订单已支付' })
     expect((await order(created.data)).payment_state).toBe(1)
+  })
+
+  const paymentsOf = async (id: number) => (await app.db.selectFrom('payments').select(['prepay_id', 'status', 'amount'])
+    .where('order_id', '=', id).orderBy('id').execute())
+
+  it('should reuse the prepared payment however often the sheet opens, and confirm exactly one', async () => {
+    const created = await req(app, 'POST', '/order/create', orderBody([[PEAR, 2]]), demo)
+    const first = await req(app, 'POST', '/order/pay/pre_app', { id: created.data }, demo)
+    const again = await Promise.all([1, 2].map(() => req(app, 'POST', '/order/pay/pre_app', { id: created.data }, demo)))
+    expect(again.map((r) => r.data.prepayid)).toEqual([first.data.prepayid, first.data.prepayid])
+    expect(await paymentsOf(created.data)).toEqual([{ prepay_id: first.data.prepayid, status: 0, amount: 5160 }])
+    const sales = (await app.db.selectFrom('goods').select('sales').where('goods_id', '=', PEAR).executeTakeFirstOrThrow()).sales
+    const confirms = await Promise.all([1, 2].map(() => req(app, 'POST', '/order/pay/demo_confirm', { id: created.data }, demo)))
+    expect(confirms.map((r) => r.status).sort()).toEqual([200, 400])
+    expect(await paymentsOf(created.data)).toEqual([{ prepay_id: first.data.prepayid, status: 1, amount: 5160 }])
+    expect((await app.db.selectFrom('goods').select('sales').where('goods_id', '=', PEAR).executeTakeFirstOrThrow()).sales).toBe(sales + 2)
+  })
+
+  it('should record one paid payment when the order is confirmed without a prepared one', async () => {
+    const created = await req(app, 'POST', '/order/create', orderBody([[PEAR, 1]]), demo)
+    expect((await req(app, 'POST', '/order/pay/demo_confirm', { id: created.data }, demo)).status).toBe(200)
+    expect((await paymentsOf(created.data)).map((p) => [p.status, p.amount])).toEqual([[1, 2580]])
+  })
+
+  it('should close the prepared payment of a deleted order', async () => {
+    const created = await req(app, 'POST', '/order/create', orderBody([[PEAR, 1]]), demo)
+    await req(app, 'POST', '/order/pay/pre_app', { id: created.data }, demo)
+    await req(app, 'PUT', '/order/user/del_order?id=', { id: created.data }, demo)
+    expect((await paymentsOf(created.data)).map((p) => p.status)).toEqual([2])
+    expect(await req(app, 'POST', '/order/pay/demo_confirm', { id: created.data }, demo)).toMatchObject({ status: 400, msg: '订单不存在' })
+  })
+
+  it('should leave one open payment per order in a database made before payments were reused', async () => {
+    const old = openDatabase(':memory:')
+    try {
+      await sql`CREATE TABLE orders (order_id INTEGER PRIMARY KEY, payment_state INTEGER NOT NULL)`.execute(old.db)
+      await sql`CREATE TABLE payments (id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL, provider TEXT NOT NULL, status INTEGER NOT NULL)`.execute(old.db)
+      await sql`INSERT INTO orders VALUES (1, 0), (2, 1), (3, 1)`.execute(old.db)
+      // order 1: two sheets opened, unpaid; 2: both marked paid by one confirmation; 3: paid once, one left open
+      await sql`INSERT INTO payments VALUES (1, 1, 'demo', 0), (2, 1, 'demo', 0), (3, 2, 'demo', 1), (4, 2, 'demo', 1), (5, 3, 'demo', 1), (6, 3, 'demo', 0)`.execute(old.db)
+      await upOneOpenPayment(old.db as never)
+      const rows = await sql<{ id: number; status: number }>`SELECT id, status FROM payments ORDER BY id`.execute(old.db)
+      expect(rows.rows.map((r) => [r.id, r.status])).toEqual([[1, 2], [2, 0], [3, 2], [4, 1], [5, 1], [6, 2]])
+      await expect(sql`INSERT INTO payments VALUES (7, 1, 'demo', 0)`.execute(old.db)).rejects.toThrow(/UNIQUE/)
+    } finally {
+      await old.close()
+    }
   })
 
   it('should answer the web-view payment page with a page that escapes the order number', async () => {

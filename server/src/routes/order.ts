@@ -50,6 +50,8 @@ function orderRecord(o: Row<'orders'>, lines: Line[]) {
   }
 }
 
+const newPrepayId = () => `demo${crypto.randomBytes(12).toString('hex')}`
+
 /** Orders: create, pay (demo), list, detail, delete, receive, refund, logistics, evaluate. */
 export default async function orderRoutes(app: FastifyInstance) {
   const { db, config } = app
@@ -85,8 +87,20 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (o.state !== 0) refuse('订单已关闭')
     if (!config.demoMode) refuse('未配置微信支付')
     const now = seconds(config.now())
-    const prepay = `demo${crypto.randomBytes(12).toString('hex')}`
-    await db.insertInto('payments').values({ order_id: o.order_id, provider: 'demo', prepay_id: prepay, amount: o.order_money, create_time: now }).execute()
+    // Opening the payment sheet again (a cancelled payment, a second tap) reuses the order's
+    // prepared payment, so that one order never has two payments that could both be confirmed.
+    const prepay = await db.transaction().execute(async (trx) => {
+      const still = await trx.selectFrom('orders').select(['payment_state', 'state']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+      if (still.payment_state === 1) refuse('订单已支付')
+      if (still.state !== 0) refuse('订单已关闭')
+      const open = await trx.selectFrom('payments').select(['id', 'provider', 'prepay_id', 'amount'])
+        .where('order_id', '=', o.order_id).where('status', '=', 0).executeTakeFirst()
+      if (open && open.provider === 'demo' && open.amount === o.order_money) return open.prepay_id
+      if (open) await trx.updateTable('payments').set({ status: 2 }).where('id', '=', open.id).execute()
+      const id = newPrepayId()
+      await trx.insertInto('payments').values({ order_id: o.order_id, provider: 'demo', prepay_id: id, amount: o.order_money, create_time: now }).execute()
+      return id
+    })
     const fields = {
       provider: 'demo', order_id: o.order_id, order_sn: o.order_num, amount: yuan(o.order_money),
       appid: 'demo-app', partnerid: 'demo-partner', prepayid: prepay, package: 'Sign=WXPay',
@@ -108,7 +122,18 @@ export default async function orderRoutes(app: FastifyInstance) {
       const paid = await trx.updateTable('orders').set({ payment_state: 1, pay_time: now, update_time: now })
         .where('order_id', '=', id).where('payment_state', '=', 0).where('state', '=', 0).executeTakeFirst()
       if (Number(paid.numUpdatedRows) !== 1) refuse('订单已支付')
-      await trx.updateTable('payments').set({ status: 1, paid_time: now }).where('order_id', '=', id).where('status', '=', 0).execute()
+      // Exactly one payment of the order is the paid one: the prepared one, or a record of this
+      // confirmation when the sheet was never prepared. Any other prepared payment is closed.
+      const open = await trx.selectFrom('payments').select('id').where('order_id', '=', id).where('status', '=', 0)
+        .orderBy('id', 'desc').executeTakeFirst()
+      if (open) {
+        await trx.updateTable('payments').set({ status: 1, paid_time: now, amount: o.order_money }).where('id', '=', open.id).execute()
+      } else {
+        await trx.insertInto('payments').values({
+          order_id: id, provider: 'demo', prepay_id: newPrepayId(), amount: o.order_money, status: 1, create_time: now, paid_time: now,
+        }).execute()
+      }
+      await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', id).where('status', '=', 0).execute()
       const lines = await trx.selectFrom('order_goods').select(['goods_id', 'num']).where('order_id', '=', id).execute()
       for (const l of lines) {
         await trx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
@@ -144,6 +169,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         .where('order_id', '=', o.order_id).where('payment_state', '=', 0).where('deleted_at', 'is', null).executeTakeFirst()
       if (Number(closed.numUpdatedRows) !== 1) refuse('订单不存在')
       if (o.state === 0) await releaseOrder(trx, o.order_id)
+      await trx.updateTable('payments').set({ status: 2 }).where('order_id', '=', o.order_id).where('status', '=', 0).execute()
     })
     return ok(null, '删除成功')
   })
