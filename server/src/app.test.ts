@@ -62,6 +62,77 @@ describe('pictures', () => {
   })
 })
 
+describe('the product video', () => {
+  let web: FastifyInstance
+  let bytes: Buffer
+  beforeAll(async () => {
+    const fs = await import('node:fs')
+    const path = await import('node:path')
+    const { ROOT_DIR } = await import('./config')
+    bytes = fs.readFileSync(path.join(ROOT_DIR, 'server/assets/video/1.webm'))
+    web = await buildApp({ serveApp: true, distDir: '/nonexistent-dist' })
+  })
+  afterAll(async () => { await web.close() })
+
+  it('should be the file the product with a video points at', async () => {
+    const product = (await web.inject({ method: 'GET', url: '/product/get_product?id=1' })).json()
+    expect(product.data.video.url).toBe('static/video/1.webm')
+    const res = await web.inject({ method: 'GET', url: `/${product.data.video.url}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['accept-ranges']).toBe('bytes')
+    expect(res.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['the first bytes', 'bytes=0-99', 0, 99],
+    ['from an offset to the end', 'bytes=1000-', 1000, -1],
+    ['the last bytes', 'bytes=-500', -500, -1],
+    ['past the end, cut at the end', 'bytes=10-99999999', 10, -1],
+  ])('should answer a range request for %s with 206', async (_name, range, from, to) => {
+    const start = from < 0 ? bytes.length + from : from
+    const end = to < 0 ? bytes.length - 1 : to
+    const res = await web.inject({ method: 'GET', url: '/static/video/1.webm', headers: { range } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${bytes.length}`)
+    expect(res.rawPayload.equals(bytes.subarray(start, end + 1))).toBe(true)
+  })
+
+  it.each([
+    ['several ranges', 'bytes=0-1,5-9', 200],
+    ['a range that ends before it starts', 'bytes=50-10', 200],
+    ['another unit', 'items=0-1', 200],
+    ['a start past the end', 'bytes=99999999-', 416],
+  ])('should answer %s with the whole file or 416', async (_name, range, status) => {
+    const res = await web.inject({ method: 'GET', url: '/static/video/1.webm', headers: { range } })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) expect(res.rawPayload.length).toBe(bytes.length)
+    else expect(res.headers['content-range']).toBe(`bytes */${bytes.length}`)
+  })
+
+  it('should send the whole file when the copy changed since the range was asked for', async () => {
+    const res = await web.inject({ method: 'GET', url: '/static/video/1.webm', headers: { range: 'bytes=0-9', 'if-range': 'Mon, 01 Jan 2001 00:00:00 GMT' } })
+    expect(res.statusCode).toBe(200)
+    const same = await web.inject({ method: 'GET', url: '/static/video/1.webm', headers: { range: 'bytes=0-9', 'if-range': res.headers['last-modified'] as string } })
+    expect(same.statusCode).toBe(206)
+  })
+
+  it('should point a shop seeded with the old video name at the recording', async () => {
+    const { openDatabase } = await import('./db')
+    const { sql } = await import('kysely')
+    const { up } = await import('./db/migrations/013_demo_video_path')
+    const old = openDatabase(':memory:')
+    try {
+      await sql`CREATE TABLE goods (goods_id INTEGER PRIMARY KEY, video_url TEXT NOT NULL)`.execute(old.db)
+      await sql`INSERT INTO goods VALUES (1, 'static/video/1.mp4'), (2, ''), (3, 'static/upload/x.mp4')`.execute(old.db)
+      await up(old.db as never)
+      const rows = await sql<{ video_url: string }>`SELECT video_url FROM goods ORDER BY goods_id`.execute(old.db)
+      expect(rows.rows.map((r) => r.video_url)).toEqual(['static/video/1.webm', '', 'static/upload/x.mp4'])
+    } finally {
+      await old.close()
+    }
+  })
+})
+
 describe('a database file', () => {
   it('should be created and seeded on first start and keep its data across a restart', async () => {
     const fs = await import('node:fs')

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { ROOT_DIR } from '../config'
 import { renderPicture } from '../pictures'
@@ -33,7 +33,26 @@ function inside(root: string, rel: string): string | null {
   return file.startsWith(path.resolve(root) + path.sep) ? file : null
 }
 
-function sendFile(reply: FastifyReply, file: string): boolean {
+/**
+ * The bytes a Range header asks for: one range ("bytes=0-99", "bytes=100-", "bytes=-500"), or
+ * 'unsatisfiable' when it starts past the end. Null means the whole file: no header, several
+ * ranges or a header this server does not read.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  if (m[1] === '') {
+    const tail = Number(m[2])
+    return tail > 0 && size > 0 ? { start: Math.max(0, size - tail), end: size - 1 } : 'unsatisfiable'
+  }
+  const start = Number(m[1])
+  if (m[2] !== '' && Number(m[2]) < start) return null
+  if (start >= size) return 'unsatisfiable'
+  return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) }
+}
+
+// Safari plays a video only from a server that answers byte ranges, so every file sent here does.
+function sendFile(req: FastifyRequest, reply: FastifyReply, file: string): boolean {
   let stat: fs.Stats
   try {
     stat = fs.statSync(file)
@@ -41,11 +60,25 @@ function sendFile(reply: FastifyReply, file: string): boolean {
     return false
   }
   if (!stat.isFile()) return false
+  const modified = stat.mtime.toUTCString()
   reply.header('content-type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-  reply.header('content-length', stat.size)
-  reply.header('accept-ranges', 'none')
+  reply.header('accept-ranges', 'bytes')
+  reply.header('last-modified', modified)
   reply.header('cache-control', 'public, max-age=3600')
   reply.header('x-content-type-options', 'nosniff')
+  const ifRange = req.headers['if-range']
+  const range = ifRange && ifRange !== modified ? null : byteRange(req.headers.range, stat.size)
+  if (range === 'unsatisfiable') {
+    reply.code(416).header('content-range', `bytes */${stat.size}`).header('content-length', 0).send('')
+    return true
+  }
+  if (range) {
+    reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+    reply.header('content-length', range.end - range.start + 1)
+    reply.send(fs.createReadStream(file, { start: range.start, end: range.end }))
+    return true
+  }
+  reply.header('content-length', stat.size)
   reply.send(fs.createReadStream(file))
   return true
 }
@@ -63,13 +96,13 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     if (!rel || rel.includes('\0')) return reply.code(404).send({ status: 404, msg: '文件不存在' })
     if (rel.startsWith('upload/')) {
       const file = inside(uploads, rel.slice('upload/'.length))
-      if (file && sendFile(reply, file)) return reply
+      if (file && sendFile(req, reply, file)) return reply
       return reply.code(404).send({ status: 404, msg: '文件不存在' })
     }
     const own = inside(path.join(distDir, 'static'), rel)
-    if (own && sendFile(reply, own)) return reply
+    if (own && sendFile(req, reply, own)) return reply
     const kept = inside(ASSETS_DIR, rel)
-    if (kept && sendFile(reply, kept)) return reply
+    if (kept && sendFile(req, reply, kept)) return reply
     const pic = renderPicture(`static/${rel}`)
     if (pic) {
       return reply.header('content-type', pic.type).header('cache-control', 'public, max-age=86400')
