@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../platform/test'
 import login from './login'
 import loginA from './loginA/loginA'
+import type { PageDefinition } from '../../app/page'
+import type { AuthTrigger } from '../../components/wx_auth'
 
-describe.each([
+// Both screens share the sign-in handlers these cases drive; their other handlers differ.
+type SignInScreen = PageDefinition<{ auth: AuthTrigger }, { wx_login(): void; check_login(done: unknown): void }>
+
+describe.each<[string, SignInScreen]>([
   ['pages/login/login', login],
   ['pages/login/loginA/loginA', loginA],
-] as const)('WeChat sign-in screen %s', (route, def) => {
+])('WeChat sign-in screen %s', (route, def) => {
   it('should start the sign-in component on every tap by flipping its trigger', async () => {
     const page = await openPage(def, { route })
     page.wx_login()
