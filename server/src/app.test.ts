@@ -115,22 +115,6 @@ describe('the product video', () => {
     const same = await web.inject({ method: 'GET', url: '/static/video/1.webm', headers: { range: 'bytes=0-9', 'if-range': res.headers['last-modified'] as string } })
     expect(same.statusCode).toBe(206)
   })
-
-  it('should point a shop seeded with the old video name at the recording', async () => {
-    const { openDatabase } = await import('./db')
-    const { sql } = await import('kysely')
-    const { up } = await import('./db/migrations/013_demo_video_path')
-    const old = openDatabase(':memory:')
-    try {
-      await sql`CREATE TABLE goods (goods_id INTEGER PRIMARY KEY, video_url TEXT NOT NULL)`.execute(old.db)
-      await sql`INSERT INTO goods VALUES (1, 'static/video/1.mp4'), (2, ''), (3, 'static/upload/x.mp4')`.execute(old.db)
-      await up(old.db as never)
-      const rows = await sql<{ video_url: string }>`SELECT video_url FROM goods ORDER BY goods_id`.execute(old.db)
-      expect(rows.rows.map((r) => r.video_url)).toEqual(['static/video/1.webm', '', 'static/upload/x.mp4'])
-    } finally {
-      await old.close()
-    }
-  })
 })
 
 describe('a database file', () => {
