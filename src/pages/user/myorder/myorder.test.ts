@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../../platform/test'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import myorder from './myorder'
-import type { OrderGoods } from './order'
+import type { OrderGoods, RefundRow } from './order'
 import drive from './drive/drive'
 import refund from './refund/refund'
 
@@ -39,17 +39,18 @@ function actions(page: Awaited<ReturnType<typeof openDetail>>['page']) {
     track: page.can_track(),
     pickup: page.show_pickup(),
     refund_text: page.refund_text(),
+    refund_rows: page.refund_rows().map((r: RefundRow) => r.label),
   }
 }
 
 describe('order detail by state', () => {
   it.each([
-    ['unpaid', [0, 0, 0], { pay: true, refund: false, track: false, pickup: false, refund_text: '' }],
-    ['paid, not shipped', [1, 0, 0], { pay: false, refund: true, track: false, pickup: true, refund_text: '' }],
-    ['shipped', [1, 1, 0], { pay: false, refund: true, track: true, pickup: false, refund_text: '' }],
-    ['refund asked', [1, 0, -1], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款申请中' }],
-    ['refunded', [1, 0, -2], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款成功' }],
-    ['closed, never paid: no refund row', [0, 0, -3], { pay: false, refund: false, track: false, pickup: false, refund_text: '' }],
+    ['unpaid', [0, 0, 0], { pay: true, refund: false, track: false, pickup: false, refund_text: '', refund_rows: [] }],
+    ['paid, not shipped', [1, 0, 0], { pay: false, refund: true, track: false, pickup: true, refund_text: '', refund_rows: [] }],
+    ['shipped', [1, 1, 0], { pay: false, refund: true, track: true, pickup: false, refund_text: '', refund_rows: [] }],
+    ['refund asked', [1, 0, -1], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款申请中', refund_rows: ['退款金额', '退款原因'] }],
+    ['refunded', [1, 0, -2], { pay: false, refund: false, track: false, pickup: true, refund_text: '退款成功', refund_rows: [] }],
+    ['closed, never paid: no refund row', [0, 0, -3], { pay: false, refund: false, track: false, pickup: false, refund_text: '', refund_rows: [] }],
   ] as const)('%s', async (_, [pay, ship, state], expected) => {
     const o = await orderWhere(pay, ship, state)
     const { page } = await openDetail(o.order_id)
@@ -170,7 +171,21 @@ describe('refund request', () => {
     return { page, p: platformOf(page) }
   }
 
-  it('should take at most the stored goods total, send the request and show the new state', async () => {
+  /** A paid order bought with the buyer's 5-yuan coupon: it paid less than its goods are worth. */
+  async function couponOrder() {
+    const post = async (url: string, body: unknown) =>
+      JSON.parse((await shop.app.inject({ method: 'POST', url, headers: { token: shop.token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })).body)
+    const holding = await shop.db.selectFrom('user_coupons').select('id').where('user_id', '=', 1).where('coupon_id', '=', 1).where('status', '=', 0).executeTakeFirstOrThrow()
+    const made = await post('/order/create', { json: { a: { goods_id: 21, num: 1 } }, coupon_id: holding.id, drive_type: '快递' })
+    expect(made).toMatchObject({ status: 200 })
+    expect(await post('/order/pay/demo_confirm', { id: made.data })).toMatchObject({ status: 200 })
+    return shop.db.selectFrom('orders').selectAll().where('order_id', '=', made.data).executeTakeFirstOrThrow()
+  }
+
+  const refundRow = (id: number) =>
+    shop.db.selectFrom('orders').select(['state', 'refund_reason', 'refund_note', 'refund_money']).where('order_id', '=', id).executeTakeFirstOrThrow()
+
+  it('should send the reason and the note apart, and show the request on the screen and in the detail', async () => {
     const o = await orderWhere(1, 0, 0)
     const detail = await openDetail(o.order_id)
     const total = detail.p.storage.get('price') as number
@@ -178,40 +193,74 @@ describe('refund request', () => {
     expect(page.data.max).toBe(total)
     expect(page.data.money).toBe(total.toFixed(2))
     page.pick_reason('质量问题')
-    page.input('money', (total + 0.01).toFixed(2))
+    page.input('note', '  包装破损，瓶身有裂纹 ')
     await page.submit()
-    expect(p.ui.toastTexts()).toEqual([`退款金额不能超过￥${total.toFixed(2)}`])
+    expect(p.http.sent('order/user/refund')[0].body).toEqual({ id: String(o.order_id), reason: '质量问题', money: total.toFixed(2), note: '包装破损，瓶身有裂纹' })
+    expect(p.ui.toastTexts()).toEqual(['退款申请已提交'])
+    expect(page.can_apply()).toBe(false)
+    expect(page.status_text()).toBe('退款申请中')
+    const asked = [
+      { label: '退款金额', value: `￥${total.toFixed(2)}`, money: true },
+      { label: '退款原因', value: '质量问题' },
+      { label: '补充说明', value: '包装破损，瓶身有裂纹' },
+    ]
+    expect(page.refund_rows()).toEqual(asked)
+    expect(await refundRow(o.order_id)).toEqual({ state: -1, refund_reason: '质量问题', refund_note: '包装破损，瓶身有裂纹', refund_money: Math.round(total * 100) })
+
+    // Back on the detail, which loads again when it comes to the front.
+    await detail.page.onShow?.()
+    expect(detail.page.refund_text()).toBe('退款申请中')
+    expect(detail.page.refund_rows()).toEqual(asked)
+  })
+
+  it('should cap the amount at what a coupon order paid, not at its goods total', async () => {
+    const o = await couponOrder()
+    const detail = await openDetail(o.order_id)
+    const total = detail.p.storage.get('price') as number
+    const paid = (o.order_money / 100).toFixed(2)
+    expect(total.toFixed(2)).toBe((o.goods_money / 100).toFixed(2))
+    expect(o.order_money).toBeLessThan(o.goods_money)
+
+    const { page, p } = await openRefund(o.order_id, total)
+    expect([page.data.max.toFixed(2), page.data.money]).toEqual([paid, paid])
+    page.pick_reason('不想要了')
+    page.input('money', total.toFixed(2))
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual([`退款金额不能超过￥${paid}`])
+    expect(page.data.errors).toEqual({ money: `退款金额不能超过￥${paid}` })
     expect(p.http.sent('order/user/refund')).toHaveLength(0)
 
     page.all_money()
-    page.input('note', '包装破损')
+    expect(page.data.money).toBe(paid)
     await page.submit()
-    expect(p.http.sent('order/user/refund')[0].body).toEqual({
-      id: String(o.order_id),
-      reason: '质量问题；包装破损',
-      money: total.toFixed(2),
-      note: '包装破损',
-    })
-    expect(p.ui.toastTexts()[1]).toBe('退款申请已提交')
-    expect(page.can_apply()).toBe(false)
-    expect(page.data.my_order).toMatchObject({ state: -1 })
-    const row = await shop.db.selectFrom('orders').select(['state', 'refund_reason']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
-    expect(row).toEqual({ state: -1, refund_reason: '质量问题；包装破损' })
+    expect(p.http.sent('order/user/refund')[0].body).toMatchObject({ reason: '不想要了', money: paid, note: '' })
+    expect(page.refund_rows()).toEqual([
+      { label: '退款金额', value: `￥${paid}`, money: true },
+      { label: '退款原因', value: '不想要了' },
+    ])
+    expect(await refundRow(o.order_id)).toMatchObject({ state: -1, refund_money: o.order_money, refund_note: '' })
   })
 
-  it('should offer no form for an order already waiting for its refund', async () => {
+  it('should take a part of the amount', async () => {
+    const o = await couponOrder()
+    const { page } = await openRefund(o.order_id)
+    page.pick_reason('其他')
+    page.input('money', '10.5')
+    await page.submit()
+    expect(page.refund_rows()[0]).toEqual({ label: '退款金额', value: '￥10.50', money: true })
+    expect(await refundRow(o.order_id)).toMatchObject({ state: -1, refund_money: 1050 })
+  })
+
+  it('should show the waiting request instead of a form', async () => {
     const o = await orderWhere(1, 0, -1)
     const { page, p } = await openRefund(o.order_id)
     expect(page.can_apply()).toBe(false)
     expect(page.status_text()).toBe('退款申请中')
+    expect(page.refund_rows().map((r) => [r.label, r.value])).toEqual([
+      ['退款金额', `￥${(o.refund_money / 100).toFixed(2)}`],
+      ['退款原因', '拍错色号了'],
+    ])
     await page.submit()
     expect(p.http.sent('order/user/refund')).toHaveLength(0)
-  })
-
-  it("should fall back on the order's own goods total when opened without the detail", async () => {
-    const o = await orderWhere(1, 0, 0)
-    const { page } = await openRefund(o.order_id)
-    const lines = page.lines()
-    expect(page.data.max).toBe(lines.reduce((s, l) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0) / 100)
   })
 })

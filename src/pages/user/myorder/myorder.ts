@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { isRecord, num } from '../../order/lib/checkout'
 import { orderDetailUrl, payOrder } from '../../order/lib/payment'
-import { goodsOf, goodsTotal, statusText, type OrderGoods, type OrderRecord } from './order'
+import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 
 const REFRESH_STOP_MS = 2000
 
@@ -111,6 +111,10 @@ export default definePage({
     const state = num(this.order().state)
     if (state >= 0 || state === -3) return ''
     return state === -1 ? '退款申请中' : '退款成功'
+  },
+
+  refund_rows(): RefundRow[] {
+    return refundRows(this.order())
   },
 
   async receive() {

@@ -32,7 +32,20 @@ export interface OrderRecord {
   item_id?: unknown
   qrcode?: string
   yz_code?: string
+  /** The most that may be asked back; "0.00"-style text. */
+  refund_max?: unknown
+  refund_money?: unknown
+  refund_reason?: unknown
+  refund_note?: unknown
+  refund_time?: unknown
   [key: string]: unknown
+}
+
+export interface RefundRow {
+  label: string
+  value: string
+  /** Amounts stand out in red. */
+  money?: boolean
 }
 
 export function goodsOf(order: unknown): OrderGoods[] {
@@ -65,4 +78,29 @@ export function statusText(order: OrderRecord): string {
   if (ship === 1) return '待收货'
   if (state === 1) return '已完成'
   return '已收货'
+}
+
+/** The order's own cap on a refund, or null when its server does not send one. */
+export function refundMax(order: unknown): number | null {
+  const v = isRecord(order) ? order.refund_max : undefined
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.max(0, v) : null
+  if (typeof v !== 'string' || v.trim() === '' || !Number.isFinite(Number(v.trim()))) return null
+  return Math.max(0, Number(v.trim()))
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+}
+
+/** The amount, reason and note of a refund that is waiting; nothing for any other state. */
+export function refundRows(order: OrderRecord): RefundRow[] {
+  if (num(order.state) !== -1) return []
+  const rows: RefundRow[] = []
+  const money = text(order.refund_money)
+  if (money) rows.push({ label: '退款金额', value: `￥${num(money).toFixed(2)}`, money: true })
+  const reason = text(order.refund_reason)
+  if (reason) rows.push({ label: '退款原因', value: reason })
+  const note = text(order.refund_note)
+  if (note) rows.push({ label: '补充说明', value: note })
+  return rows
 }

@@ -2,14 +2,13 @@ import { definePage } from '../../../../app/page'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { isRecord, num } from '../../../order/lib/checkout'
-import { goodsOf, goodsTotal, statusText, type OrderGoods, type OrderRecord } from '../order'
+import { goodsOf, goodsTotal, refundMax, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from '../order'
 
 export const REFUND_API = 'order/user/refund'
 
 export const REFUND_REASONS = ['不想要了', '拍错/多拍了', '商品与描述不符', '质量问题', '未按约定时间发货', '其他']
 
-// The reason and the note travel together in the server's 200-character reason.
-const NOTE_MAX = 180
+export const NOTE_MAX = 200
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** The first thing wrong with the request, or null. Amounts are compared in cents. */
@@ -29,7 +28,7 @@ export default definePage({
   data: () => ({
     order_id: '' as string,
     my_order: '' as OrderRecord | '',
-    /** The most that can be asked back: the goods total the order detail left on the phone. */
+    /** The most that can be asked back: the order's own `refund_max`, else the goods total the detail left on the phone. */
     max: 0,
     reasons: [...REFUND_REASONS],
     reason: '',
@@ -51,8 +50,11 @@ export default definePage({
     const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
     if (!isOk(res) || !isRecord(res.data)) return
     this.data.my_order = res.data as OrderRecord
-    // Opened without the detail before it (a link): the order's own goods total stands in.
-    if (!(this.data.max > 0)) this.data.max = goodsTotal(res.data)
+    // The server knows what was paid: with a coupon that is less than the goods total. A server
+    // that does not say keeps the stored total, or the lines' own total when opened from a link.
+    const cap = refundMax(res.data)
+    if (cap !== null) this.data.max = cap
+    else if (!(this.data.max > 0)) this.data.max = goodsTotal(res.data)
     if (this.data.money === '' && this.can_apply()) this.data.money = this.data.max.toFixed(2)
   },
 
@@ -98,7 +100,7 @@ export default definePage({
 
   async submit() {
     if (this.data.submitting || !this.can_apply()) return
-    const error = refundError(this.data.reason, this.data.money, this.data.max, this.data.note)
+    const error = refundError(this.data.reason, this.data.money, this.data.max, this.data.note.trim())
     if (error) {
       this.data.errors = { [error.field]: error.message }
       this.ctx.msg(error.message)
@@ -106,21 +108,30 @@ export default definePage({
     }
     this.data.errors = {}
     this.data.submitting = true
-    const note = this.data.note.trim()
-    const res = await this.ctx.ApiClient.post(REFUND_API, {
-      id: this.data.order_id,
-      reason: note ? `${this.data.reason}；${note}` : this.data.reason,
-      money: this.data.money.trim(),
-      note,
-    })
+    const sent = { id: this.data.order_id, reason: this.data.reason, money: this.data.money.trim(), note: this.data.note.trim() }
+    const res = await this.ctx.ApiClient.post(REFUND_API, sent)
     this.data.submitting = false
+    const given = isOk(res) && isRecord(res.data) ? res.data.refund_money : undefined
     if (isRefused(res)) {
       this.ctx.msg(res.msg)
       return
     }
     if (!isOk(res)) return
     this.ctx.msg('退款申请已提交')
+    // The request is recorded: show it at once, even if the reload below does not get through.
+    this.data.my_order = {
+      ...(isRecord(this.data.my_order) ? this.data.my_order : {}),
+      state: -1,
+      refund_money: typeof given === 'string' || typeof given === 'number' ? given : sent.money,
+      refund_reason: sent.reason,
+      refund_note: sent.note,
+    }
     await this.load()
+  },
+
+  /** What the buyer asked for, once a request is waiting. */
+  refund_rows(): RefundRow[] {
+    return isRecord(this.data.my_order) ? refundRows(this.data.my_order) : []
   },
 
   back_to_order() {
