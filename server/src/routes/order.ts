@@ -198,7 +198,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.post('/order/user/refund', {
     ...auth,
     schema: {
-      body: obj({ id: S.id, reason: S.str(500), note: S.str(1000), money: { type: ['string', 'number'], maxLength: 20 } }),
+      body: obj({ id: S.id, reason: S.str(500), note: S.str(1000), money: { type: 'string', maxLength: 20 } }),
       querystring: obj({ id: S.optId }),
     },
   }, async (req) => {
