@@ -346,7 +346,6 @@ describe('refund requests', () => {
   const refundOf = (o: Record<string, unknown>) => ({ state: o.state, money: o.refund_money, reason: o.refund_reason, note: o.refund_note })
 
   it.each([
-    ['as the refund form sends it (note also after the reason)', { reason: '商品与描述不符；盒子压坏了', money: '10.00', note: '盒子压坏了' }, { money: '10.00', reason: '商品与描述不符', note: '盒子压坏了' }],
     ['with the reason and the note apart', { reason: '质量问题', money: '51.6', note: '有两个坏的' }, { money: '51.60', reason: '质量问题', note: '有两个坏的' }],
     ['with the amount as a number', { reason: '其他', money: 0.5 }, { money: '0.50', reason: '其他', note: '' }],
     ['without an amount: the whole goods total', { reason: '不想要了' }, { money: '51.60', reason: '不想要了', note: '' }],

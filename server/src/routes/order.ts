@@ -193,8 +193,6 @@ export default async function orderRoutes(app: FastifyInstance) {
     return ok(1, '操作成功')
   })
 
-  // The refund form sends the chosen reason, the amount and a note. Its reason may carry the note
-  // after a "；" as well (the form's older way of fitting both into one field); that copy is dropped.
   app.post('/order/user/refund', {
     ...auth,
     schema: {
@@ -207,8 +205,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     if (o.state === -1) refuse('退款申请已提交，请耐心等待')
     if (!(o.payment_state === 1 && o.state === 0 && o.shipment_state < 2)) refuse('订单当前状态不能申请退款')
     const note = (b.note ?? '').trim()
-    let reason = (b.reason ?? '').trim()
-    if (note && reason.endsWith(`；${note}`)) reason = reason.slice(0, -(note.length + 1)).trim()
+    const reason = (b.reason ?? '').trim()
     if (reason.length > REFUND_TEXT_MAX) refuse(`退款原因最多${REFUND_TEXT_MAX}字`)
     if (note.length > REFUND_TEXT_MAX) refuse(`补充说明最多${REFUND_TEXT_MAX}字`)
     const money = refundCents(b.money, refundable(o))
