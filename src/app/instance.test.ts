@@ -44,7 +44,7 @@ describe('createPageInstance', () => {
     onLoad!({ id: '9' })
     twice()
     expect(page.data).toMatchObject({ n: 2, seen: 'pages/x/x?9' })
-    expect(page.ctx).toBe(ctx)
+    expect(page.ctx.storage).toBe(ctx.storage)
     expect(page.query).toEqual({ id: '9' })
   })
 
@@ -61,5 +61,75 @@ describe('createPageInstance', () => {
     const { ctx } = createTestContext()
     const bad = definePage({ data: () => ({}), route: 'x' } as never)
     expect(() => createPageInstance(bad, ctx, 'pages/x/x', {})).toThrow(/reserved/)
+  })
+})
+
+describe('createPageInstance: timers live with their page', () => {
+  /** A page that starts one timeout and one interval, each counting into `fired`. */
+  function ticking(extra: Record<string, unknown> = {}) {
+    return definePage({
+      data: () => ({ fired: [] as string[] }),
+      start() {
+        this.ctx.timers.setTimeout(() => this.data.fired.push('timeout'), 1000)
+        this.ctx.timers.setInterval(() => this.data.fired.push('interval'), 400)
+      },
+      ...extra,
+    })
+  }
+
+  it('should share every member of the context but `timers`, and count on the same clock', async () => {
+    const { ctx, platform } = createTestContext()
+    const page = createPageInstance(ticking(), ctx, 'pages/x/x', {})
+    for (const key of ['storage', 'router', 'ui', 'clock', 'ApiClient', 'msg'] as const) {
+      expect(page.ctx[key]).toBe(ctx[key])
+    }
+    expect(page.ctx.timers).not.toBe(ctx.timers)
+    page.start()
+    await platform.clock.advance(1000)
+    expect(page.data.fired).toEqual(['interval', 'interval', 'timeout'])
+  })
+
+  it.each([
+    ['has no onUnload', {}],
+    ['has an onUnload', { onUnload() {} }],
+    [
+      'throws in onUnload',
+      {
+        onUnload() {
+          throw new Error('unload boom')
+        },
+      },
+    ],
+  ])('should clear pending timeouts and intervals on unload when the page %s', async (_, extra) => {
+    const { ctx, platform } = createTestContext()
+    const page = createPageInstance(ticking(extra), ctx, 'pages/x/x', {})
+    page.start()
+    await platform.clock.advance(500)
+    expect(() => page.onUnload!()).not.toThrow()
+    await platform.clock.advance(5000)
+    expect(page.data.fired).toEqual(['interval'])
+    expect(platform.clock.pending()).toBe(0)
+  })
+
+  it("should leave another page's timers running when one page is unloaded", async () => {
+    const { ctx, platform } = createTestContext()
+    const gone = createPageInstance(ticking(), ctx, 'pages/x/x', {})
+    const kept = createPageInstance(ticking(), ctx, 'pages/y/y', {})
+    gone.start()
+    kept.start()
+    gone.onUnload!()
+    await platform.clock.advance(1000)
+    expect(gone.data.fired).toEqual([])
+    expect(kept.data.fired).toEqual(['interval', 'interval', 'timeout'])
+  })
+
+  it('should still run a timer the page starts after it was unloaded', async () => {
+    // A page that steps back on load leaves its toast for the screen under it.
+    const { ctx, platform } = createTestContext()
+    const page = createPageInstance(ticking(), ctx, 'pages/x/x', {})
+    page.onUnload!()
+    page.start()
+    await platform.clock.advance(1000)
+    expect(page.data.fired).toContain('timeout')
   })
 })

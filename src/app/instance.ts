@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import type { Query } from '../platform/types'
+import type { Query, TimerId, Timers } from '../platform/types'
 import type { Ctx } from '../common/context'
 import type { PageDefinition, PageHooks, PageInstance } from './page'
 
@@ -44,9 +44,67 @@ function guard(name: string, fn: (...args: any[]) => unknown, inst: LivePage, ct
 }
 
 /**
+ * A page's own timers: the platform's, with every pending one known so that `release` can end
+ * them. Timers started after the release run untracked: nothing is left to end them, and a page
+ * on its way out may still leave a toast for the screen under it.
+ */
+function pageTimers(base: Timers): { timers: Timers; release(): void } {
+  const pending = new Map<TimerId, 'timeout' | 'interval'>()
+  let released = false
+  const timers: Timers = {
+    setTimeout(fn, ms) {
+      if (released) return base.setTimeout(fn, ms)
+      const id = base.setTimeout(() => {
+        pending.delete(id)
+        fn()
+      }, ms)
+      pending.set(id, 'timeout')
+      return id
+    },
+    clearTimeout(id) {
+      if (id !== undefined && id !== null) pending.delete(id)
+      base.clearTimeout(id)
+    },
+    setInterval(fn, ms) {
+      if (released) return base.setInterval(fn, ms)
+      const id = base.setInterval(fn, ms)
+      pending.set(id, 'interval')
+      return id
+    },
+    clearInterval(id) {
+      if (id !== undefined && id !== null) pending.delete(id)
+      base.clearInterval(id)
+    },
+  }
+  function release() {
+    released = true
+    for (const [id, kind] of pending) {
+      if (kind === 'interval') base.clearInterval(id)
+      else base.clearTimeout(id)
+    }
+    pending.clear()
+  }
+  return { timers, release }
+}
+
+/**
+ * The context one page sees: every member is the shared context's own object, except `timers`,
+ * which are the page's.
+ */
+function pageContext(ctx: Ctx): { ctx: Ctx; release(): void } {
+  const { timers, release } = pageTimers(ctx.timers)
+  const own = Object.create(ctx, {
+    timers: { value: timers, enumerable: true, configurable: true, writable: false },
+  }) as Ctx
+  return { ctx: own, release }
+}
+
+/**
  * Builds one live page from a screen's definition: a fresh reactive `data` record and every hook
  * and handler bound to the instance, so that `this.data`, `this.ctx`, `this.route` and
  * `this.query` work however the function is called (from a template, a timer or a test).
+ * The page gets its own timers; whatever of them is still pending when the page is unloaded is
+ * cleared right after its `onUnload` has run (or thrown), so no screen keeps timer ids for that.
  */
 export function createPageInstance<D extends object, M>(
   def: PageDefinition<D, M>,
@@ -57,9 +115,10 @@ export function createPageInstance<D extends object, M>(
   const options = def.options as Record<string, unknown> & { data?: () => D }
   const cleanRoute = route.replace(/^\/+/, '')
   const initial = typeof options.data === 'function' ? options.data() : ({} as D)
+  const own = pageContext(ctx)
   const inst = {
     data: reactive(initial) as D,
-    ctx,
+    ctx: own.ctx,
     route: cleanRoute,
     query: { ...query },
   } as unknown as LivePage<D, M>
@@ -73,6 +132,15 @@ export function createPageInstance<D extends object, M>(
     ;(inst as Record<string, unknown>)[key] =
       typeof value === 'function' ? guard(key, value as (...args: any[]) => unknown, inst, ctx) : value
   }
+  const unload = inst.onUnload
+  const onUnload = function (this: LivePage) {
+    try {
+      if (typeof unload === 'function') unload.call(this)
+    } finally {
+      own.release()
+    }
+  }
+  inst.onUnload = guard('onUnload', onUnload, inst, ctx) as () => void
   // The instance itself is plumbing; only its data record should be tracked by Vue.
   return markRaw(inst)
 }

@@ -54,11 +54,11 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   }
 }
 
-async function start(screens: Record<string, ReturnType<typeof screen>>, hash = '') {
+async function start(screens: Record<string, ReturnType<typeof screen>>, hash = '', extra: Record<string, unknown> = {}) {
   document.body.innerHTML = '<div id="app"></div>'
   calls.length = 0
   const share = vi.fn(async () => 'copied' as const)
-  const ctx = { console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() }, share: { share } } as unknown as Ctx
+  const ctx = { console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() }, share: { share }, ...extra } as unknown as Ctx
   const runtime = createRuntime({ history: memoryHistory(hash), screens })
   await runtime.mount(ctx)
   const settle = async () => {
@@ -147,6 +147,34 @@ describe('page runtime', () => {
     scrollTo(1000)
     scrollTo(1300)
     expect(onReachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('should end the timers of a page that leaves the stack, and keep those of a tab page that is only hidden', async () => {
+    // Timers that never fire on their own: the test reads which ones are still pending.
+    const pending = new Set<number>()
+    let next = 1
+    const begin = () => (pending.add(next), next++)
+    const stop = (id: number | null | undefined) => void pending.delete(id as number)
+    const timers = { setTimeout: begin, setInterval: begin, clearTimeout: stop, clearInterval: stop }
+    const arm = function (this: { ctx: Ctx }) {
+      return this.ctx.timers.setInterval(() => {}, 1000)
+    }
+    const t = await start(
+      { 'pages/index/index': screen('home', { arm }), 'pages/set/set': screen('set', { arm }), 'pages/cart/cart': screen('cart', { arm }) },
+      '',
+      { timers },
+    )
+    const armTop = () => (t.runtime.top()!.instance as unknown as { arm(): number }).arm()
+    const home = armTop()
+    t.runtime.router.push('/pages/set/set')
+    await t.settle()
+    armTop()
+    t.runtime.back()
+    await t.settle()
+    t.runtime.switchTab('pages/cart/cart')
+    await t.settle()
+    expect(calls).toContain('set unload')
+    expect([...pending]).toEqual([home])
   })
 
   it('should start a refresh only on routes flagged for it and end it on stopPullDownRefresh', async () => {

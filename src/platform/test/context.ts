@@ -41,9 +41,12 @@ export function createTestContext(opts: TestContextOptions = {}): TestContext {
 /** The test platform behind a context or a page opened by `openPage`. */
 export function platformOf(ctxOrPage: Ctx | { ctx: Ctx }): TestPlatform {
   const ctx = 'ctx' in ctxOrPage && !('storage' in ctxOrPage) ? (ctxOrPage as { ctx: Ctx }).ctx : ctxOrPage
-  const p = platforms.get(ctx as object)
-  if (!p) throw new Error('platformOf: this context was not made by createTestContext')
-  return p
+  // A page's context is made from the one createTestContext registered (see createPageInstance).
+  for (let o: object | null = ctx as object; o; o = Object.getPrototypeOf(o) as object | null) {
+    const p = platforms.get(o)
+    if (p) return p
+  }
+  throw new Error('platformOf: this context was not made by createTestContext')
 }
 
 export interface OpenPageOptions extends Omit<TestContextOptions, 'platform'> {

@@ -1,0 +1,32 @@
+import type { Ctx } from './context'
+import type { TimerId } from '../platform/types'
+
+/** How long most screens keep the pull-down indicator up, whether or not the answers are in. */
+export const REFRESH_STOP_MS = 2000
+
+type RefreshCtx = Pick<Ctx, 'timers' | 'ui'>
+
+// Keyed by the page's own context, so each open page has at most one stop waiting.
+const waiting = new WeakMap<RefreshCtx, TimerId>()
+
+/**
+ * Ends the pull-down indicator `ms` after the pull. A second pull before then starts the wait
+ * again; leaving the page ends the wait with the page's other timers.
+ */
+export function stopRefreshAfter(ctx: RefreshCtx, ms: number = REFRESH_STOP_MS): void {
+  ctx.timers.clearTimeout(waiting.get(ctx))
+  const id = ctx.timers.setTimeout(() => {
+    waiting.delete(ctx)
+    ctx.ui.stopPullDownRefresh()
+  }, ms)
+  waiting.set(ctx, id)
+}
+
+/**
+ * Drops a stop still waiting: a tab page that is hidden must not end the indicator of the page
+ * shown over it (the indicator always belongs to the top page).
+ */
+export function cancelRefreshStop(ctx: RefreshCtx): void {
+  ctx.timers.clearTimeout(waiting.get(ctx))
+  waiting.delete(ctx)
+}
