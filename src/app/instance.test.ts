@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isReactive } from 'vue'
 import { definePage } from './page'
-import { createPageInstance } from './instance'
+import { appTimers, createPageInstance } from './instance'
 import { createTestContext } from '../platform/test'
 
 const counter = definePage({
@@ -111,10 +111,13 @@ describe('createPageInstance: timers live with their page', () => {
     expect(platform.clock.pending()).toBe(0)
   })
 
-  it("should leave another page's timers running when one page is unloaded", async () => {
+  it.each([
+    ['the shared context', false],
+    ["the first page's context", true],
+  ])("should leave another page's timers running when one page is unloaded, the other made from %s", async (_, fromPage) => {
     const { ctx, platform } = createTestContext()
     const gone = createPageInstance(ticking(), ctx, 'pages/x/x', {})
-    const kept = createPageInstance(ticking(), ctx, 'pages/y/y', {})
+    const kept = createPageInstance(ticking(), fromPage ? gone.ctx : ctx, 'pages/y/y', {})
     gone.start()
     kept.start()
     gone.onUnload!()
@@ -123,13 +126,17 @@ describe('createPageInstance: timers live with their page', () => {
     expect(kept.data.fired).toEqual(['interval', 'interval', 'timeout'])
   })
 
-  it('should still run a timer the page starts after it was unloaded', async () => {
-    // A page that steps back on load leaves its toast for the screen under it.
+  it('should start nothing once the page is unloaded, but run what it leaves on the app timers', async () => {
+    // An answer that lands after the buyer left must not act; a message left for the screen below may.
     const { ctx, platform } = createTestContext()
     const page = createPageInstance(ticking(), ctx, 'pages/x/x', {})
+    const left: string[] = []
+    appTimers(page.ctx).setTimeout(() => left.push('toast'), 1000)
     page.onUnload!()
     page.start()
     await platform.clock.advance(1000)
-    expect(page.data.fired).toContain('timeout')
+    expect(page.data.fired).toEqual([])
+    expect(left).toEqual(['toast'])
+    expect(appTimers(ctx)).toBe(ctx.timers)
   })
 })

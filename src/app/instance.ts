@@ -43,17 +43,20 @@ function guard(name: string, fn: (...args: any[]) => unknown, inst: LivePage, ct
   }
 }
 
+/** Given for a timer a page asks for once it is gone; it never runs, and clearing it is harmless. */
+const NO_TIMER: TimerId = 0
+
 /**
  * A page's own timers: the platform's, with every pending one known so that `release` can end
- * them. Timers started after the release run untracked: nothing is left to end them, and a page
- * on its way out may still leave a toast for the screen under it.
+ * them. Once released they start nothing: an answer that comes in after the buyer left must not
+ * go on to act (step back, switch tab) over the screen that is shown now.
  */
 function pageTimers(base: Timers): { timers: Timers; release(): void } {
   const pending = new Map<TimerId, 'timeout' | 'interval'>()
   let released = false
   const timers: Timers = {
     setTimeout(fn, ms) {
-      if (released) return base.setTimeout(fn, ms)
+      if (released) return NO_TIMER
       const id = base.setTimeout(() => {
         pending.delete(id)
         fn()
@@ -66,7 +69,7 @@ function pageTimers(base: Timers): { timers: Timers; release(): void } {
       base.clearTimeout(id)
     },
     setInterval(fn, ms) {
-      if (released) return base.setInterval(fn, ms)
+      if (released) return NO_TIMER
       const id = base.setInterval(fn, ms)
       pending.set(id, 'interval')
       return id
@@ -87,16 +90,30 @@ function pageTimers(base: Timers): { timers: Timers; release(): void } {
   return { timers, release }
 }
 
+/** Each page's context, to the shared context it was made from. */
+const sharedOf = new WeakMap<object, Ctx>()
+
 /**
  * The context one page sees: every member is the shared context's own object, except `timers`,
  * which are the page's.
  */
-function pageContext(ctx: Ctx): { ctx: Ctx; release(): void } {
+function pageContext(given: Ctx): { ctx: Ctx; release(): void } {
+  // Another page's context stands for the shared one: one page's leaving must not end another's timers.
+  const ctx = sharedOf.get(given) ?? given
   const { timers, release } = pageTimers(ctx.timers)
   const own = Object.create(ctx, {
     timers: { value: timers, enumerable: true, configurable: true, writable: false },
   }) as Ctx
+  sharedOf.set(own, ctx)
   return { ctx: own, release }
+}
+
+/**
+ * The timers of the whole app, for the rare timer that must outlive its page (a screen that
+ * steps back on load and leaves its message for the screen under it). Any other context's own.
+ */
+export function appTimers(ctx: Ctx): Timers {
+  return (sharedOf.get(ctx) ?? ctx).timers
 }
 
 /**

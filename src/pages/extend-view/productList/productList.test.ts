@@ -77,6 +77,13 @@ describe('product list: opening', () => {
     expect(platform.ui.toastTexts()).toEqual(['未开启分销模式'])
   })
 
+  it('should still say why for "no_fx" once the step back has unloaded the page', async () => {
+    const { page, platform } = await open({ type: 'no_fx' })
+    page.onUnload!()
+    await platform.clock.advance(1000)
+    expect(platform.ui.toastTexts()).toEqual(['未开启分销模式'])
+  })
+
   it('should keep the drawer to "全部" when the categories fail, and the list when products fail', async () => {
     const { page } = await open({}, handlers({ 'GET category/all_category': networkError(), 'GET product/get_recent': networkError() }))
     expect(page.data.flist).toEqual([])

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import { appTimers } from '../../../app/instance'
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
 import type { ApiResult } from '../../../common/context'
@@ -77,7 +78,7 @@ export default definePage({
     if (q.type === 'no_fx') {
       this.ctx.router.back()
       // the page is gone by then; the toast belongs to whatever screen is under it
-      this.ctx.timers.setTimeout(() => this.ctx.msg('未开启分销模式'), NO_FX_TOAST_MS)
+      appTimers(this.ctx).setTimeout(() => this.ctx.msg('未开启分销模式'), NO_FX_TOAST_MS)
       return
     }
     this.data.fx = q.type === 'fx'
