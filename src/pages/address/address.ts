@@ -2,9 +2,8 @@ import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { showRefusal } from '../order/lib/answers'
 import { buildUrl } from '../../common/url'
+import { stopRefreshAfter } from '../../common/refresh'
 import { ADDRESS_API, addressesOf, type AddressRecord } from './book'
-
-const REFRESH_STOP_MS = 2000
 
 export default definePage({
   data: () => ({
@@ -12,7 +11,6 @@ export default definePage({
     list_empty: false,
     source: '' as string,
     busy: false,
-    refresh_timer: null as number | null,
   }),
 
   onLoad(query) {
@@ -25,15 +23,7 @@ export default definePage({
 
   onPullDownRefresh() {
     void this.load()
-    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
-    this.data.refresh_timer = this.ctx.timers.setTimeout(() => {
-      this.data.refresh_timer = null
-      this.ctx.ui.stopPullDownRefresh()
-    }, REFRESH_STOP_MS)
-  },
-
-  onUnload() {
-    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+    stopRefreshAfter(this.ctx)
   },
 
   async load() {

@@ -2,8 +2,8 @@ import { definePage } from '../../app/page'
 import { isOk, isRefused } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
 import { joinUrl } from '../../common/url'
+import { stopRefreshAfter } from '../../common/refresh'
 import type { Handover, FormValues } from '../../components/formt'
-import type { TimerId } from '../../platform/types'
 import { sampleForm } from './sample_form'
 
 export interface Article {
@@ -18,9 +18,6 @@ export interface Article {
 
 /** Where the answers of an article's form go. */
 export const FORM_ENDPOINT = 'article/submit_form'
-const REFRESH_MS = 2000
-
-const refreshTimers = new WeakMap<object, TimerId>()
 
 /** The picture path of an article: notices send it as `img.url`, single articles as `img`. */
 export function picturePath(art: Article | null | undefined): string {
@@ -51,16 +48,7 @@ export default definePage({
   },
 
   onPullDownRefresh() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.delete(this)
+    stopRefreshAfter(this.ctx)
   },
 
   picture(): string {

@@ -9,10 +9,9 @@ import {
   type OrderLine,
 } from '../../common/cart'
 import { StorageKeys } from '../../common/storageIndex'
+import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
 import { joinUrl } from '../../common/url'
-
-const REFRESH_STOP_MS = 2000
 
 export default definePage({
   data: () => ({
@@ -21,7 +20,6 @@ export default definePage({
     getimg: '',
     /** Price × quantity over the ticked lines, a plain number. */
     total: 0,
-    refreshTimer: undefined as number | undefined,
   }),
 
   onLoad() {
@@ -33,20 +31,12 @@ export default definePage({
   },
 
   onHide() {
-    this.ctx.timers.clearTimeout(this.data.refreshTimer)
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(this.data.refreshTimer)
+    cancelRefreshStop(this.ctx)
   },
 
   onPullDownRefresh() {
     this._read()
-    this.ctx.timers.clearTimeout(this.data.refreshTimer)
-    this.data.refreshTimer = this.ctx.timers.setTimeout(() => {
-      this.data.refreshTimer = undefined
-      this.ctx.ui.stopPullDownRefresh()
-    }, REFRESH_STOP_MS)
+    stopRefreshAfter(this.ctx)
   },
 
   _read() {

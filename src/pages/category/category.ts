@@ -2,13 +2,12 @@ import { definePage } from '../../app/page'
 import { answered, isOk } from '../../common/api/answer'
 import { idText, sameId } from '../../common/ids'
 import { sharePath } from '../../common/referral'
+import { stopRefreshAfter } from '../../common/refresh'
 import { buildUrl } from '../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from './tree'
 
 /** The category tab ends its pull-down indicator sooner than the other screens. */
 export const REFRESH_STOP_MS = 1500
-
-const refreshTimers = new WeakMap<object, number>()
 
 export default definePage({
   data: () => ({
@@ -24,15 +23,7 @@ export default definePage({
 
   onPullDownRefresh() {
     void this.getCategory()
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
+    stopRefreshAfter(this.ctx, REFRESH_STOP_MS)
   },
 
   onShareAppMessage() {

@@ -3,6 +3,7 @@ import { isOk } from '../../common/api/answer'
 import type { ApiResult, SystemSwitches } from '../../common/context'
 import { a as loginGate } from '../../common/check'
 import { captureSfm, sharePath } from '../../common/referral'
+import { stopRefreshAfter } from '../../common/refresh'
 import { routeConfig } from '../../app/routes'
 import { StorageKeys } from '../../common/storageIndex'
 import { switchIs } from '../../common/switch'
@@ -14,8 +15,6 @@ export const SEARCH_ROLL_MS = 8000
 /** The top carousel turns a slide this often, sliding for BANNER_SLIDE_MS. */
 export const BANNER_AUTOPLAY_MS = 4000
 export const BANNER_SLIDE_MS = 150
-/** The pull-down indicator ends this long after the pull, whether or not the answers are in. */
-export const REFRESH_STOP_MS = 2000
 /** How many hot words roll in the search box and how many stand in the hot row. */
 export const ROLLING_WORDS = 3
 export const HOT_ROW_WORDS = 4
@@ -70,16 +69,7 @@ export default definePage({
 
   onPullDownRefresh() {
     this.getData()
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.delete(this)
+    stopRefreshAfter(this.ctx)
   },
 
   onShareAppMessage() {
@@ -184,6 +174,3 @@ export default definePage({
     }
   },
 })
-
-/** Per-instance timer ids, kept out of the reactive record. */
-const refreshTimers = new WeakMap<object, number>()

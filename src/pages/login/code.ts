@@ -16,21 +16,21 @@ export interface CodeRecord {
   btn_name: string
   /** A code request is on its way (a second tap must not send another). */
   sending: boolean
-  /** The pending tick of the count-down, so that leaving the screen can stop it. */
-  tick_id: number | null
 }
 
 export function codeRecord(): CodeRecord {
-  return { phone_number: '', code: '', is_code: true, cutdown: CODE_SECONDS, btn_name: '', sending: false, tick_id: null }
+  return { phone_number: '', code: '', is_code: true, cutdown: CODE_SECONDS, btn_name: '', sending: false }
 }
 
 export function phoneText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
-/** One tick: the first runs at once, so the buyer sees 59 … 0 and the button returns a second after 0. */
+/**
+ * One tick: the first runs at once, so the buyer sees 59 … 0 and the button returns a second
+ * after 0. The ticks are the screen's timers, so leaving the screen stops the count-down.
+ */
 export function tick(ctx: Ctx, data: CodeRecord): void {
-  data.tick_id = null
   if (data.cutdown <= 0) {
     data.btn_name = '获取验证码'
     data.is_code = true
@@ -39,12 +39,7 @@ export function tick(ctx: Ctx, data: CodeRecord): void {
   }
   data.cutdown -= 1
   data.btn_name = '(' + data.cutdown + ')'
-  data.tick_id = ctx.timers.setTimeout(() => tick(ctx, data), TICK_MS)
-}
-
-export function stopCountdown(ctx: Ctx, data: CodeRecord): void {
-  if (data.tick_id !== null) ctx.timers.clearTimeout(data.tick_id)
-  data.tick_id = null
+  ctx.timers.setTimeout(() => tick(ctx, data), TICK_MS)
 }
 
 /** Asks the server to send a code to the typed number, then counts down whatever it said. */

@@ -3,6 +3,7 @@ import type { SystemSwitches } from '../../common/context'
 import { answered, isOk, isRefused } from '../../common/api/answer'
 import { check_login_APP, judge_gl } from '../../common/check'
 import { readBuy, readCart, splitCart, writeCart, type CartMap } from '../../common/cart'
+import { stopRefreshAfter } from '../../common/refresh'
 import { StorageKeys } from '../../common/storageIndex'
 import { switchIs, switchNumber } from '../../common/switch'
 import { normaliseFields, type Handover } from '../../components/formt'
@@ -45,7 +46,6 @@ const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: numb
 const MASK_IN_MS = 10
 const MASK_OUT_MS = 300
 const BACK_AFTER_REFUSAL_MS = 1000
-const REFRESH_STOP_MS = 2000
 
 export default definePage({
   data: () => ({
@@ -75,7 +75,6 @@ export default definePage({
     sku_id: 0 as unknown,
     /** Each freight request takes the next number; an answer counts only while it is the latest. */
     freight_seq: 0,
-    timer_ids: [] as number[],
   }),
 
   onLoad(query) {
@@ -109,20 +108,7 @@ export default definePage({
   },
 
   onPullDownRefresh() {
-    this.later(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_STOP_MS)
-  },
-
-  onUnload() {
-    for (const id of this.data.timer_ids) this.ctx.timers.clearTimeout(id)
-    this.data.timer_ids = []
-  },
-
-  later(fn: () => void, ms: number) {
-    const id = this.ctx.timers.setTimeout(() => {
-      this.data.timer_ids = this.data.timer_ids.filter((t) => t !== id)
-      fn()
-    }, ms)
-    this.data.timer_ids.push(id)
+    stopRefreshAfter(this.ctx)
   },
 
   apply_switches(sw: SystemSwitches) {
@@ -203,10 +189,10 @@ export default definePage({
   toggleMask() {
     if (this.data.maskState === 0) {
       this.data.maskState = 2
-      this.later(() => (this.data.maskState = 1), MASK_IN_MS)
+      this.ctx.timers.setTimeout(() => (this.data.maskState = 1), MASK_IN_MS)
     } else if (this.data.maskState === 1) {
       this.data.maskState = 2
-      this.later(() => (this.data.maskState = 0), MASK_OUT_MS)
+      this.ctx.timers.setTimeout(() => (this.data.maskState = 0), MASK_OUT_MS)
     }
   },
 
@@ -323,7 +309,7 @@ export default definePage({
     const id = res.data
     if (id === undefined || id === null || id === '' || id === 0 || (typeof id === 'object' && !Array.isArray(id))) {
       this.ctx.msg(res.msg)
-      this.later(() => this.ctx.router.back(), BACK_AFTER_REFUSAL_MS)
+      this.ctx.timers.setTimeout(() => this.ctx.router.back(), BACK_AFTER_REFUSAL_MS)
       return
     }
     this.data.order_id = id

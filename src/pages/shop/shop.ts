@@ -1,10 +1,7 @@
 import { definePage } from '../../app/page'
-import type { TimerId } from '../../platform/types'
+import { stopRefreshAfter } from '../../common/refresh'
 
 export const SHOP_TABS = ['首页', '新品', '热门', '活动'] as const
-const REFRESH_MS = 2000
-
-const refreshTimers = new WeakMap<object, TimerId>()
 
 /** The page's fixed sample shop: nothing here comes from the server. */
 function sampleShop() {
@@ -30,16 +27,7 @@ export default definePage({
   }),
 
   onPullDownRefresh() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.delete(this)
+    stopRefreshAfter(this.ctx)
   },
 
   /** Only the highlight moves; the sample content stays the same under every tab. */

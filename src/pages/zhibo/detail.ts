@@ -1,11 +1,8 @@
 import { definePage } from '../../app/page'
-import type { TimerId } from '../../platform/types'
+import { stopRefreshAfter } from '../../common/refresh'
 
 /** The mini-program plug-in page the link names; it exists only inside WeChat, never in this app. */
 export const PLAYER_PLUGIN_URL = 'plugin-private://wx2b03c6e691cd7370/pages/live-player-plugin?room_id=1'
-const REFRESH_MS = 2000
-
-const refreshTimers = new WeakMap<object, TimerId>()
 
 export default definePage({
   data: () => ({
@@ -14,16 +11,7 @@ export default definePage({
   }),
 
   onPullDownRefresh() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.delete(this)
+    stopRefreshAfter(this.ctx)
   },
 
   statechange(state: unknown) {

@@ -2,7 +2,7 @@ import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
 import { joinUrl } from '../../common/url'
-import type { TimerId } from '../../platform/types'
+import { stopRefreshAfter } from '../../common/refresh'
 
 export const LIVE = 101
 export const ANNOUNCED = 102
@@ -15,7 +15,6 @@ export const ANNOUNCED_SHOWN = 6
 export const RECORDED_SHOWN = 10
 
 export const PLACEHOLDER_PICTURE = 'static/web/pkq.gif'
-const REFRESH_MS = 2000
 
 export interface LiveGoods {
   cover_img?: string
@@ -50,9 +49,6 @@ export function sortBroadcasts(list: unknown): { arr1: Broadcast[]; arr2: Broadc
   return { arr1, arr2, arr3 }
 }
 
-// One pending indicator stop per open page, kept off the reactive record.
-const refreshTimers = new WeakMap<object, TimerId>()
-
 export default definePage({
   data: () => ({
     web_url: '',
@@ -71,16 +67,7 @@ export default definePage({
   },
 
   onPullDownRefresh() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.set(
-      this,
-      this.ctx.timers.setTimeout(() => this.ctx.ui.stopPullDownRefresh(), REFRESH_MS),
-    )
-  },
-
-  onUnload() {
-    this.ctx.timers.clearTimeout(refreshTimers.get(this))
-    refreshTimers.delete(this)
+    stopRefreshAfter(this.ctx)
   },
 
   placeholder(): string {

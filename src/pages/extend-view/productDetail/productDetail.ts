@@ -5,6 +5,7 @@ import { add_cart, add_shopping, cartCount, hasSpecs, type LineSource } from '..
 import { a } from '../../../common/check'
 import { isOk, isRefused } from '../../../common/api/answer'
 import { captureScene, captureSfm, productShare } from '../../../common/referral'
+import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
 import { joinUrl } from '../../../common/url'
@@ -16,7 +17,6 @@ import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 const BODY_DELAY_MS = 500
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
-const REFRESH_STOP_MS = 2000
 const SHEET_OPEN_MS = 10
 const SHEET_CLOSE_MS = 300
 
@@ -37,7 +37,7 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'body' | 'evaluate' | 'refresh' | 'sheet'
+type Timer = 'body' | 'evaluate' | 'sheet'
 
 export default definePage({
   data: () => ({
@@ -99,22 +99,17 @@ export default definePage({
     this.data.scrollH = info.windowWidth
   },
 
-  onUnload() {
-    for (const id of Object.values(this.data.timers)) this.ctx.timers.clearTimeout(id)
-    this.data.timers = {}
-  },
-
   onPullDownRefresh() {
     this.data.xiala = true
     void this._load()
-    this._later('refresh', REFRESH_STOP_MS, () => this.ctx.ui.stopPullDownRefresh())
+    stopRefreshAfter(this.ctx)
   },
 
   onShareAppMessage() {
     return productShare(this.ctx, this.data.id, this.data.list.goods_name)
   },
 
-  /** One pending timer per purpose: a newer one replaces the older. */
+  /** One pending timer per purpose: a newer one replaces the older, and one may be ended early. */
   _later(name: Timer, ms: number, fn: () => void) {
     const timers = this.ctx.timers
     timers.clearTimeout(this.data.timers[name])

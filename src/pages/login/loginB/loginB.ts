@@ -2,7 +2,7 @@ import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
 import { StorageKeys } from '../../../common/storageIndex'
-import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../code'
+import { askCode, codeRecord, fieldsRefusal, phoneText } from '../code'
 
 const HOME_AFTER_MS = 2000
 
@@ -11,13 +11,7 @@ export default definePage({
     ...codeRecord(),
     is_read: '' as string,
     logging_in: false,
-    home_timer: null as number | null,
   }),
-
-  onUnload() {
-    stopCountdown(this.ctx, this.data)
-    if (this.data.home_timer !== null) this.ctx.timers.clearTimeout(this.data.home_timer)
-  },
 
   phone_input(value: unknown) {
     this.data.phone_number = phoneText(value)
@@ -66,10 +60,7 @@ export default definePage({
     this.ctx.storage.set(StorageKeys.token, token)
     this.data.logging_in = true
     this.ctx.msg('登录成功')
-    this.data.home_timer = this.ctx.timers.setTimeout(() => {
-      this.data.home_timer = null
-      this.ctx.router.switchTab('/pages/index/index')
-    }, HOME_AFTER_MS)
+    this.ctx.timers.setTimeout(() => this.ctx.router.switchTab('/pages/index/index'), HOME_AFTER_MS)
   },
 
   to_wx() {

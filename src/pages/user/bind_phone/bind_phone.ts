@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
-import { askCode, codeRecord, fieldsRefusal, phoneText, stopCountdown } from '../../login/code'
+import { askCode, codeRecord, fieldsRefusal, phoneText } from '../../login/code'
 
 const USER_AFTER_MS = 2000
 
@@ -9,13 +9,7 @@ export default definePage({
   data: () => ({
     ...codeRecord(),
     binding: false,
-    user_timer: null as number | null,
   }),
-
-  onUnload() {
-    stopCountdown(this.ctx, this.data)
-    if (this.data.user_timer !== null) this.ctx.timers.clearTimeout(this.data.user_timer)
-  },
 
   phone_input(value: unknown) {
     this.data.phone_number = phoneText(value)
@@ -48,9 +42,6 @@ export default definePage({
     }
     this.data.binding = true
     this.ctx.msg('绑定成功')
-    this.data.user_timer = this.ctx.timers.setTimeout(() => {
-      this.data.user_timer = null
-      this.ctx.router.relaunch('/pages/user/user')
-    }, USER_AFTER_MS)
+    this.ctx.timers.setTimeout(() => this.ctx.router.relaunch('/pages/user/user'), USER_AFTER_MS)
   },
 })

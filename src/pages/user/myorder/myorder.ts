@@ -1,13 +1,12 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
+import { stopRefreshAfter } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { isRecord, num } from '../../order/lib/checkout'
 import { orderDetailUrl, payOrder } from '../../order/lib/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
-
-const REFRESH_STOP_MS = 2000
 
 export default definePage({
   data: () => ({
@@ -16,7 +15,6 @@ export default definePage({
     price: '' as number | '',
     getimg: '',
     paying: false,
-    refresh_timer: null as number | null,
   }),
 
   onLoad(query) {
@@ -30,15 +28,7 @@ export default definePage({
 
   onPullDownRefresh() {
     void this.load()
-    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
-    this.data.refresh_timer = this.ctx.timers.setTimeout(() => {
-      this.data.refresh_timer = null
-      this.ctx.ui.stopPullDownRefresh()
-    }, REFRESH_STOP_MS)
-  },
-
-  onUnload() {
-    if (this.data.refresh_timer !== null) this.ctx.timers.clearTimeout(this.data.refresh_timer)
+    stopRefreshAfter(this.ctx)
   },
 
   async load() {
