@@ -190,4 +190,17 @@ describe('page runtime', () => {
     t.runtime.pull.start()
     expect(onPullDownRefresh).toHaveBeenCalledTimes(1)
   })
+
+  it('should end a refresh when its page is left, so it can be pulled again on return', async () => {
+    const onPullDownRefresh = vi.fn()
+    const t = await start({ 'pages/index/index': screen('home', { onPullDownRefresh }), 'pages/cart/cart': screen('cart') })
+    t.runtime.pull.start()
+    t.runtime.switchTab('pages/cart/cart')
+    await t.settle()
+    t.runtime.switchTab('pages/index/index')
+    await t.settle()
+    expect(t.runtime.top()?.refreshing).toBe(false)
+    t.runtime.pull.start()
+    expect(onPullDownRefresh).toHaveBeenCalledTimes(2)
+  })
 })

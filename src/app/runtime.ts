@@ -125,7 +125,11 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
         call(find(entry.key), 'onShow')
       },
       hide(entry) {
-        call(find(entry.key), 'onHide')
+        const page = find(entry.key)
+        // The indicator ends with the visit: stopPullDownRefresh only reaches the top page, so a
+        // page left mid-refresh would otherwise come back spinning and refuse the next pull.
+        if (page) page.refreshing = false
+        call(page, 'onHide')
       },
       unload(entry) {
         const page = find(entry.key)
