@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
-import { startServer, type TestServer } from './server'
-import { XIEYI_KEY } from '../src/components/Xieyi'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, waitForRoute, type PhonePage } from './browser'
+import { agreed, queryOf, settle, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 const CATEGORY = 'pages/category/category'
@@ -10,46 +9,15 @@ const LIST = 'pages/extend-view/productList/productList'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'
 const AGREEMENT = 'pages/xieyi/xieyi'
 
-let server: TestServer
-let browser: Browser
+const shop = useShop()
+const { load } = shop
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
+/** Every test here ends with no error from the app's own code. */
 async function withPhone(run: (phone: PhonePage) => Promise<void>, storage?: Record<string, unknown>) {
-  const phone = await openPhone(browser, { storage })
-  try {
+  await shop.withPhone(async (phone) => {
     await run(phone)
     expect(phone.scriptErrors).toEqual([])
-  } finally {
-    await phone.close()
-  }
-}
-
-const agreed = () => ({ [XIEYI_KEY]: Date.now() })
-
-async function load(page: Page, hash = '') {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
-  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
-  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
-}
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-}
-
-async function queryOf(page: Page): Promise<Record<string, string>> {
-  const hash = await page.evaluate(() => window.location.hash)
-  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+  }, { storage })
 }
 
 async function prices(page: Page): Promise<number[]> {

@@ -1,56 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
-import { startServer, type TestServer } from './server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, waitForRoute } from './browser'
+import { go, queryOf, settle, storageOf, toast, useShop } from './shop'
 
 const SEARCH = 'pages/extend-view/news-search/news-search'
 const LIST = 'pages/extend-view/productList/productList'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-async function withPhone(run: (phone: PhonePage) => Promise<void>) {
-  const phone = await openPhone(browser)
-  try {
-    await run(phone)
-  } finally {
-    await phone.close()
-  }
-}
-
-async function load(page: Page, hash = '') {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
-  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
-  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
-}
-
-async function typeAddress(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    window.location.hash = h
-  }, hash)
-}
-
-/** The query of the page on screen, read back from the address bar. */
-async function shownQuery(page: Page): Promise<Record<string, string>> {
-  const hash = await page.evaluate(() => window.location.hash)
-  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
-}
-
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-}
+const shop = useShop()
+const { load, withPhone } = shop
 
 async function search(page: Page, word: string) {
   const top = topPage(page)
@@ -66,9 +23,9 @@ describe('search, articles, live and sample pages in the browser', () => {
       await load(page)
       await waitForRoute(page, 'pages/index/index')
       await settle(page) // the home screen stores the hot words the search screen shows
-      const hot = await page.evaluate(() => JSON.parse(localStorage.getItem('hotSearch') ?? '[]'))
+      const hot = (await storageOf(page, 'hotSearch')) ?? []
 
-      await typeAddress(page, `/${SEARCH}`)
+      await go(page, `/${SEARCH}`)
       await waitForRoute(page, SEARCH)
       const top = topPage(page)
       expect(await top.locator('[data-test="history"]').count()).toBe(0)
@@ -77,18 +34,18 @@ describe('search, articles, live and sample pages in the browser', () => {
       await phone.shot('content-search-empty')
 
       await search(page, '  耳机 ')
-      expect(await shownQuery(page)).toMatchObject({ key: '耳机' })
+      expect(await queryOf(page)).toMatchObject({ key: '耳机' })
 
       await page.goBack()
       await waitForRoute(page, 'pages/index/index')
-      await typeAddress(page, `/${SEARCH}`)
+      await go(page, `/${SEARCH}`)
       await waitForRoute(page, SEARCH)
       expect(await topPage(page).locator('[data-test="history"] .tag').allTextContents()).toEqual(['耳机'])
 
       await search(page, 'a&b #1')
-      expect((await shownQuery(page)).key).toBe('a&b #1')
+      expect((await queryOf(page)).key).toBe('a&b #1')
       await page.goBack()
-      await typeAddress(page, `/${SEARCH}`)
+      await go(page, `/${SEARCH}`)
       await waitForRoute(page, SEARCH)
       expect(await topPage(page).locator('[data-test="history"] .tag').allTextContents()).toEqual(['耳机', 'a&b #1'])
       await phone.shot('content-search-history')
@@ -111,7 +68,7 @@ describe('search, articles, live and sample pages in the browser', () => {
   it('should show an article of the shop with its picture and rich text', async () => {
     await withPhone(async (phone) => {
       const { page } = phone
-      const res = await fetch(`${server.url}article/type_article?type=4`).then((r) => r.json())
+      const res = await shop.get('article/type_article?type=4')
       const id = res.data[0].id
       await load(page, `/pages/article/article?id=${id}`)
       await waitForRoute(page, 'pages/article/article')
@@ -151,7 +108,7 @@ describe('search, articles, live and sample pages in the browser', () => {
 
       await top.locator('[data-test="article-form"]').waitFor()
       await top.locator('[data-test="article-submit"]').click()
-      await page.locator('.van-toast', { hasText: '请填写姓名' }).waitFor()
+      await toast(page, '请填写姓名')
       await top.locator('[data-field="name"] input').fill('张三')
       await settle(page)
       await phone.shot('content-article-form')
@@ -167,7 +124,7 @@ describe('search, articles, live and sample pages in the browser', () => {
       const top = topPage(page)
       await top.locator('[data-test="live-card"], [data-test="live-placeholder"]').first().waitFor()
       await settle(page)
-      const res = await fetch(`${server.url}player/list`, { method: 'POST' }).then((r) => r.json())
+      const res = await fetch(`${shop.url}player/list`, { method: 'POST' }).then((r) => r.json())
       const count = (s: number) => res.data.filter((b: { live_status: number }) => b.live_status === s).length
       expect(await top.locator('[data-test="live-card"]').count()).toBe(Math.min(count(101), 4))
       expect(await top.locator('[data-test="previews"] .preview').count()).toBe(Math.min(count(102), 6))
@@ -197,7 +154,7 @@ describe('search, articles, live and sample pages in the browser', () => {
       expect(await video.boundingBox()).toMatchObject({ width: 300, height: 225 })
       await phone.shot('content-live-player')
       await topPage(page).locator('[data-test="player-link"]').click()
-      await page.locator('.van-toast', { hasText: '请在微信中打开直播间' }).waitFor()
+      await toast(page, '请在微信中打开直播间')
       expect(phone.errors).toEqual([])
     })
   })
@@ -213,7 +170,7 @@ describe('search, articles, live and sample pages in the browser', () => {
       expect(await top.locator('[data-test="mall-product"]').count()).toBe(10)
       await top.locator('[data-test="mall-product"]', { hasText: '不锈钢保温杯' }).click()
       await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
-      expect(await shownQuery(page)).toMatchObject({ id: '2' })
+      expect(await queryOf(page)).toMatchObject({ id: '2' })
       await page.goBack()
       await waitForRoute(page, 'pages/extend-view/mall/mall')
       await topPage(page).locator('.hot-word').first().click()
@@ -261,7 +218,7 @@ describe('search, articles, live and sample pages in the browser', () => {
       await waitForRoute(page, 'pages/list/list')
       await topPage(page).locator('[data-test="info-xieyi-2"]').click()
       await waitForRoute(page, 'pages/xieyi/xieyi')
-      expect(await shownQuery(page)).toMatchObject({ type: '2' })
+      expect(await queryOf(page)).toMatchObject({ type: '2' })
       expect(phone.errors).toEqual([])
     })
   })

@@ -4,10 +4,10 @@
  * delivery option and a coupon, pay in the demo payment sheet, and land on the paid order; the
  * shop's database is read afterwards to see what the order really did.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
-import { startServer, type TestServer } from './server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, waitForRoute, type PhonePage } from './browser'
+import { go, queryOf, storageOf, toast, useShop } from './shop'
 
 const LOGIN = 'pages/login/loginB/loginB'
 const HOME = 'pages/index/index'
@@ -21,45 +21,13 @@ const TSHIRT = 33
 const ORANGES = 3
 const MILK = 21
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  // Both journeys sign the demo buyer in by code within a minute of each other.
-  server = await startServer({ smsResendSeconds: 0 })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-async function withPhone(run: (phone: PhonePage) => Promise<void>) {
-  const phone = await openPhone(browser)
-  try {
-    await run(phone)
-  } finally {
-    await phone.close()
-  }
-}
-
-async function go(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    window.location.hash = h
-  }, hash)
-}
-
-async function toast(page: Page, text: string | RegExp) {
-  await page.locator('.van-toast__text', { hasText: text }).last().waitFor({ state: 'visible', timeout: 10000 })
-}
-
-const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+// Both journeys sign the demo buyer in by code within a minute of each other.
+const shop = useShop({ smsResendSeconds: 0 })
+const { withPhone } = shop
 
 async function signIn(phone: PhonePage) {
   const { page } = phone
-  await page.goto(`${server.url}#/${LOGIN}`)
-  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+  await shop.load(page, `/${LOGIN}`)
   await waitForRoute(page, LOGIN)
   const top = topPage(page)
   await top.locator('[data-test="phone"] input').fill('13900000000')
@@ -114,7 +82,7 @@ describe('the purchase journey', () => {
       const { page } = phone
       await signIn(phone)
 
-      const stockBefore = await server.app.db.selectFrom('goods_sku').select(['id', 'stock']).where('goods_id', '=', TSHIRT).orderBy('sort').orderBy('id').execute()
+      const stockBefore = await shop.server.app.db.selectFrom('goods_sku').select(['id', 'stock']).where('goods_id', '=', TSHIRT).orderBy('sort').orderBy('id').execute()
 
       // Colour and size, both picked, into the cart.
       await openProduct(page, TSHIRT)
@@ -181,8 +149,8 @@ describe('the purchase journey', () => {
       await still(page)
       await phone.shot('journey-08-paid-order')
 
-      const orderId = Number(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id'))
-      const db = server.app.db
+      const orderId = Number((await queryOf(page)).id)
+      const db = shop.server.app.db
       const order = await db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
       expect(order).toMatchObject({ payment_state: 1, drive_type: '快递', receiver_name: '李明' })
       expect((order.goods_money / 100).toFixed(2)).toBe(goodsShown)
@@ -237,8 +205,8 @@ describe('the purchase journey', () => {
       await still(page)
       await phone.shot('journey-10-paid-again')
 
-      const orderId = Number(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id'))
-      const order = await server.app.db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
+      const orderId = Number((await queryOf(page)).id)
+      const order = await shop.server.app.db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
       expect(order).toMatchObject({ payment_state: 1, drive_type: '自提：深圳市南山区科技园南区8号 Tessavo自提点' })
       expect(phone.scriptErrors).toEqual([])
     })

@@ -1,41 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type PhonePage } from './browser'
-import { startServer, type TestServer } from './server'
-import { XIEYI_KEY } from '../src/components/Xieyi'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PhonePage } from './browser'
+import { agreed, appReady, useShop } from './shop'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const shop = useShop()
+const api = (path: string, body: unknown, token?: string) => shop.post(path, body, token)
 
 async function withPhone(run: (phone: PhonePage) => Promise<void>) {
-  const phone = await openPhone(browser, { storage: { [XIEYI_KEY]: Date.now() } })
-  try {
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') })
-    await phone.page.goto(`${server.url}#/pages/set/set`)
-    await phone.page.locator('.tv-app[data-ready="true"]').waitFor()
+  await shop.withPhone(async (phone) => {
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url.replace(/\/$/, '') })
+    await shop.load(phone.page, '/pages/set/set')
     await run(phone)
-  } finally {
-    await phone.close()
-  }
-}
-
-async function api(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
+  }, { storage: agreed() })
 }
 
 /** Starts a platform call in the page; `settle()` gives its result once the sheet is answered. */
@@ -53,7 +29,7 @@ describe('browser platform', () => {
       const call = await begin(page, "p.share.share({ title: '商城', path: '/pages/index/index?sfm=A1' })")
       expect(await call.settle()).toBe('copied')
       expect(await page.locator('.van-toast').textContent()).toContain('链接已复制')
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.url}#/pages/index/index?sfm=A1`)
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${shop.url}#/pages/index/index?sfm=A1`)
     })
   })
 
@@ -85,7 +61,7 @@ describe('browser platform', () => {
       expect(answer.token.length).toBeGreaterThan(10)
 
       await page.reload()
-      await page.locator('.tv-app[data-ready="true"]').waitFor()
+      await appReady(page)
       const again = await (await begin(page, 'p.wechat.getUserInfo()')).settle()
       expect(again.openid).toBe(profile.openid)
     })
@@ -102,9 +78,7 @@ describe('browser platform', () => {
   it('should pay an order through the demo payment sheet once, and refuse a second payment', async () => {
     await withPhone(async (phone) => {
       const { page } = phone
-      const mobile = '13900000000'
-      await api('auth/get_login_code', { mobile })
-      const token = (await api('auth/get_mobile_token', { mobile, code: '123456' })).msg as string
+      const token = await shop.buyerToken()
       const orders = (await api('order/user/all_order', {}, token)).data as Array<{ order_id: number; payment_state: number; state: number }>
       const unpaid = orders.find((o) => o.payment_state === 0 && o.state === 0)
       expect(unpaid).toBeDefined()

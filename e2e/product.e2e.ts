@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, waitForRoute } from './browser'
-import { startServer, type TestServer } from './server'
+import { describe, expect, it } from 'vitest'
+import { topPage, waitForRoute } from './browser'
+import { go, storageOf, useShop } from './shop'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const shop = useShop()
+const { load, withPhone } = shop
+const api = (path: string) => shop.get(path)
 
 interface SkuValue { id: number | string; name: string }
 interface SkuRow { k: string; v: SkuValue[] }
 interface SkuEntry { s1: number | string; s2: number | string; s1_name: string; s2_name: string; price: string; stock_num: number }
-
-async function api(path: string): Promise<any> {
-  const res = await fetch(new URL(path, server.url))
-  return res.json()
-}
 
 /** A demo product with two specification rows, and a combination of it that is in stock. */
 async function twoRowProduct() {
@@ -52,20 +37,13 @@ async function plainProduct() {
   throw new Error('the demo shop has no plain product in stock')
 }
 
-async function load(page: Page, hash: string) {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}#${hash}`)
-  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
-}
-
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
 
 describe('product page to cart', () => {
   it('should pick both specifications of a product, add it to the cart and show it in the cart tab', async () => {
     const { record, entry, first, second } = await twoRowProduct()
-    const phone = await openPhone(browser)
-    const { page } = phone
-    try {
+    await withPhone(async (phone) => {
+      const { page } = phone
       await load(page, `/${ROUTE}?id=${record.goods_id}`)
       await waitForRoute(page, ROUTE)
       const top = topPage(page)
@@ -134,9 +112,7 @@ describe('product page to cart', () => {
 
       // A second, plain product joins the cart; coming back to the tab shows both lines.
       const plain = await plainProduct()
-      await page.evaluate((h) => {
-        window.location.hash = h
-      }, `/${ROUTE}?id=${plain.goods_id}`)
+      await go(page, `/${ROUTE}?id=${plain.goods_id}`)
       await waitForRoute(page, ROUTE)
       const other = topPage(page)
       await other.locator('.pd__name', { hasText: plain.goods_name }).waitFor()
@@ -156,14 +132,12 @@ describe('product page to cart', () => {
       await line.nth(1).locator('.cart__tick').click()
       await expect.poll(async () => (await cart.locator('.cart__total').textContent())?.trim()).toBe(`¥${total}`)
 
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cart') ?? 'null'))
+      const stored = await storageOf(page, 'cart')
       expect(Object.keys(stored)).toHaveLength(2)
       expect(Object.keys(stored)[0]).toMatch(new RegExp(`^${record.goods_id}-\\d+$`))
       expect(Object.keys(stored)[1]).toBe(`${plain.goods_id}-`)
       expect(phone.errors).toEqual([])
-    } finally {
-      await phone.close()
-    }
+    })
   })
 
   it('should put a product\'s video first, with its poster, and count it among the slides', async () => {
@@ -177,8 +151,7 @@ describe('product page to cart', () => {
       }
     }
     expect(record, 'a demo product with a video').toBeTruthy()
-    const phone = await openPhone(browser)
-    try {
+    await withPhone(async (phone) => {
       await load(phone.page, `/${ROUTE}?id=${record.goods_id}`)
       await waitForRoute(phone.page, ROUTE)
       const top = topPage(phone.page)
@@ -190,14 +163,11 @@ describe('product page to cart', () => {
       await phone.page.waitForLoadState('networkidle')
       await phone.shot('product-video')
       expect(phone.errors).toEqual([])
-    } finally {
-      await phone.close()
-    }
+    })
   })
 
   it('should show the empty-cart page with products to discover', async () => {
-    const phone = await openPhone(browser)
-    try {
+    await withPhone(async (phone) => {
       await load(phone.page, '/pages/cartnone/cartnone')
       await waitForRoute(phone.page, 'pages/cartnone/cartnone')
       const top = topPage(phone.page)
@@ -205,8 +175,6 @@ describe('product page to cart', () => {
       await phone.page.waitForLoadState('networkidle')
       await phone.shot('cartnone')
       expect(phone.errors).toEqual([])
-    } finally {
-      await phone.close()
-    }
+    })
   })
 })

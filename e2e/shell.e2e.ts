@@ -1,49 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
-import { startServer, type TestServer } from './server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, waitForRoute, type PhonePage } from './browser'
+import { agreed, appReady, go, hashOf, useShop } from './shop'
 import { ROUTES, TABS } from '../src/app/routes'
-import { XIEYI_KEY } from '../src/components/Xieyi'
 
-let server: TestServer
-let browser: Browser
+const shop = useShop()
+const { load } = shop
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
+// The buyer has accepted the service agreement before, so its pop-up does not cover the shell.
+const withPhone = (run: (phone: PhonePage) => Promise<void>) => shop.withPhone(run, { storage: agreed() })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-async function withPhone(run: (phone: PhonePage) => Promise<void>) {
-  // The buyer has accepted the service agreement before, so its pop-up does not cover the shell.
-  const phone = await openPhone(browser, { storage: { [XIEYI_KEY]: Date.now() } })
-  try {
-    await run(phone)
-  } finally {
-    await phone.close()
-  }
-}
-
-/** Loads the app afresh at an address ("/pages/..."), or at its entry page. */
-async function load(page: Page, hash = '') {
-  await page.goto('about:blank')
-  await page.goto(`${server.url}${hash ? `#${hash}` : ''}`)
-  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
-  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
-}
-
-/** What the buyer types into the address bar while the app is open. */
-async function typeAddress(page: Page, hash: string) {
-  await page.evaluate((h) => {
-    window.location.hash = h
-  }, hash)
-}
-
-const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
 const navTitle = (page: Page) => topPage(page).locator('.tv-nav__title').textContent()
 
 describe('app shell in the browser', () => {
@@ -118,7 +84,7 @@ describe('app shell in the browser', () => {
         return el.scrollTop
       })
 
-      await typeAddress(page, '/pages/set/set')
+      await go(page, '/pages/set/set')
       await waitForRoute(page, 'pages/set/set')
       expect(await hashOf(page)).toBe('#/pages/set/set')
       await topPage(page).locator('.tv-nav__btn--left[aria-label="返回"]').click()
@@ -127,7 +93,7 @@ describe('app shell in the browser', () => {
       expect(scrolled).toBe(240)
       await expect.poll(() => topPage(page).locator('.tv-page__body').evaluate((el) => el.scrollTop)).toBe(240)
 
-      await typeAddress(page, '/pages/invoices/invoices')
+      await go(page, '/pages/invoices/invoices')
       await waitForRoute(page, 'pages/invoices/invoices')
       await page.goBack()
       await waitForRoute(page, 'pages/index/index')
@@ -141,7 +107,7 @@ describe('app shell in the browser', () => {
       const { page } = phone
       await load(page, '/pages/user/mycoupon/mycoupon')
       await page.reload()
-      await page.locator('.tv-app[data-ready="true"]').waitFor()
+      await appReady(page)
       await waitForRoute(page, 'pages/user/mycoupon/mycoupon')
       expect(phone.scriptErrors).toEqual([])
     })
@@ -196,7 +162,7 @@ describe('app shell in the browser', () => {
       await load(page)
       await waitForRoute(page, 'pages/index/index')
       await page.waitForLoadState('networkidle')
-      await typeAddress(page, hash)
+      await go(page, hash)
       await expect.poll(() => phone.consoleErrors.some((t) => t.includes('refused'))).toBe(true)
       await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
       await waitForRoute(page, 'pages/index/index')
@@ -232,7 +198,7 @@ const SMOKE_QUERY: Record<string, string> = {
 /** Opens every registered route by its address in turn; the routes that went wrong, with what went wrong. */
 async function smoke(storage: Record<string, unknown>, shots: string): Promise<string[]> {
   const failures: string[] = []
-  const phone = await openPhone(browser, { storage: { [XIEYI_KEY]: Date.now(), ...storage } })
+  const phone = await shop.phone({ storage: { ...agreed(), ...storage } })
   const { page } = phone
   try {
     for (const { route } of ROUTES) {
@@ -264,10 +230,7 @@ describe('every route', () => {
   }, 600_000)
 
   it('should open each registered route by its address without an error, as the demo buyer', async () => {
-    const post = (path: string, body: unknown) =>
-      fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-    await post('auth/get_login_code', { mobile: '13900000000' })
-    const token = (await post('auth/get_mobile_token', { mobile: '13900000000', code: '123456' })).msg
+    const token = await shop.buyerToken()
     expect(typeof token).toBe('string')
     expect(await smoke({ token }, 'routes-buyer')).toEqual([])
   }, 600_000)

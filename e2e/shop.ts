@@ -1,0 +1,129 @@
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, type PhonePage } from './browser'
+import { startServer, type TestServer } from './server'
+import { XIEYI_KEY } from '../src/components/Xieyi'
+
+export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[1]>
+
+export interface Shop {
+  readonly server: TestServer
+  readonly browser: Browser
+  /** "http://127.0.0.1:<port>/" */
+  readonly url: string
+  /** A fresh phone (its own storage); the caller closes it. */
+  phone(opts?: PhoneOptions): Promise<PhonePage>
+  /** Runs with a fresh phone and closes it afterwards, whatever happened. */
+  withPhone(run: (phone: PhonePage) => Promise<void>, opts?: PhoneOptions): Promise<void>
+  /** Loads the app afresh at an address ("/pages/..."), or at its entry page. */
+  load(page: Page, hash?: string): Promise<void>
+  get(path: string): Promise<any>
+  post(path: string, body: unknown, token?: string): Promise<any>
+  /** Signs the demo buyer in by phone code over the API and gives the token. */
+  buyerToken(mobile?: string): Promise<string>
+}
+
+/**
+ * One shop server and one Chromium for the test file that calls this (at its top level), started
+ * before its first test and closed after its last.
+ */
+export function useShop(serverOverrides: Record<string, unknown> = {}): Shop {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+
+  beforeAll(async () => {
+    server = await startServer(serverOverrides)
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  const started = () => {
+    if (!server || !browser) throw new Error('the shop is used before its beforeAll ran')
+    return { server, browser }
+  }
+
+  const shop: Shop = {
+    get server() {
+      return started().server
+    },
+    get browser() {
+      return started().browser
+    },
+    get url() {
+      return started().server.url
+    },
+    phone: (opts = {}) => openPhone(started().browser, opts),
+    async withPhone(run, opts = {}) {
+      const phone = await shop.phone(opts)
+      try {
+        await run(phone)
+      } finally {
+        await phone.close()
+      }
+    },
+    async load(page, hash = '') {
+      await page.goto('about:blank')
+      await page.goto(`${shop.url}${hash ? `#${hash}` : ''}`)
+      await appReady(page)
+    },
+    async get(path) {
+      const res = await fetch(new URL(path, shop.url))
+      return res.json()
+    },
+    async post(path, body, token) {
+      const res = await fetch(new URL(path, shop.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
+      return res.json()
+    },
+    async buyerToken(mobile = '13900000000') {
+      await shop.post('auth/get_login_code', { mobile })
+      return (await shop.post('auth/get_mobile_token', { mobile, code: '123456' })).msg
+    },
+  }
+  return shop
+}
+
+/** Storage of a buyer who has accepted the service agreement, so its pop-up covers nothing. */
+export const agreed = () => ({ [XIEYI_KEY]: Date.now() })
+
+/** Waits until the app has started and its splash screen is gone. */
+export async function appReady(page: Page): Promise<void> {
+  await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 20000 })
+  await page.locator('#tv-splash').waitFor({ state: 'detached', timeout: 5000 })
+}
+
+/** What the buyer types into the address bar while the app is open. */
+export async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    window.location.hash = h
+  }, hash)
+}
+
+/** Waits for a toast with this text on screen. */
+export async function toast(page: Page, text: string | RegExp): Promise<void> {
+  await page.locator('.van-toast__text', { hasText: text }).last().waitFor({ state: 'visible', timeout: 10000 })
+}
+
+/** A value of the app's storage as the app wrote it (JSON), or null when there is none. */
+export const storageOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+
+export const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
+
+/** The query of the page on screen, read back from the address bar. */
+export async function queryOf(page: Page): Promise<Record<string, string>> {
+  const hash = await hashOf(page)
+  return Object.fromEntries(new URLSearchParams(hash.split('?')[1] ?? ''))
+}
+
+/** Lets the page's loads finish and its transitions end. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
