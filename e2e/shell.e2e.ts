@@ -1,3 +1,4 @@
+import os from 'node:os'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
@@ -195,33 +196,44 @@ const SMOKE_QUERY: Record<string, string> = {
   'pages/cms/user/fenxiao/addcard/addcard': 'type=add',
 }
 
-/** Opens every registered route by its address in turn; the routes that went wrong, with what went wrong. */
+/**
+ * Phones that open routes side by side. Each route still gets a page load of its own in a phone
+ * that does nothing else meanwhile; the lanes only overlap the waiting for a quiet network.
+ */
+const LANES = Math.max(1, Math.min(6, os.availableParallelism() - 1))
+
+/** Opens every registered route by its address; the routes that went wrong, with what went wrong. */
 async function smoke(storage: Record<string, unknown>, shots: string): Promise<string[]> {
-  const failures: string[] = []
-  const phone = await shop.phone({ storage: { ...agreed(), ...storage } })
-  const { page } = phone
-  try {
-    for (const { route } of ROUTES) {
-      const query = SMOKE_QUERY[route]
-      phone.reset()
-      try {
-        await load(page, `/${route}${query ? `?${query}` : ''}`)
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(150)
-        // A screen may move on by itself (the login gate replaces it by the sign-in screen);
-        // what counts is that some page is on screen and nothing went wrong.
-        const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
-        if (!landed) throw new Error('no page on screen')
-        await phone.shot(`${shots}/${route.replace(/\//g, '_')}`)
-      } catch (e) {
-        phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
+  const failed = new Map<string, string>()
+  let next = 0
+  const lane = async () => {
+    const phone = await shop.phone({ storage: { ...agreed(), ...storage } })
+    const { page } = phone
+    try {
+      while (next < ROUTES.length) {
+        const { route } = ROUTES[next++]
+        const query = SMOKE_QUERY[route]
+        phone.reset()
+        try {
+          await load(page, `/${route}${query ? `?${query}` : ''}`)
+          await page.waitForLoadState('networkidle')
+          await page.waitForTimeout(150)
+          // A screen may move on by itself (the login gate replaces it by the sign-in screen);
+          // what counts is that some page is on screen and nothing went wrong.
+          const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
+          if (!landed) throw new Error('no page on screen')
+          await phone.shot(`${shots}/${route.replace(/\//g, '_')}`)
+        } catch (e) {
+          phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
+        }
+        if (phone.errors.length) failed.set(route, phone.errors.join(' | '))
       }
-      if (phone.errors.length) failures.push(`${route}: ${phone.errors.join(' | ')}`)
+    } finally {
+      await phone.close()
     }
-  } finally {
-    await phone.close()
   }
-  return failures
+  await Promise.all(Array.from({ length: LANES }, lane))
+  return ROUTES.filter(({ route }) => failed.has(route)).map(({ route }) => `${route}: ${failed.get(route)}`)
 }
 
 describe('every route', () => {
