@@ -20,26 +20,28 @@ function onPath(name: string): string | null {
  * Chromium from CHROMIUM_PATH, else from PATH, else the build that the @sparticuz/chromium
  * package carries inside itself, so a fresh machine needs nothing beyond Node.
  */
-export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
+export async function findChromium(): Promise<string> {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv) {
     if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`)
-    return { executablePath: fromEnv, args: [] }
+    return fromEnv
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
     const found = onPath(name)
-    if (found) return { executablePath: found, args: [] }
+    if (found) return found
   }
+  // Only the binary: the package's own flags are for one-shot serverless runs (--single-process
+  // closes the browser at the second context, --disable-web-security changes what pages may do).
   const sparticuz = (await import('@sparticuz/chromium')).default
-  return { executablePath: await sparticuz.executablePath(), args: sparticuz.args }
+  return sparticuz.executablePath()
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const { executablePath, args } = await findChromium()
+  const executablePath = await findChromium()
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
-  const extra = [...args, '--disable-dev-shm-usage', '--font-render-hinting=none']
-  if (asRoot && !extra.includes('--no-sandbox')) extra.push('--no-sandbox')
-  return chromium.launch({ executablePath, headless: true, args: [...new Set(extra)] })
+  const args = ['--disable-dev-shm-usage', '--font-render-hinting=none']
+  if (asRoot) args.push('--no-sandbox')
+  return chromium.launch({ executablePath, headless: true, args })
 }
 
 export interface PhonePage {
