@@ -144,3 +144,15 @@ describe('a database file', () => {
     }
   })
 })
+
+describe('settings', () => {
+  it.each([
+    ['demo mode with the demo account', { DEMO_MODE: '1' }, 'tessavo123'],
+    ['demo mode off with a chosen password', { DEMO_MODE: '0', STAFF_PASSWORD: 'chosen-secret' }, 'chosen-secret'],
+    ['demo mode off without one', { DEMO_MODE: '0' }, null],
+  ])('should take the staff password in %s', async (_name, env, want) => {
+    const { loadConfig } = await import('./config')
+    if (want === null) expect(() => loadConfig({}, env)).toThrow(/STAFF_PASSWORD/)
+    else expect(loadConfig({}, env).staffPassword).toBe(want)
+  })
+})

@@ -105,6 +105,10 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
   }
   const merged = { ...base, ...overrides, port, dbPath, dataDir, baseUrl }
   if (overrides.distDir) merged.distDir = resolvePath(overrides.distDir)
+  // The demo password is printed in the README; a real shop must choose its own.
+  if (!merged.demoMode && !env.STAFF_PASSWORD && overrides.staffPassword === undefined) {
+    throw new Error('DEMO_MODE is off: set STAFF_PASSWORD (and STAFF_MOBILE) for the staff account')
+  }
   return merged
 }
 
@@ -113,5 +117,5 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
  * View-model tests of the client use it through `buildApp(testConfig())`.
  */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return loadConfig({ dbPath: ':memory:', logLevel: 'silent', serveApp: false, ...overrides }, {})
+  return loadConfig({ dbPath: ':memory:', logLevel: 'silent', serveApp: false, staffPassword: 'tessavo123', ...overrides }, {})
 }
