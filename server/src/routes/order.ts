@@ -6,7 +6,7 @@ import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
-import { createOrder, refundable, refundCents, REFUND_TEXT_MAX, releaseOrder, type OrderBody } from '../services/orders'
+import { completeOrder, createOrder, refundable, refundCents, REFUND_TEXT_MAX, releaseOrder, type OrderBody } from '../services/orders'
 
 type Line = Row<'order_goods'>
 
@@ -182,13 +182,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const done = await trx.updateTable('orders').set({ shipment_state: 2, state: 1, receive_time: now, update_time: now })
         .where('order_id', '=', o.order_id).where('shipment_state', '=', 1).where('state', '=', 0).executeTakeFirst()
       if (Number(done.numUpdatedRows) !== 1) refuse('订单当前状态不能确认收货')
-      await trx.updateTable('order_goods').set({ state: 1 }).where('order_id', '=', o.order_id).where('state', '<', 1).execute()
-      // The distributor's commission becomes withdrawable once the goods have arrived.
-      const earned = await trx.selectFrom('fx_earnings').select(['id', 'user_id', 'money']).where('order_id', '=', o.order_id).where('status', '=', 0).execute()
-      for (const e of earned) {
-        await trx.updateTable('fx_earnings').set({ status: 1, settle_time: now }).where('id', '=', e.id).execute()
-        await trx.updateTable('users').set((eb) => ({ fx_money: eb('fx_money', '+', e.money) })).where('id', '=', e.user_id).execute()
-      }
+      await completeOrder(trx, o.order_id, now)
     })
     return ok(1, '操作成功')
   })

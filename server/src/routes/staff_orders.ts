@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
+import { completeOrder } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
 import {
-  COURIERS, WAYBILL_RE, findOrder, finishPickedUp, fullAddress, linesOf, orderRecord, pickupRefusal, shipRefusal,
+  COURIERS, WAYBILL_RE, findOrder, fullAddress, linesOf, orderRecord, pickupRefusal, shipRefusal,
 } from '../services/staff_orders'
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
@@ -116,7 +117,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
         .executeTakeFirst()
       if (Number(done.numUpdatedRows) !== 1) refuse('该订单已核销')
       await trx.insertInto('order_logs').values({ order_id: o.order_id, status: '已到店核销提货', time: now }).execute()
-      await finishPickedUp(trx, o.order_id, now)
+      await completeOrder(trx, o.order_id, now)
       return o
     })
     return ok({ order_id: order.order_id, order_num: order.order_num }, `核销成功，订单号：${order.order_num}`)

@@ -207,6 +207,19 @@ export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
 }
 
 /**
+ * What follows once the goods are with the buyer, by a confirmed receipt or a verified pick-up:
+ * the lines may be evaluated and the distributor's commission becomes withdrawable.
+ */
+export async function completeOrder(trx: Db, orderId: number, now: number): Promise<void> {
+  await trx.updateTable('order_goods').set({ state: 1 }).where('order_id', '=', orderId).where('state', '<', 1).execute()
+  const earned = await trx.selectFrom('fx_earnings').select(['id', 'user_id', 'money']).where('order_id', '=', orderId).where('status', '=', 0).execute()
+  for (const e of earned) {
+    await trx.updateTable('fx_earnings').set({ status: 1, settle_time: now }).where('id', '=', e.id).execute()
+    await trx.updateTable('users').set((eb) => ({ fx_money: eb('fx_money', '+', e.money) })).where('id', '=', e.user_id).execute()
+  }
+}
+
+/**
  * The most a buyer may ask back: the goods total, never more than was paid (a coupon can make the
  * payment smaller than the goods).
  */

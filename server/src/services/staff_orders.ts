@@ -129,16 +129,3 @@ export function pickupRefusal(o: OrderRow): string | null {
   if (o.shipment_state !== 0) return '订单已发货，不能核销'
   return null
 }
-
-/**
- * A verified pick-up finishes the order as a confirmed receipt does: its lines may be evaluated
- * and the distributor's commission becomes withdrawable.
- */
-export async function finishPickedUp(trx: Db, orderId: number, now: number): Promise<void> {
-  await trx.updateTable('order_goods').set({ state: 1 }).where('order_id', '=', orderId).where('state', '<', 1).execute()
-  const earned = await trx.selectFrom('fx_earnings').select(['id', 'user_id', 'money']).where('order_id', '=', orderId).where('status', '=', 0).execute()
-  for (const e of earned) {
-    await trx.updateTable('fx_earnings').set({ status: 1, settle_time: now }).where('id', '=', e.id).execute()
-    await trx.updateTable('users').set((eb) => ({ fx_money: eb('fx_money', '+', e.money) })).where('id', '=', e.user_id).execute()
-  }
-}
