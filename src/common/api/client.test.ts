@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createNodeHttp } from '../../platform/node/http'
+import { createWebHttp } from '../../platform/web/http'
 import { createTestContext, hang, networkError, rawReply, reply } from '../../platform/test'
 import { isFailure, isOk, isRefused } from './answer'
 import { NETWORK_FAILURE_TEXT } from './client'
@@ -52,7 +52,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 
 function realServer() {
-  return createTestContext({ http: { http: createNodeHttp() }, Api_url: base })
+  return createTestContext({ http: { http: createWebHttp() }, Api_url: base })
 }
 
 async function seen(p: Promise<unknown>): Promise<Seen> {
