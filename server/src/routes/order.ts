@@ -1,36 +1,16 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
-import { completeOrder, createOrder, refundable, refundCents, REFUND_TEXT_MAX, releaseOrder, type OrderBody } from '../services/orders'
-
-type Line = Row<'order_goods'>
-
-function lineRecord(l: Line) {
-  return {
-    id: l.id, order_id: l.order_id, goods_id: l.goods_id, sku_id: l.sku_id, goods_name: l.goods_name, sku_name: l.sku_name,
-    price: yuan(l.price), num: l.num, total_price: yuan(l.total_price), state: l.state, imgs: { url: l.imgs },
-  }
-}
-
-async function linesOf(db: Db, ids: number[]): Promise<Map<number, Line[]>> {
-  const out = new Map<number, Line[]>()
-  if (!ids.length) return out
-  const rows = await db.selectFrom('order_goods').selectAll().where('order_id', 'in', ids).orderBy('id').execute()
-  for (const r of rows) {
-    const list = out.get(r.order_id) ?? []
-    list.push(r)
-    out.set(r.order_id, list)
-  }
-  return out
-}
+import {
+  completeOrder, createOrder, lineRecord, linesOf, refundable, refundCents, REFUND_TEXT_MAX, releaseOrder, type OrderBody,
+} from '../services/orders'
 
 /** The order as the buyer's list and detail read it. */
-function orderRecord(o: Row<'orders'>, lines: Line[]) {
+function orderRecord(o: Row<'orders'>, lines: Row<'order_goods'>[]) {
   const goods = lines.map(lineRecord)
   return {
     order_id: o.order_id, order_num: o.order_num, payment_state: o.payment_state, shipment_state: o.shipment_state, state: o.state,

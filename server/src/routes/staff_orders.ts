@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
-import { completeOrder } from '../services/orders'
+import { completeOrder, linesOf } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
 import {
-  COURIERS, WAYBILL_RE, findOrder, fullAddress, linesOf, orderRecord, pickupRefusal, shipRefusal,
+  COURIERS, WAYBILL_RE, findOrder, fullAddress, orderRecord, pickupRefusal, shipRefusal,
 } from '../services/staff_orders'
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */

@@ -31,7 +31,7 @@ function whole(v: unknown, min: number, max: number): number | null {
 }
 
 /** The lines of an order body, merged by product and combination; refuses what is malformed. */
-export function linesOf(body: OrderBody): OrderLineInput[] {
+function bodyLines(body: OrderBody): OrderLineInput[] {
   const raw = body.json && typeof body.json === 'object' && !Array.isArray(body.json) && Object.keys(body.json).length
     ? Object.values(body.json)
     : body.goods_id !== undefined ? [{ goods_id: body.goods_id, num: body.num, sku_id: body.sku_id }] : []
@@ -82,7 +82,7 @@ async function setting(db: Db, key: string): Promise<unknown> {
  * leaves everything as it was and two buyers never get the same last piece.
  */
 export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
-  const lines = linesOf(body)
+  const lines = bodyLines(body)
   const message = typeof body.msg === 'string' ? body.msg.trim() : ''
   if (message.length > 200) refuse('备注最多200字')
   const couponId = whole(body.coupon_id ?? 0, 0, 2147483647)
@@ -204,6 +204,39 @@ export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
   if (o.user_coupon_id) {
     await trx.updateTable('user_coupons').set({ status: 0, used_at: null, order_id: null }).where('id', '=', o.user_coupon_id).execute()
   }
+}
+
+/** An order line as buyers and staff read it. */
+export function lineRecord(l: Row<'order_goods'>) {
+  return {
+    id: l.id,
+    order_id: l.order_id,
+    goods_id: l.goods_id,
+    sku_id: l.sku_id,
+    goods_name: l.goods_name,
+    sku_name: l.sku_name,
+    num: l.num,
+    price: yuan(l.price),
+    total_price: yuan(l.total_price),
+    state: l.state,
+    imgs: { url: l.imgs },
+  }
+}
+
+/** The lines of the given orders, by order. */
+export async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, Row<'order_goods'>[]>> {
+  const out = new Map<number, Row<'order_goods'>[]>()
+  if (!orderIds.length) return out
+  // Chunks keep the statement under SQLite's limit on bound parameters.
+  for (let i = 0; i < orderIds.length; i += 500) {
+    const rows = await db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds.slice(i, i + 500)).orderBy('id').execute()
+    for (const r of rows) {
+      const list = out.get(r.order_id) ?? []
+      list.push(r)
+      out.set(r.order_id, list)
+    }
+  }
+  return out
 }
 
 /**

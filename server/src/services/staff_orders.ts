@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { dateTime, refuse, yuan } from '../http/reply'
+import { lineRecord } from './orders'
 
 /** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
 export const COURIERS: Record<string, string> = {
@@ -12,26 +13,9 @@ export const COURIERS: Record<string, string> = {
 export const WAYBILL_RE = /^[A-Za-z0-9-]{4,40}$/
 
 type OrderRow = Row<'orders'>
-type LineRow = Row<'order_goods'>
-
-export function lineRecord(l: LineRow) {
-  return {
-    id: l.id,
-    order_id: l.order_id,
-    goods_id: l.goods_id,
-    sku_id: l.sku_id,
-    goods_name: l.goods_name,
-    sku_name: l.sku_name,
-    num: l.num,
-    price: yuan(l.price),
-    total_price: yuan(l.total_price),
-    state: l.state,
-    imgs: { url: l.imgs },
-  }
-}
 
 /** The order as staff see it. The pick-up code is left out: only the buyer presents it. */
-export function orderRecord(o: OrderRow, lines: LineRow[]) {
+export function orderRecord(o: OrderRow, lines: Row<'order_goods'>[]) {
   return {
     order_id: o.order_id,
     order_num: o.order_num,
@@ -85,21 +69,6 @@ export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_ci
     if (!p || out.endsWith(p)) continue
     if (out && p.startsWith(out)) out = p
     else out += p
-  }
-  return out
-}
-
-export async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, LineRow[]>> {
-  const out = new Map<number, LineRow[]>()
-  if (!orderIds.length) return out
-  // Chunks keep the statement under SQLite's limit on bound parameters.
-  for (let i = 0; i < orderIds.length; i += 500) {
-    const rows = await db.selectFrom('order_goods').selectAll().where('order_id', 'in', orderIds.slice(i, i + 500)).orderBy('id').execute()
-    for (const r of rows) {
-      const list = out.get(r.order_id) ?? []
-      list.push(r)
-      out.set(r.order_id, list)
-    }
   }
   return out
 }
