@@ -1,5 +1,5 @@
 import type { Ctx } from './context'
-import { StorageKeys } from './storageIndex'
+import { storedToken } from './session'
 import { switchIs } from './switch'
 
 export type GateCtx = Pick<Ctx, 'storage' | 'router' | 'promise_switch' | 'console'>
@@ -13,8 +13,7 @@ export const LOGIN_ROUTES: Readonly<Record<number, string>> = {
 
 /** 1 when a non-empty token is stored, else 0. */
 export function check_login_APP(ctx: Pick<Ctx, 'storage'>): 0 | 1 {
-  const token = ctx.storage.get(StorageKeys.token)
-  return token === '' || token === null || token === undefined ? 0 : 1
+  return storedToken(ctx) ? 1 : 0
 }
 
 /** The sign-in route a `merge_mode` names, or null for any other value. */

@@ -15,7 +15,8 @@ export interface BuyerRecord {
 
 export type SessionCtx = Pick<Ctx, 'storage' | 'ApiClient' | 'console'>
 
-function storedToken(ctx: Pick<Ctx, 'storage'>): string {
+/** The stored session token ('' when signed out). */
+export function storedToken(ctx: Pick<Ctx, 'storage'>): string {
   const token = ctx.storage.get(StorageKeys.token)
   return token === '' || token === null || token === undefined ? '' : String(token)
 }

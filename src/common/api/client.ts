@@ -1,7 +1,7 @@
 import type { HttpMethod, HttpResult, Platform } from '../../platform/types'
 import type { ApiClient, ApiRequest, ApiResult } from '../context'
 import { REQUEST_TIMEOUT_MS } from '../config'
-import { StorageKeys } from '../storageIndex'
+import { storedToken } from '../session'
 import { encodePath, joinUrl, withQuery } from '../url'
 import { apiFailure } from './answer'
 
@@ -46,8 +46,8 @@ export function createApiClient(platform: ClientPlatform, config: ApiClientConfi
 
   function tokenHeader(): Record<string, string> {
     // Read at every request: a sign-in or sign-out since the last request must take effect.
-    const token = platform.storage.get(StorageKeys.token)
-    return token === '' || token === null || token === undefined ? {} : { token: String(token) }
+    const token = storedToken(platform)
+    return token ? { token } : {}
   }
 
   function fail(quiet: boolean, why: string, detail: unknown): ApiResult {
