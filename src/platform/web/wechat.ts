@@ -1,4 +1,6 @@
 import type { Http, Storage, WeChat, WxPaymentResult, WxProfileResult } from '../types'
+import { storedToken } from '../../common/session'
+import { joinUrl } from '../../common/url'
 import { openSheet } from './overlay'
 
 /**
@@ -108,13 +110,11 @@ export function createDemoWeChat(opts: DemoWeChatOptions): WeChat {
   }
 
   async function confirmPayment(orderId: unknown): Promise<{ ok: boolean; msg: string }> {
-    const token = storage.get('token')
-    const headers: Record<string, string> = {}
-    if (typeof token === 'string' && token !== '') headers.token = token
+    const token = storedToken({ storage })
     const res = await opts.http.request({
       method: 'POST',
-      url: `${opts.apiUrl.replace(/\/+$/, '')}/order/pay/demo_confirm`,
-      headers,
+      url: joinUrl(opts.apiUrl, 'order/pay/demo_confirm'),
+      headers: token ? { token } : {},
       body: { id: orderId },
     })
     if (!res.ok) return { ok: false, msg: '网络异常，请稍后再试' }
