@@ -42,8 +42,7 @@ export function createFacades(api: ApiClient): Facades {
     getAddCoupons: (id) => api.get('coupon/add_coupon', { id }),
     getProList: () => api.get('product/get_recent'),
     getProductCate: (id) => api.get('product/get_cate_pros?id=', { id }),
-    // Encoded here so that "&" or "#" in a search text stays part of the text.
-    getProductSearch: (text) => api.get('product/search?name=' + encodeURIComponent(String(text ?? ''))),
+    getProductSearch: (text) => api.get('product/search?name=', { name: text }),
     getProductHotRecent: () => api.get('product/get_recent', { type: 'hot' }),
     getProductNewRecent: () => api.get('product/get_recent', { type: 'new' }),
     postProductEdit: (product) => api.post('product/mcms/edit_product', product),
