@@ -29,11 +29,6 @@ export function captureScene(ctx: StorageCtx, scene: unknown): string {
   return id
 }
 
-/** The referral code that opened the application ('' when none). */
-export function storedReferral(ctx: StorageCtx): string {
-  return text(ctx.storage.get(StorageKeys.level_one))
-}
-
 /**
  * A route to share, with the buyer's own code from `my` appended ("?sfm=" or "&sfm=" when the
  * route already carries a query), URL-encoded. Without a code the route is shared as it is.
