@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Row } from '../db/types'
-import { dateTime, ok, parseJson, refuse, seconds, yuan } from '../http/reply'
+import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
+import { goodsIdsOf } from '../services/orders'
 import { buyer, isVip } from '../services/users'
-
-/** "0" for every product, else the list of goods ids. */
-export function goodsIdsOf(text: string): '0' | number[] {
-  if (!text || text === '0') return '0'
-  const list = parseJson<unknown>(text, [])
-  return Array.isArray(list) ? list.map(Number).filter((n) => Number.isInteger(n) && n > 0) : '0'
-}
 
 function couponRecord(c: Row<'coupons'>) {
   return {

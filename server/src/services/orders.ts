@@ -5,7 +5,6 @@ import type { ServerConfig } from '../config'
 import { parseJson, refuse, seconds, yuan } from '../http/reply'
 import { runningDiscount } from './catalog'
 import { freightFor } from './freight'
-import { goodsIdsOf } from '../routes/coupon'
 import { isVip } from './users'
 
 /** A line as the client sends it inside the order body's `json`. */
@@ -72,6 +71,13 @@ export function orderNumber(nowMs: number, orderId: number): string {
 async function setting(db: Db, key: string): Promise<unknown> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
   return row ? parseJson<unknown>(row.value, null) : null
+}
+
+/** The products a coupon applies to: "0" for every product, else the list of goods ids. */
+export function goodsIdsOf(text: string): '0' | number[] {
+  if (!text || text === '0') return '0'
+  const list = parseJson<unknown>(text, [])
+  return Array.isArray(list) ? list.map(Number).filter((n) => Number.isInteger(n) && n > 0) : '0'
 }
 
 /**
