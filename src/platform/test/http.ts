@@ -1,5 +1,6 @@
 import type { Http, HttpMethod, HttpRequest, HttpResult, Timers, UploadRequest } from '../types'
 import type { Loud } from './loud'
+import { decodeSafe } from '../../common/url'
 
 /** A request as the test platform saw it. */
 export interface RecordedRequest {
@@ -164,12 +165,7 @@ export class TestHttp implements Http {
     }
     let pathname = u.pathname
     if (basePath !== '/' && pathname.startsWith(basePath)) pathname = pathname.slice(basePath.length)
-    let path: string
-    try {
-      path = decodeURIComponent(pathname.replace(/^\/+/, ''))
-    } catch {
-      path = pathname.replace(/^\/+/, '')
-    }
+    const path = decodeSafe(pathname.replace(/^\/+/, ''))
     return {
       kind,
       method,
