@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testConfig, type ServerConfig } from '../config'
+import { DEMO_BUYER_MOBILE } from '../db/seed/shop'
 
 /** Shared steps of the buyer endpoint tests. */
-
-export const DEMO_MOBILE = '13900000000'
 
 export type Method = 'GET' | 'POST' | 'PUT'
 
@@ -22,7 +21,7 @@ export async function req(app: FastifyInstance, method: Method, url: string, bod
 }
 
 /** Signs a phone number in the way the phone-code screen does; gives the token. */
-export async function signIn(app: FastifyInstance, mobile = DEMO_MOBILE): Promise<string> {
+export async function signIn(app: FastifyInstance, mobile = DEMO_BUYER_MOBILE): Promise<string> {
   const code = await req(app, 'POST', '/auth/get_login_code', { mobile })
   if (code.status !== 200) throw new Error(`code refused: ${code.msg}`)
   const login = await req(app, 'POST', '/auth/get_mobile_token', { mobile, code: app.config.demoSmsCode })
