@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { dateOnly, dateTime, ok, parseJson, refuse, seconds, toCents, yuan } from '../http/reply'
+import { dateOnly, dateTime, ok, refuse, seconds, toCents, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
+import { setting } from '../services/settings'
 import { buyer, cleanPicture, profile } from '../services/users'
-
-async function setting<T>(app: FastifyInstance, key: string, fallback: T): Promise<T> {
-  const row = await app.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
-  return row ? parseJson<T>(row.value, fallback) : fallback
-}
 
 /** The buyer's profile, order counts, points and daily sign-in, distribution earnings. */
 export default async function userRoutes(app: FastifyInstance) {
@@ -71,7 +67,7 @@ export default async function userRoutes(app: FastifyInstance) {
   const today = () => dateOnly(seconds(config.now()))
 
   app.get('/points/sign', auth, async (req) => {
-    const points = Number(await setting(app, 'sign_points', 10)) || 10
+    const points = Number(await setting(db, 'sign_points', 10)) || 10
     const now = seconds(config.now())
     const day = today()
     await db.transaction().execute(async (trx) => {
@@ -117,7 +113,7 @@ export default async function userRoutes(app: FastifyInstance) {
       .where('user_id', '=', u.id).where('status', '=', 1).executeTakeFirstOrThrow()
     return ok({
       money: yuan(u.fx_money), frozen: yuan(u.fx_frozen), total: yuan(Number(settled.total)),
-      min_money: Number(await setting(app, 'min_money', 10)),
+      min_money: Number(await setting(db, 'min_money', 10)),
     })
   })
 
@@ -135,7 +131,7 @@ export default async function userRoutes(app: FastifyInstance) {
     if (!card) refuse('未填写银行卡号')
     if (!/^\d{12,25}$/.test(card)) refuse('银行卡号格式不正确')
     const u = await buyer(db, req.buyerId!)
-    const min = toCents(await setting(app, 'min_money', 10))
+    const min = toCents(await setting(db, 'min_money', 10))
     const money = b.money === undefined || b.money === '' ? u.fx_money : toCents(b.money)
     if (!Number.isFinite(money) || money <= 0) refuse('没有可提现的金额')
     if (money < min) refuse(`提现金额小于${yuan(min)}元`)

@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config'
 import { parseJson, refuse, seconds, yuan } from '../http/reply'
 import { runningDiscount } from './catalog'
 import { freightFor } from './freight'
+import { setting } from './settings'
 import { isVip } from './users'
 
 /** A line as the client sends it inside the order body's `json`. */
@@ -68,11 +69,6 @@ export function orderNumber(nowMs: number, orderId: number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${p(orderId, 6)}`
 }
 
-async function setting(db: Db, key: string): Promise<unknown> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
-  return row ? parseJson<unknown>(row.value, null) : null
-}
-
 /** The products a coupon applies to: "0" for every product, else the list of goods ids. */
 export function goodsIdsOf(text: string): '0' | number[] {
   if (!text || text === '0') return '0'
@@ -93,11 +89,11 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
   if (message.length > 200) refuse('备注最多200字')
   const couponId = whole(body.coupon_id ?? 0, 0, 2147483647)
   if (couponId === null) refuse('优惠券不正确')
-  const driveSwitch = Number(await setting(db, 'drive_type')) || 0
+  const driveSwitch = Number(await setting<unknown>(db, 'drive_type', null)) || 0
   let drive = typeof body.drive_type === 'string' ? body.drive_type.trim() : ''
   if (drive && !['快递', '同城'].includes(drive) && !drive.startsWith('自提')) refuse('配送方式不正确')
   if (driveSwitch > 0 && !drive) refuse('请选择配送方式')
-  if (drive.startsWith('自提')) drive = `自提：${String((await setting(db, 'zt_address')) ?? '')}`
+  if (drive.startsWith('自提')) drive = `自提：${String((await setting<unknown>(db, 'zt_address', null)) ?? '')}`
   const form = body.form === undefined || body.form === '' ? '' : JSON.stringify(body.form).slice(0, 4000)
 
   return db.transaction().execute(async (trx) => {
@@ -107,7 +103,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', userId)
       .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()
     if (!address) refuse('未填写地址')
-    const vip = isVip(user, nowMs) && Number(await setting(trx, 'is_vip')) === 1
+    const vip = isVip(user, nowMs) && Number(await setting<unknown>(trx, 'is_vip', null)) === 1
 
     const priced: Array<{ goods_id: number; sku_id: number; num: number; name: string; sku_name: string; imgs: string; price: number; fx: number; discount: number | null; style: number }> = []
     for (const l of lines) {

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
+import { setting } from './settings'
 
 /*
  * The shop's earnings and their withdrawal. The shop earns the takings of finished orders (paid
@@ -39,7 +40,7 @@ export function withdrawalRecord(w: Row<'shop_withdrawals'>) {
 export interface Earnings { total: number; withdrawn: number; applying: number; available: number }
 
 export async function earnings(db: Db): Promise<Earnings> {
-  const base = await db.selectFrom('settings').select('value').where('key', '=', INCOME_BASE_KEY).executeTakeFirst()
+  const base = await setting<unknown>(db, INCOME_BASE_KEY, 0)
   const orders = await db.selectFrom('orders').select(sql<number>`coalesce(sum(order_money), 0)`.as('m'))
     .where('payment_state', '=', 1).where('state', '=', 1).executeTakeFirstOrThrow()
   const out = await db.selectFrom('shop_withdrawals')
@@ -47,7 +48,7 @@ export async function earnings(db: Db): Promise<Earnings> {
       sql<number>`coalesce(sum(case when status = 1 then money else 0 end), 0)`.as('done'),
       sql<number>`coalesce(sum(case when status = 0 then money else 0 end), 0)`.as('applying'),
     ]).executeTakeFirstOrThrow()
-  const baseCents = Number(parseJson<unknown>(base?.value, 0)) || 0
+  const baseCents = Number(base) || 0
   const total = baseCents + Number(orders.m)
   const withdrawn = Number(out.done)
   const applying = Number(out.applying)
