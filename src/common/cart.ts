@@ -68,7 +68,7 @@ export interface LineSource {
 }
 
 export type AddCartResult =
-  | { status: 'added'; key: string; cart: CartMap; wasEmpty: boolean }
+  | { status: 'added'; key: string; wasEmpty: boolean }
   | { status: 'exists'; key: string }
   | { status: 'no_stock' }
 
@@ -260,7 +260,7 @@ export function add_cart(host: StoreHost, source: LineSource): AddCartResult {
   const next: CartMap = { ...(cart || {}), [key]: line }
   writeCart(host.storage, next)
   host.msg('加入成功')
-  return { status: 'added', key, cart: orderedCart(next), wasEmpty }
+  return { status: 'added', key, wasEmpty }
 }
 
 type BuyHost = Pick<Ctx, 'storage' | 'msg' | 'router'> & Parameters<typeof judge_gl>[0]
