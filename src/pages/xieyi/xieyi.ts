@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { answered } from '../../common/api/answer'
+import { isOk, isRefused } from '../../common/api/answer'
 
 /** 1: the service agreement, 2: the privacy policy; anything else reads as the agreement. */
 export function agreementType(value: unknown): 1 | 2 {
@@ -18,11 +18,8 @@ export default definePage({
   /** The shop keeps both texts as articles of their own type; the first one listed is shown. */
   async getContent(type: 1 | 2) {
     const res = await this.ctx.ApiClient.get('article/type_article', { type })
-    if (!answered(res)) return
-    // compared as numbers: the answer guards would narrow the refusal branch away
-    const status = Number(res.status)
-    if (status === 400) this.ctx.msg(res.msg)
-    if (status !== 200) return
+    if (isRefused(res)) this.ctx.msg(res.msg)
+    if (!isOk(res)) return
     const first = Array.isArray(res.data) ? res.data[0] : res.data
     const body = first && typeof first === 'object' ? (first as { content?: unknown }).content : undefined
     this.data.content = typeof body === 'string' ? body : ''
