@@ -11,7 +11,7 @@ import {
 import { StorageKeys } from '../../common/storageIndex'
 import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
-import { joinUrl } from '../../common/url'
+import { buildUrl, joinUrl } from '../../common/url'
 
 export default definePage({
   data: () => ({
@@ -124,7 +124,7 @@ export default definePage({
   },
 
   go_detail(line: OrderLine) {
-    this.ctx.router.push(`/pages/extend-view/productDetail/productDetail?id=${encodeURIComponent(String(line.goods_id ?? ''))}`)
+    this.ctx.router.push(buildUrl('/pages/extend-view/productDetail/productDetail', { id: line.goods_id ?? '' }))
   },
 
   go_shop() {

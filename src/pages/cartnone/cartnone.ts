@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { a } from '../../common/check'
-import { joinUrl } from '../../common/url'
+import { buildUrl, joinUrl } from '../../common/url'
 
 export interface PickProduct {
   goods_id: number | string
@@ -42,6 +42,6 @@ export default definePage({
   },
 
   go_detail(item: PickProduct) {
-    this.ctx.router.push(`/pages/extend-view/productDetail/productDetail?id=${encodeURIComponent(String(item.goods_id ?? ''))}`)
+    this.ctx.router.push(buildUrl('/pages/extend-view/productDetail/productDetail', { id: item.goods_id ?? '' }))
   },
 })

@@ -8,7 +8,7 @@ import { captureScene, captureSfm, productShare } from '../../../common/referral
 import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
-import { joinUrl } from '../../../common/url'
+import { buildUrl, joinUrl } from '../../../common/url'
 import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
@@ -329,7 +329,7 @@ export default definePage({
   },
 
   goEvaluate() {
-    this.ctx.router.push(`/pages/evaluate/evaluate?id=${encodeURIComponent(String(this.data.list.goods_id ?? this.data.id))}`)
+    this.ctx.router.push(buildUrl('/pages/evaluate/evaluate', { id: this.data.list.goods_id ?? this.data.id }))
   },
 
   // ---- SKU chooser ----
