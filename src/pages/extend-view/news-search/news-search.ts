@@ -6,10 +6,15 @@ export const PRODUCT_LIST = '/pages/extend-view/productList/productList'
 /** How many recent searches the phone keeps. */
 export const HISTORY_LIMIT = 9
 
+/** A word as searched: a number stands for its text, anything else for no word. */
+function wordText(word: unknown): string | null {
+  return typeof word === 'string' || typeof word === 'number' ? String(word) : null
+}
+
 /** A stored list of words, or an empty list when the key holds anything else. */
 export function wordList(stored: unknown): string[] {
   if (!Array.isArray(stored)) return []
-  return stored.filter((w) => typeof w === 'string' || typeof w === 'number').map((w) => String(w))
+  return stored.map(wordText).filter((w) => w !== null)
 }
 
 /**
@@ -55,7 +60,7 @@ export default definePage({
 
   /** A search that enters the history: the button or a hot word. */
   search_word(text: unknown) {
-    const word = typeof text === 'string' || typeof text === 'number' ? String(text) : ''
+    const word = wordText(text) ?? ''
     this.data.record_list = addToHistory(this.data.record_list, word)
     this.ctx.storage.set('record', [...this.data.record_list])
     this.ctx.router.replace(buildUrl(PRODUCT_LIST, { key: word }))
@@ -63,8 +68,7 @@ export default definePage({
 
   /** A tap on a history word searches it again without moving it. */
   search_history(word: unknown) {
-    const text = typeof word === 'string' || typeof word === 'number' ? String(word) : ''
-    this.ctx.router.replace(buildUrl(PRODUCT_LIST, { key: text }))
+    this.ctx.router.replace(buildUrl(PRODUCT_LIST, { key: wordText(word) ?? '' }))
   },
 
   open_clear() {
