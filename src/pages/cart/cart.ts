@@ -58,10 +58,12 @@ export default definePage({
   },
 
   _store() {
-    const map = this._map()
-    this.ctx.storage.remove(StorageKeys.cart)
-    writeCart(this.ctx.storage, map || {})
+    writeCart(this.ctx.storage, this._map() || {})
     this._total()
+  },
+
+  _line(key: string): OrderLine | undefined {
+    return (this._map() || undefined)?.[key]
   },
 
   /** The lines in cart order, for the list. */
@@ -85,14 +87,14 @@ export default definePage({
   },
 
   toggle(key: string) {
-    const line = this._map() ? (this._map() as CartMap)[key] : undefined
+    const line = this._line(key)
     if (!line) return
     line.radio = !line.radio
     this._store()
   },
 
   change_num(key: string, value: number | string) {
-    const line = this._map() ? (this._map() as CartMap)[key] : undefined
+    const line = this._line(key)
     if (!line) return
     const n = Math.floor(Number(value))
     line.num = Math.min(this.maxOf(line), Number.isFinite(n) && n >= 1 ? n : 1)
@@ -105,8 +107,7 @@ export default definePage({
     const next: CartMap = {}
     for (const [k, line] of cartEntries(map)) if (k !== key) next[k] = line
     this.data.cartList = next
-    writeCart(this.ctx.storage, next)
-    this._total()
+    this._store()
   },
 
   async clear_cart() {
