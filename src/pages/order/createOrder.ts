@@ -97,7 +97,7 @@ export default definePage({
       this.data.address_show = Object.values(cart || {}).some((l) => isRecord(l) && needsAddress(l as Line))
     }
     this.load_coupons()
-    this.data.goods_money = goodsMoney(this.lines(), isVip(this.ctx.storage.get(StorageKeys.my)))
+    this.data.goods_money = goodsMoney(this.lines(), this.vip())
   },
 
   // Address and freight follow the address book: picked there, shown here on return.
@@ -121,13 +121,18 @@ export default definePage({
     return linesOf(this.data.buy_data)
   },
 
+  /** The signed-in buyer is an active VIP member (read from the stored record each time). */
+  vip(): boolean {
+    return isVip(this.ctx.storage.get(StorageKeys.my))
+  },
+
   /** What the buyer pays, never below 0. */
   pay_money(): number {
     return payMoney(this.data.goods_money, this.data.yunfei_money, this.data.coupon_money)
   },
 
   line_price(line: Line): string {
-    return shownPrice(line, isVip(this.ctx.storage.get(StorageKeys.my)))
+    return shownPrice(line, this.vip())
   },
 
   drive_options() {
@@ -265,7 +270,7 @@ export default definePage({
       yunfei_money: this.data.yunfei_money,
       coupon_id: this.data.coupon_id,
       coupon_money: this.data.coupon_money,
-      vip: isVip(this.ctx.storage.get(StorageKeys.my)),
+      vip: this.vip(),
       referral: this.ctx.storage.get(StorageKeys.level_one),
       form: this.form_active() ? this.form_values() : null,
     })
@@ -323,8 +328,7 @@ export default definePage({
     if (this.data.state === 'buy') {
       this.ctx.storage.remove(StorageKeys.buy)
     } else if (this.data.state === 'car') {
-      this.ctx.storage.remove(StorageKeys.cart)
-      writeCart(this.ctx.storage, { ...this.data.save_cache })
+      writeCart(this.ctx.storage, this.data.save_cache)
     }
   },
 })
