@@ -119,6 +119,15 @@ export default definePage({
     }, ms)
   },
 
+  /** Ends a pending timer early; true when one was pending. */
+  _cancel(name: Timer): boolean {
+    const id = this.data.timers[name]
+    if (id === undefined) return false
+    this.ctx.timers.clearTimeout(id)
+    delete this.data.timers[name]
+    return true
+  },
+
   async _load() {
     const ctx = this.ctx
     // The product does not wait for the switches: a shop whose switch load failed still shows
@@ -133,8 +142,7 @@ export default definePage({
       this._show(res.data)
     } else if (isRefused(res)) {
       // Nothing to show: say why at once, and keep no loading indicator over the message.
-      ctx.timers.clearTimeout(this.data.timers.body)
-      delete this.data.timers.body
+      this._cancel('body')
       this.data.page_show = true
       ctx.ui.hideLoading()
       ctx.msg(res.msg)
@@ -210,11 +218,7 @@ export default definePage({
     ctx.ui.showLoading('加载中')
     this._later('evaluate', EVALUATE_LOADING_MS, () => ctx.ui.hideLoading())
     void ctx.ProductApi.getEvalutes(this.data.id).then((res) => {
-      if (this.data.timers.evaluate !== undefined) {
-        ctx.timers.clearTimeout(this.data.timers.evaluate)
-        delete this.data.timers.evaluate
-        ctx.ui.hideLoading()
-      }
+      if (this._cancel('evaluate')) ctx.ui.hideLoading()
       if (isOk(res)) {
         const first = Array.isArray(res.data) ? res.data[0] : undefined
         this.data.applist = first && typeof first === 'object' ? first : []
