@@ -2,6 +2,8 @@ import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
 import { StorageKeys } from '../../../common/storageIndex'
+import { buildUrl } from '../../../common/url'
+import { XIEYI_PAGE } from '../../../components/Xieyi'
 import { askCode, codeRecord, fieldsRefusal, phoneText } from '../code'
 
 const HOME_AFTER_MS = 2000
@@ -68,6 +70,6 @@ export default definePage({
   },
 
   to_xieyi(type: number) {
-    this.ctx.router.push('/pages/xieyi/xieyi?type=' + (type === 2 ? 2 : 1))
+    this.ctx.router.push(buildUrl(XIEYI_PAGE, { type: type === 2 ? 2 : 1 }))
   },
 })
