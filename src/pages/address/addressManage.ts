@@ -1,6 +1,7 @@
 import { definePage } from '../../app/page'
-import { isOk, isRefused } from '../../common/api/answer'
+import { isOk } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
+import { showRefusal } from '../order/lib/answers'
 import { ADDRESS_API, addressesOf, isDefault } from './book'
 import { codeOf, regionFromOptions } from './region'
 
@@ -143,11 +144,10 @@ export default definePage({
     this.data.saving = true
     const res = await this.ctx.ApiClient.post(this.data.type === 'edit' ? ADDRESS_API.edit : ADDRESS_API.add, body)
     this.data.saving = false
-    if (isRefused(res)) {
-      this.ctx.msg(res.msg)
+    if (!isOk(res)) {
+      showRefusal(this.ctx, res)
       return
     }
-    if (!isOk(res)) return
     this.ctx.msg('保存成功')
     this.ctx.router.back()
   },
@@ -159,11 +159,10 @@ export default definePage({
     this.data.saving = true
     const res = await this.ctx.ApiClient.post(ADDRESS_API.remove, { id: this.data.id })
     this.data.saving = false
-    if (isRefused(res)) {
-      this.ctx.msg(res.msg)
+    if (!isOk(res)) {
+      showRefusal(this.ctx, res)
       return
     }
-    if (!isOk(res)) return
     this.ctx.msg('删除成功')
     this.ctx.router.back()
   },
