@@ -24,7 +24,7 @@ export interface Xieyi {
   open(type: 1 | 2): void
 }
 
-export function hasAgreed(storage: XieyiCtx['storage']): boolean {
+function hasAgreed(storage: XieyiCtx['storage']): boolean {
   const stored = storage.get(XIEYI_KEY)
   return stored !== '' && stored !== null && stored !== undefined && stored !== false && stored !== 0
 }

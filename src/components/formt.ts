@@ -81,7 +81,7 @@ function splitList(v: unknown): string[] {
     .filter((s) => s !== '')
 }
 
-export function choicesOf(def: Record<string, unknown>): Choice[] {
+function choicesOf(def: Record<string, unknown>): Choice[] {
   const seen = new Set<string>()
   const out: Choice[] = []
   const add = (value: string, name: string) => {
@@ -178,13 +178,13 @@ function isEmpty(field: FormField, v: FormValue | undefined): boolean {
   return typeof v !== 'string' || v.trim() === ''
 }
 
-export function messageFor(field: FormField): string {
+function messageFor(field: FormField): string {
   const label = field.desc || '此项'
   return field.kind === 'input' || field.kind === 'textarea' ? `请填写${label}` : `请选择${label}`
 }
 
 /** The first required field left empty, in form order, or null when the form can be handed over. */
-export function firstMissing(fields: readonly FormField[], values: FormValues): FormField | null {
+function firstMissing(fields: readonly FormField[], values: FormValues): FormField | null {
   return fields.find((f) => f.required && isEmpty(f, values[f.name])) ?? null
 }
 

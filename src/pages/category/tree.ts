@@ -13,7 +13,7 @@ export interface CategoryRecord {
 }
 
 /** A record belongs to the second level when its parent is set and is not 0 ("0" counts as 0). */
-export function isChild(rec: Pick<CategoryRecord, 'pid'>): boolean {
+function isChild(rec: Pick<CategoryRecord, 'pid'>): boolean {
   const pid = rec.pid
   if (pid === undefined || pid === null || pid === '') return false
   return Number(pid) !== 0

@@ -11,7 +11,7 @@ export interface InfoEntry {
 }
 
 /** Entries with an id; a title-less article still gets a row so it can be opened. */
-export function entriesOf(data: unknown): InfoEntry[] {
+function entriesOf(data: unknown): InfoEntry[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((a) => a && typeof a === 'object' && (typeof a.id === 'number' || (typeof a.id === 'string' && a.id !== '')))

@@ -2,7 +2,7 @@ import { definePage } from '../../app/page'
 import { isOk, isRefused } from '../../common/api/answer'
 
 /** 1: the service agreement, 2: the privacy policy; anything else reads as the agreement. */
-export function agreementType(value: unknown): 1 | 2 {
+function agreementType(value: unknown): 1 | 2 {
   return String(value ?? '').trim() === '2' ? 2 : 1
 }
 

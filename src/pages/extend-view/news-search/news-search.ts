@@ -12,7 +12,7 @@ function wordText(word: unknown): string | null {
 }
 
 /** A stored list of words, or an empty list when the key holds anything else. */
-export function wordList(stored: unknown): string[] {
+function wordList(stored: unknown): string[] {
   if (!Array.isArray(stored)) return []
   return stored.map(wordText).filter((w) => w !== null)
 }
