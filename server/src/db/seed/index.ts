@@ -15,15 +15,15 @@ export interface SeedContext {
 }
 
 /**
- * Fills an empty database with the demo shop: the buyer side here, then every `staff*.ts`
- * module of this folder (each exports `seed(ctx: SeedContext)`), in name order, in the same
+ * Fills an empty database with the demo shop: the buyer side here, then every `staff*.ts` and
+ * `demo_*.ts` module of this folder (each exports `seed(ctx: SeedContext)`), in name order, in the same
  * transaction. A database that already holds the shop is left alone, so a restart keeps data.
  */
 export async function seedDatabase(db: Db, config: ServerConfig): Promise<boolean> {
   const done = await db.selectFrom('settings').select('key').where('key', '=', 'seeded_at').executeTakeFirst()
   if (done) return false
   const extra = fs.readdirSync(SEED_DIR)
-    .filter((f) => /^staff.*\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
+    .filter((f) => /^(staff|demo_).*\.(ts|js|mjs)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
     .sort()
   const modules: Array<{ seed: (ctx: SeedContext) => Promise<void> }> = []
   for (const f of extra) modules.push(await import(pathToFileURL(path.join(SEED_DIR, f)).href))
