@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
 import { agreed, appReady, go, hashOf, useShop } from './shop'
 import { ROUTES, TABS } from '../src/app/routes'
+import { STILL_PLACEHOLDERS } from './placeholders'
 
 const shop = useShop()
 const { load } = shop
@@ -222,6 +223,9 @@ async function smoke(storage: Record<string, unknown>, shots: string): Promise<s
           // what counts is that some page is on screen and nothing went wrong.
           const landed = await topPage(page).getAttribute('data-route', { timeout: 5000 })
           if (!landed) throw new Error('no page on screen')
+          if (await topPage(page).locator('.tv-placeholder').count() && !STILL_PLACEHOLDERS.includes(landed)) {
+            throw new Error(`${landed} shows the placeholder`)
+          }
           await phone.shot(`${shots}/${route.replace(/\//g, '_')}`)
         } catch (e) {
           phone.errors.push(`did not open: ${(e as Error).message.split('\n')[0]}`)
