@@ -31,7 +31,7 @@ describe('group-buying list', () => {
     expect(ids(0)).toEqual([1])
     expect(ids(1)).toEqual([2])
     page.tabClick(1)
-    expect(page.current().orderList.map((it) => it.id)).toEqual([2])
+    expect(page.current().orderList.map((it: PtItem) => it.id)).toEqual([2])
     expect(page.show_none()).toBe(false)
   })
 

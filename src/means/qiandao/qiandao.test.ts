@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPlatform, openPage, platformOf } from '../../platform/test'
 import { openShop } from '../../pages/order/lib/shop.testkit'
 import qiandao from './qiandao'
-import { signWeek } from './week'
+import { signWeek, type WeekDay } from './week'
 
 const DAYS = [1, 2, 3, 4, 5, 6, 7]
 
@@ -37,7 +37,7 @@ describe('daily sign-in', () => {
     expect(p.ui.toastTexts()).toEqual(['签到成功'])
     expect(Number(page.data.my_point)).toBe(before + 10)
     expect(page.data.signed_today).toBe(true)
-    expect(page.week().find((d) => d.today)?.signed).toBe(true)
+    expect(page.week().find((d: WeekDay) => d.today)?.signed).toBe(true)
 
     await page.sign()
     expect(p.ui.toastTexts()).toEqual(['签到成功', '今天已经签到过了，明天再来吧'])
