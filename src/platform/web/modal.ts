@@ -24,6 +24,7 @@ export async function openModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText,
+    ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
     teleport: overlayHost(),
     messageAlign: 'center' as const,
   }
