@@ -1,8 +1,9 @@
 import { definePage } from '../../app/page'
+import { StorageKeys } from '../../common/storageIndex'
 import { isRecord, text } from '../../common/values'
 
 /** Where the buyer's invoice choice is kept on the phone. */
-export const INVOICE_KEY = 'invoice'
+export const INVOICE_KEY = StorageKeys.invoice
 
 export const INVOICE_KINDS = [
   { value: 1, name: '不开发票' },
