@@ -3,7 +3,8 @@ import { isOk, showRefusal } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
 import type { Address } from '../../common/records'
-import { ADDRESS_API, addressesOf } from './book'
+import { addressesOf } from './book'
+import { Endpoints } from '../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -27,7 +28,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get(ADDRESS_API.list)
+    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
       return
@@ -40,7 +41,7 @@ export default definePage({
   async make_default(id: unknown): Promise<boolean> {
     if (this.data.busy) return false
     this.data.busy = true
-    const res = await this.ctx.ApiClient.post(ADDRESS_API.setDefault, { id })
+    const res = await this.ctx.ApiClient.call(Endpoints.setDefaultAddress, { id })
     this.data.busy = false
     if (isOk(res)) return true
     showRefusal(this.ctx, res)

@@ -13,6 +13,7 @@ import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkS
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
+import { Endpoints } from '../../../common/api/endpoints'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
@@ -284,8 +285,8 @@ export default definePage({
     const was = !!this.data.collected
     this.data.collected = !was
     const request = was
-      ? ctx.ApiClient.put('/favorite/del_fav', { id })
-      : ctx.ApiClient.post('favorite/add_fav', { fav_id: id, type: 'goods', price: this.data.list.price })
+      ? ctx.ApiClient.call(Endpoints.removeFavourite, { id })
+      : ctx.ApiClient.call(Endpoints.addFavourite, { fav_id: id, type: 'goods', price: this.data.list.price })
     void request.then((res) => {
       const refused = isRefused(res)
       if (refused) ctx.msg(res.msg)
