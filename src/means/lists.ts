@@ -5,15 +5,21 @@
  */
 import type { Ctx } from '../common/context'
 import { isOk } from '../common/api/answer'
-import { isRecord } from '../pages/order/lib/checkout'
+import type { GetEndpoint } from '../common/api/endpoints'
+import { isRecord } from '../common/values'
 
 export interface ListState<T> {
   list: T[]
   list_empty: boolean
 }
 
-export async function loadList<T>(ctx: Pick<Ctx, 'ApiClient'>, path: string, state: ListState<T>): Promise<void> {
-  const res = await ctx.ApiClient.get(path)
+export async function loadList<T>(
+  ctx: Pick<Ctx, 'ApiClient'>,
+  endpoint: GetEndpoint,
+  params: Record<string, unknown> | null,
+  state: ListState<T>,
+): Promise<void> {
+  const res = await ctx.ApiClient.call(endpoint, params)
   if (!isOk(res)) return
   const list = Array.isArray(res.data) ? (res.data.filter(isRecord) as T[]) : []
   state.list_empty = list.length === 0

@@ -1,5 +1,6 @@
 import { definePage } from '../../app/page'
-import { isOk, isRefused } from '../../common/api/answer'
+import { Endpoints } from '../../common/api/endpoints'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { loadList } from '../lists'
 import { a } from '../../common/check'
 import { stopRefreshAfter } from '../../common/refresh'
@@ -24,7 +25,7 @@ export default definePage({
   },
 
   async load() {
-    await loadList(this.ctx, 'coupon/get_coupon', this.data)
+    await loadList(this.ctx, Endpoints.coupons, null, this.data)
   },
 
   card(coupon: CenterCoupon): CouponCard {
@@ -39,11 +40,11 @@ export default definePage({
     this.data.taking = id
     try {
       const res = await this.ctx.ProductApi.getAddCoupons(id)
-      if (isRefused(res)) {
-        this.ctx.msg(res.msg)
-      } else if (isOk(res)) {
+      if (isOk(res)) {
         this.ctx.msg('领取成功')
         await this.load()
+      } else {
+        showRefusal(this.ctx, res)
       }
     } finally {
       this.data.taking = ''

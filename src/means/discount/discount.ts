@@ -1,4 +1,5 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { loadList } from '../lists'
 import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
@@ -57,7 +58,7 @@ export default definePage({
   },
 
   async load() {
-    await loadList(this.ctx, 'discount/get_discount_goods', this.data)
+    await loadList(this.ctx, Endpoints.discountGoods, null, this.data)
   },
 
   /** "距结束 …" while the discount runs, "距开始 …" before, "已结束" once it is over. */

@@ -1,9 +1,10 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { loadList } from '../lists'
 import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { buildUrl } from '../../common/url'
-import { isRecord } from '../../pages/order/lib/checkout'
+import { isRecord } from '../../common/values'
 
 /** Notices are articles of this type. */
 export const NOTICE_TYPE = 4
@@ -37,7 +38,7 @@ export default definePage({
   },
 
   async load() {
-    await loadList(this.ctx, `article/type_article?type=${NOTICE_TYPE}`, this.data)
+    await loadList(this.ctx, Endpoints.articlesOfType, { type: NOTICE_TYPE }, this.data)
   },
 
   picture(notice: Notice): string {

@@ -3,7 +3,7 @@
  * share: the group price and the way to the product page.
  */
 import type { Clock } from '../../platform/types'
-import { isRecord } from '../../pages/order/lib/checkout'
+import { isRecord } from '../../common/values'
 import { localDateTimeMs } from '../../pages/extend-view/productDetail/derive'
 import { buildUrl } from '../../common/url'
 

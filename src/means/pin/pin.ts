@@ -1,4 +1,5 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { isOk } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
@@ -38,7 +39,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('pt/get_pt_goods', { type: PT_GROUP })
+    const res = await this.ctx.ApiClient.call(Endpoints.groupGoods, { type: PT_GROUP })
     if (!isOk(res)) return
     const [today, later] = this.data.navList
     today.orderList = []

@@ -1,10 +1,11 @@
 import { definePage } from '../../app/page'
-import { isOk, isRefused } from '../../common/api/answer'
+import { Endpoints } from '../../common/api/endpoints'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { a, check_login_APP } from '../../common/check'
 import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { StorageKeys } from '../../common/storageIndex'
-import { isRecord, num } from '../../pages/order/lib/checkout'
+import { isRecord, num } from '../../common/values'
 import { signWeek, type WeekDay } from './week'
 
 /** The entries of the screen that are still being built. */
@@ -47,8 +48,8 @@ export default definePage({
   async load() {
     if (!check_login_APP(this.ctx)) return
     const [points, list] = await Promise.all([
-      this.ctx.ApiClient.get('points/user/get_points'),
-      this.ctx.ApiClient.get('points/user/sign_list'),
+      this.ctx.ApiClient.call(Endpoints.points),
+      this.ctx.ApiClient.call(Endpoints.signList),
     ])
     if (isOk(points)) this.data.my_point = typeof points.data === 'number' || typeof points.data === 'string' ? points.data : 0
     if (isOk(list) && isRecord(list.data)) {
@@ -67,12 +68,12 @@ export default definePage({
     if (!a(this.ctx)) return
     this.data.signing = true
     try {
-      const res = await this.ctx.ApiClient.get('points/sign')
-      if (isRefused(res)) {
-        this.ctx.msg(res.msg)
-      } else if (isOk(res)) {
+      const res = await this.ctx.ApiClient.call(Endpoints.sign)
+      if (isOk(res)) {
         this.ctx.msg('签到成功')
         await this.load()
+      } else {
+        showRefusal(this.ctx, res)
       }
     } finally {
       this.data.signing = false

@@ -1,4 +1,5 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import type { TimerId } from '../../platform/types'
@@ -32,7 +33,7 @@ export default definePage({
     this.data.price = query.price ?? ''
     this.data.name = query.name ?? ''
     if (!this.data.id) return
-    const res = await this.ctx.ApiClient.get('pt/get_one_item', { id: this.data.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
     if (!isOk(res)) return
     this.data.item = groupOf(res.data)
     this.tick()

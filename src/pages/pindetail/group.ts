@@ -1,5 +1,5 @@
 /** A group as `pt/get_one_item` sends it, read so that a missing field shows as nothing. */
-import { isRecord, num } from '../order/lib/checkout'
+import { isRecord, num } from '../../common/values'
 
 export interface Group {
   /** Members the group still lacks. */

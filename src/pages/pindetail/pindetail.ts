@@ -1,4 +1,5 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import { buildUrl } from '../../common/url'
@@ -16,7 +17,7 @@ export default definePage({
     this.data.id = idText(query.id)
     this.data.order_id = idText(query.order_id)
     if (!this.data.id) return
-    const res = await this.ctx.ApiClient.get('pt/get_one_item', { id: this.data.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
     if (isOk(res)) this.data.item = groupOf(res.data)
   },
 
