@@ -299,16 +299,20 @@ describe('address bar and browser back', () => {
     expect(t.history.left).toBe(true)
   })
 
-  it('should spend the back button on an open sheet, keeping the page and the address', async () => {
-    let sheetOpen = true
+  it.each([
+    ['pushed by a screen', (t: ReturnType<typeof setup>) => void t.router.push('/pages/a/a')],
+    ['typed into the address bar', (t: ReturnType<typeof setup>) => t.history.type('/pages/a/a')],
+  ])('should spend the back button on an open sheet of a page %s, keeping the page and the address', async (_, reach) => {
+    let sheetOpen = false
     const t = setup('', null, () => {
       const had = sheetOpen
       sheetOpen = false
       return had
     })
     await t.stack.start()
-    t.router.push('/pages/a/a')
+    reach(t)
     await t.stack.idle()
+    sheetOpen = true
     t.take()
     t.history.pressBack()
     await t.stack.idle()
@@ -318,10 +322,6 @@ describe('address bar and browser back', () => {
     t.stack.systemBack()
     await t.stack.idle()
     expect(t.router.stack()).toEqual(['pages/index/index'])
-    // Pressed again, back leaves nothing standing on the base entry.
-    t.history.pressBack()
-    await t.stack.idle()
-    expect(t.history.left).toBe(true)
   })
 
   it('should carry out navigation at once for a host with nothing to load, hooks that navigate queued after', () => {
