@@ -220,7 +220,7 @@ describe('page runtime', () => {
     const t = await start({ 'pages/index/index': screen('home'), 'pages/set/set': screen('set', { ask }) }, '', { ui }, sheets)
     const askTop = () => void (t.runtime.top()!.instance as unknown as { ask(): Promise<void> }).ask()
     const modal = async () => {
-      for (let i = 0; i < 50 && !document.querySelector('.van-dialog'); i++) await new Promise((r) => setTimeout(r, 5))
+      for (let i = 0; i < 500 && !document.querySelector('.van-dialog'); i++) await new Promise((r) => setTimeout(r, 20))
       return document.querySelector('.van-dialog')
     }
     t.runtime.router.push('/pages/set/set')

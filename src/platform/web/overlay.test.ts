@@ -22,10 +22,11 @@ afterEach(() => {
 
 /** Waits until the sheet's lazily loaded code has mounted it. */
 async function mounted(selector: string): Promise<HTMLElement> {
-  for (let i = 0; i < 50; i++) {
+  // The first sheet of a run compiles its code on the way; a busy machine takes its time.
+  for (let i = 0; i < 500; i++) {
     const el = document.querySelector<HTMLElement>(selector)
     if (el) return el
-    await new Promise((r) => setTimeout(r, 5))
+    await new Promise((r) => setTimeout(r, 20))
   }
   throw new Error(`${selector} never appeared`)
 }
