@@ -13,14 +13,13 @@ import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkS
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
+import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
-const SHEET_OPEN_MS = 10
-const SHEET_CLOSE_MS = 300
 
 export interface Evaluation {
   headpic?: string
@@ -29,7 +28,7 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'body' | 'evaluate' | 'sheet'
+type Timer = 'body' | 'evaluate'
 
 export default definePage({
   data: () => ({
@@ -44,7 +43,7 @@ export default definePage({
     popupShow: false,
     shopping_type: '' as '' | 'car' | 'shopping',
     couponList: [] as Coupon[],
-    maskState: 0 as 0 | 1 | 2,
+    maskState: 0 as MaskState,
     applist: [] as Evaluation | [],
     collected: '' as boolean | '',
     switch_list: '' as SystemSwitches | '',
@@ -302,13 +301,7 @@ export default definePage({
   // ---- coupons ----
 
   toggleMask() {
-    if (this.data.maskState === 0) {
-      this.data.maskState = 2
-      this._later('sheet', SHEET_OPEN_MS, () => (this.data.maskState = 1))
-    } else {
-      this.data.maskState = 2
-      this._later('sheet', SHEET_CLOSE_MS, () => (this.data.maskState = 0))
-    }
+    toggleSheet(this)
   },
 
   async lq_coupon(id: number | string) {
