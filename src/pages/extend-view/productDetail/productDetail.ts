@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import { get_pro_detail } from '../../../common/cache'
-import { add_cart, add_shopping, cartCount, hasSpecs, type LineSource } from '../../../common/cart'
+import { add_cart, add_shopping, cartCount, hasOptions, type LineSource } from '../../../common/cart'
 import { a } from '../../../common/check'
 import { isOk, isRefused } from '../../../common/api/answer'
 import { captureScene, captureSfm, productShare } from '../../../common/referral'
@@ -153,7 +153,7 @@ export default definePage({
     if (record.sku_arr && typeof record.sku_arr === 'object') {
       data.sku_arr = data.list.sku_arr as SkuArr
       data.xz_sku_name = '请选择规格'
-      if (hasSpecs(record)) data.sku_arr.initialSku = freshInitialSku(data.sku_arr)
+      if (hasOptions(record)) data.sku_arr.initialSku = freshInitialSku(data.sku_arr)
     } else {
       data.sku_arr = ''
       data.xz_sku_name = ''
@@ -331,7 +331,7 @@ export default definePage({
     const n = Math.max(1, Math.floor(Number(value)) || 1)
     this.data.num = n
     const sku_arr = this.data.sku_arr
-    if (hasSpecs(this.data.list) && sku_arr && sku_arr.initialSku) sku_arr.initialSku.selectedNum = n
+    if (hasOptions(this.data.list) && sku_arr && sku_arr.initialSku) sku_arr.initialSku.selectedNum = n
   },
 
   /** A tap on a value chip: row key K ("s1".."s3") and the value's id. */
