@@ -2,6 +2,8 @@ import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
 import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
+import { sharePath } from '../../common/referral'
+import { buildUrl } from '../../common/url'
 import type { TimerId } from '../../platform/types'
 import { groupOf, seatsLeft, type Group } from '../pindetail/group'
 
@@ -60,6 +62,17 @@ export default definePage({
     return this.data.img ? this.ctx.getimg + this.data.img : ''
   },
 
-  // The invitation itself goes out through the share menu; the button only points at it.
-  invite() {},
+  onShareAppMessage() {
+    return this.share_content()
+  },
+
+  share_content() {
+    const { id, img, price, name } = this.data
+    return { title: `拼团—${name || this.ctx.shop_name}`, path: sharePath(this.ctx, buildUrl('pages/invite/invite', { id, img, price, name })) }
+  },
+
+  /** "邀请好友参团" hands this very page to a friend, through the share menu. */
+  async invite() {
+    await this.ctx.share.share(this.share_content())
+  },
 })

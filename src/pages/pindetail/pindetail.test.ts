@@ -49,6 +49,12 @@ describe('group invitation page', () => {
     expect(page.data.time_left).toEqual({ h: '26', m: '03', s: '09' })
     await platform.clock.advance(10_000)
     expect(page.data.time_left).toEqual({ h: '26', m: '02', s: '59' })
+
+    await page.invite()
+    expect(platform.share.shares).toEqual([{
+      title: '拼团—每日坚果 30袋',
+      path: 'pages/invite/invite?id=7&img=static%2Fgoods%2F11.svg&price=79.00&name=%E6%AF%8F%E6%97%A5%E5%9D%9A%E6%9E%9C%2030%E8%A2%8B',
+    }])
   })
 
   it.each([
