@@ -181,6 +181,15 @@ export default definePage({
     return !!this.data.switch_list && switchIs(this.data.switch_list.is_vip, 1)
   },
 
+  /** The price a running limited-time discount brings the shown price to, as checkout charges it; '' when none runs. */
+  zk_price(): string {
+    if (this.data.zk_status !== 'start') return ''
+    const reduce = Number(this.data.list.discount?.reduce_price)
+    const price = Number(this.data.price)
+    if (!Number.isFinite(price) || !(reduce > 0)) return ''
+    return (Math.max(0, Math.round(price * 100) - Math.round(reduce * 100)) / 100).toFixed(2)
+  },
+
   /** A buyer who is not an active VIP member is offered to become one. */
   vipOffer(): boolean {
     return !switchIs(this.data.my?.vip?.status, 1)
