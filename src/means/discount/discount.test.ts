@@ -28,6 +28,13 @@ describe('limited-time discount', () => {
     await platform.clock.advance(31_000)
     expect(page.time_left(page.data.list[0])).toBe('距结束 2天 01:29:34')
     expect(page.time_left(page.data.list[1])).toBe('距结束 23:59:29')
+
+    // Behind another screen nothing ticks; back in front it shows the time at once.
+    page.onHide!()
+    expect(platform.clock.pending()).toBe(0)
+    await platform.clock.advance(60_000)
+    page.onShow!()
+    expect(page.time_left(page.data.list[0])).toBe('距结束 2天 01:28:34')
   })
 
   it('should open the product page with the goods id', async () => {

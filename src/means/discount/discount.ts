@@ -41,7 +41,17 @@ export default definePage({
   async onLoad() {
     this.data.now = this.ctx.clock.now()
     await this.load()
-    this.data._tick = this.ctx.timers.setInterval(() => (this.data.now = this.ctx.clock.now()), 1000)
+  },
+
+  // The countdowns tick only while the screen is in front.
+  onShow() {
+    this.data.now = this.ctx.clock.now()
+    if (this.data._tick === null) this.data._tick = this.ctx.timers.setInterval(() => (this.data.now = this.ctx.clock.now()), 1000)
+  },
+
+  onHide() {
+    this.ctx.timers.clearInterval(this.data._tick)
+    this.data._tick = null
   },
 
   onUnload() {
