@@ -4,7 +4,7 @@ import { loadList } from '../lists'
 import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { buildUrl } from '../../common/url'
-import { localDateTimeMs } from '../../pages/extend-view/productDetail/derive'
+import { localDateTimeMs } from '../../common/discount'
 import type { TimerId } from '../../platform/types'
 
 export interface DiscountGoods {

@@ -4,7 +4,7 @@
  */
 import type { Clock } from '../../platform/types'
 import { isRecord } from '../../common/values'
-import { localDateTimeMs } from '../../pages/extend-view/productDetail/derive'
+import { localDateTimeMs } from '../../common/discount'
 import { buildUrl } from '../../common/url'
 
 export interface PtGoods {

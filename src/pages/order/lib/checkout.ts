@@ -8,7 +8,7 @@ import { isRecord, num } from '../../../common/values'
 import type { Coupon } from '../../../common/records'
 import type { Clock } from '../../../platform/types'
 import type { ProductDiscount } from '../../../common/cache'
-import { zkStatus } from '../../extend-view/productDetail/derive'
+import { zkStatus } from '../../../common/discount'
 
 /** The phone's clock, for whether a line's limited-time discount is running. */
 export type PriceClock = Pick<Clock, 'now' | 'offsetMinutes'>
