@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import { loadConfig, testConfig, type ServerConfig } from './config'
-import { migrate, openDatabase, type Db } from './db'
+import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
+import { syncIdentities } from './db/dialect'
 import { seedDatabase } from './db/seed'
 import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
@@ -47,6 +48,13 @@ function validationMessage(err: FastifyError): string {
   if (first.keyword === 'required') return `缺少参数：${field}`
   if (first.keyword === 'type' && !path) return '请求格式错误'
   return field ? `参数格式不正确：${field}` : '参数格式不正确'
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (!value || typeof value !== 'object' || depth > 20 || Buffer.isBuffer(value)) return false
+  for (const [k, v] of Object.entries(value)) if (k.includes('\u0000') || holdsNul(v, depth + 1)) return true
+  return false
 }
 
 /** Bodies come as JSON (any JSON value: a list, a bare number) or as a form; empty means none. */
@@ -94,7 +102,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   const opened = await openSeeded(cfg)
   app.decorate('db', opened.db)
   app.decorate('config', cfg)
-  app.decorate('answers', new AnswerCache(opened.sqlite, cfg.now))
+  app.decorate('answers', new AnswerCache(opened.db, opened.writes, cfg.now))
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)
@@ -103,6 +111,8 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
 
   // A repeated query key ("?id=&id=7") counts by its last non-empty value.
   app.addHook('preValidation', async (req) => {
+    // No text of the shop holds a NUL, and PostgreSQL cannot store one: say so instead of failing.
+    if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('参数包含非法字符')
     const q = req.query as Record<string, unknown> | undefined
     if (q && typeof q === 'object') {
       for (const [k, v] of Object.entries(q)) {
@@ -135,26 +145,38 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   return app
 }
 
+async function prepare(opened: OpenedDatabase, cfg: ServerConfig): Promise<void> {
+  await migrate(opened.db)
+  if (cfg.seed && await seedDatabase(opened.db, cfg)) await syncIdentities(opened.db)
+}
+
 /*
- * A seeded database in memory is built once per process and copied for each new app, so that
- * tests can build a fresh shop per case cheaply. Keyed by what the seed depends on.
+ * A seeded test database is built once per process (SQLite in memory) or once per run
+ * (a PostgreSQL template) and copied for each new app, so that tests can build a fresh shop per
+ * case cheaply. Keyed by what the seed depends on.
  */
 const images = new Map<string, Buffer>()
 
-async function openSeeded(cfg: ServerConfig) {
-  if (cfg.dbPath === ':memory:') {
-    const key = JSON.stringify([Math.floor(cfg.now() / 60000), cfg.seed, cfg.staffMobile, cfg.staffPassword])
-    const image = images.get(key)
-    if (image) return openDatabase(':memory:', image)
-    const opened = openDatabase(':memory:')
-    await migrate(opened.db)
-    if (cfg.seed) await seedDatabase(opened.db, cfg)
-    images.set(key, opened.sqlite.serialize())
+async function openSeeded(cfg: ServerConfig): Promise<OpenedDatabase> {
+  const key = JSON.stringify([Math.floor(cfg.now() / 60000), cfg.seed, cfg.staffMobile, cfg.staffPassword])
+  if (cfg.databaseUrl && cfg.dbPath === ':memory:') {
+    return freshPostgres(cfg.databaseUrl, key, (opened) => prepare(opened, cfg))
+  }
+  if (cfg.databaseUrl) {
+    const opened = openPostgres(cfg.databaseUrl, { poolSize: cfg.databasePool })
+    await prepare(opened, cfg)
     return opened
   }
-  const opened = openDatabase(cfg.dbPath)
-  await migrate(opened.db)
-  if (cfg.seed) await seedDatabase(opened.db, cfg)
+  if (cfg.dbPath === ':memory:') {
+    const image = images.get(key)
+    if (image) return openSqlite(':memory:', image)
+    const opened = openSqlite(':memory:')
+    await prepare(opened, cfg)
+    images.set(key, opened.image!())
+    return opened
+  }
+  const opened = openSqlite(cfg.dbPath)
+  await prepare(opened, cfg)
   return opened
 }
 

@@ -16,6 +16,13 @@ export interface ServerConfig {
   host: string
   /** DB_PATH: SQLite file ("server/data/shop.db"); ":memory:" keeps it in memory (tests). */
   dbPath: string
+  /**
+   * DATABASE_URL: a PostgreSQL database ("postgres://user:password@host:5432/shop") instead of
+   * the SQLite file; several server processes may share it. Empty: SQLite at DB_PATH.
+   */
+  databaseUrl: string
+  /** DATABASE_POOL: connections each process keeps to PostgreSQL (10). */
+  databasePool: number
   /** DATA_DIR: where uploads are kept (the folder of the database file; a temp folder for ":memory:"). */
   dataDir: string
   /** DEMO_MODE: demo WeChat sign-in, fixed SMS code and demo payment ("1"; "0" turns them off). */
@@ -84,6 +91,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     host: env.HOST || '0.0.0.0',
     dbPath,
     dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    databasePool: int(env.DATABASE_POOL, 10),
     demoMode: flag(env.DEMO_MODE, true),
     demoSmsCode: env.DEMO_SMS_CODE || '123456',
     staffMobile: env.STAFF_MOBILE || '13800000000',
@@ -114,8 +123,11 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
 
 /**
  * Settings for an in-process test server: a fresh database in memory, quiet logs, no app files.
- * View-model tests of the client use it through `buildApp(testConfig())`.
+ * View-model tests of the client use it through `buildApp(testConfig())`. With TEST_DATABASE_URL
+ * set, each test server gets a fresh PostgreSQL database there instead (see `freshPostgres`).
  */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return loadConfig({ dbPath: ':memory:', logLevel: 'silent', serveApp: false, staffPassword: 'tessavo123', ...overrides }, {})
+  // A test that names a file wants that file (a restart reads it again), so it stays on SQLite.
+  const databaseUrl = overrides.dbPath && overrides.dbPath !== ':memory:' ? '' : process.env.TEST_DATABASE_URL || ''
+  return loadConfig({ dbPath: ':memory:', databaseUrl, logLevel: 'silent', serveApp: false, staffPassword: 'tessavo123', ...overrides }, {})
 }

@@ -42,8 +42,8 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
     const url = UPLOAD_URL_PREFIX + name
     const r = await app.db.insertInto('pictures').values({
       url, mime: MIME[kind], bytes: body.length, owner_kind: who.kind, owner_id: who.id, created_at: seconds(app.config.now()),
-    }).executeTakeFirstOrThrow()
+    }).returning('id').executeTakeFirstOrThrow()
     // The upload grid reads data[0]; the sortable picker reads the record itself (id, url).
-    return { status: 200, msg: '上传成功', data: [url], id: Number(r.insertId), url }
+    return { status: 200, msg: '上传成功', data: [url], id: r.id, url }
   })
 }
