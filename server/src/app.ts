@@ -27,10 +27,11 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_PARAMS, '$1[redacted]')
 }
 
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === 'silent') return false
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
@@ -93,7 +94,8 @@ function completeConfig(config?: Partial<ServerConfig>): ServerConfig {
 export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyInstance> {
   const cfg = completeConfig(config)
   const app = Fastify({
-    logger: loggerOptions(cfg.logLevel),
+    logger: loggerOptions(cfg.logLevel, cfg.logStream),
+    trustProxy: cfg.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },

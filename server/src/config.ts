@@ -52,12 +52,20 @@ export interface ServerConfig {
   smsResendSeconds: number
   /** SMS_DAILY_LIMIT: most codes per number and day (10). */
   smsDailyLimit: number
-  /** SMS_PER_MINUTE: most codes the whole server sends in one minute (30). */
-  smsPerMinute: number
+  /** SMS_PER_CLIENT_HOUR: most codes one client address may ask for in an hour, whatever the numbers (20). */
+  smsPerClientHour: number
+  /**
+   * TRUST_PROXY: behind a load balancer or reverse proxy, "1" (or its addresses, comma-separated)
+   * makes the client address come from X-Forwarded-For, so that limits per client see the buyer
+   * and not the proxy. Off by default: a direct client could forge the header.
+   */
+  trustProxy: boolean | string
   /** SEED: fill an empty database with the demo shop ("1"). */
   seed: boolean
   /** Serve dist/ and /static pictures (off for in-process tests that only use the API). */
   serveApp: boolean
+  /** Where log lines go (standard output); tests read them from a stream of their own. */
+  logStream?: NodeJS.WritableStream
   /** The clock, in milliseconds; tests replace it. */
   now: () => number
 }
@@ -71,6 +79,12 @@ function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   return Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+function proxySetting(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim()
+  if (!v || ['0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false
+  return ['1', 'true', 'on', 'yes'].includes(v.toLowerCase()) ? true : v
 }
 
 function resolvePath(p: string): string {
@@ -107,7 +121,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     smsCodeTtlSeconds: int(env.SMS_CODE_TTL_SECONDS, 300),
     smsResendSeconds: int(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: int(env.SMS_DAILY_LIMIT, 10),
-    smsPerMinute: int(env.SMS_PER_MINUTE, 30),
+    smsPerClientHour: int(env.SMS_PER_CLIENT_HOUR, 20),
+    trustProxy: proxySetting(env.TRUST_PROXY),
     seed: flag(env.SEED, true),
     serveApp: true,
     now: () => Date.now(),

@@ -87,6 +87,19 @@ describe('phone code sign-in', () => {
     }
     expect((await askCode('13911110004')).msg).toContain('上限')
   })
+
+  it('should hold back a client asking codes for many numbers, but not a buyer on another address', async () => {
+    const from = async (ip: string, mobile: string) =>
+      (await app.inject({ method: 'POST', url: '/auth/get_login_code', remoteAddress: ip, payload: { mobile } })).json()
+    const flood = []
+    for (let i = 0; i < 36; i++) flood.push((await from('203.0.113.7', `1391234${String(i).padStart(4, '0')}`)).status)
+    expect(flood.filter((s) => s === 200)).toHaveLength(app.config.smsPerClientHour)
+    expect(await from('198.51.100.9', '13911119999')).toMatchObject({ status: 200 })
+    expect((await req(app, 'POST', '/auth/get_mobile_token', { mobile: '13911119999', code: '123456' })).status).toBe(200)
+    // The flooding client gets codes again once its hour is over.
+    clock += 3601_000
+    expect((await from('203.0.113.7', '13911118888')).status).toBe(200)
+  })
 })
 
 describe('phone binding', () => {

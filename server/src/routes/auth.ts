@@ -53,7 +53,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post('/auth/get_login_code', { schema: { body: obj({ mobile: S.str(20) }, ['mobile']) } }, async (req) => {
     const { mobile } = req.body as { mobile: string }
-    await requestCode(db, config, { mobile: mobile.trim(), purpose: 'login' })
+    await requestCode(db, config, { mobile: mobile.trim(), purpose: 'login', clientIp: req.ip })
     return ok(null, '验证码已发送')
   })
 
@@ -70,7 +70,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const mobile = (req.body as { mobile: string }).mobile.trim()
     const owner = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
     if (owner && owner.id !== req.buyerId) refuse('该手机号已绑定其他账号')
-    await requestCode(db, config, { mobile, purpose: 'bind', userId: req.buyerId })
+    await requestCode(db, config, { mobile, purpose: 'bind', userId: req.buyerId, clientIp: req.ip })
     return ok(null, '验证码已发送')
   })
 
