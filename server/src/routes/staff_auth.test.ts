@@ -5,17 +5,20 @@ import { testConfig } from '../config'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { loginGuard, MAX_FAILURES } from '../services/staff_auth'
 import { captureLog } from '../plugins/logcapture'
-import { STAFF, call } from './staff_testkit'
+import { loginGuard, MAX_FAILURES } from '../services/staff_auth'
+import { demoBuyer, request, staffAccount } from '../testkit'
+
+const STAFF = staffAccount()
+const CODE = demoBuyer().code
 
 let app: FastifyInstance
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
 beforeEach(async () => { app = await buildApp(testConfig({ now: () => clock })) })
 afterEach(async () => { await app.close() })
 
-const login = (psd: string, mobile = STAFF.mobile) => call(app, { method: 'POST', url: '/shop/login', body: { mobile, psd } })
-const info = (token: string) => call(app, { method: 'GET', url: '/shop/info', token })
+const login = (psd: string, mobile = STAFF.mobile) => request(app, 'POST', '/shop/login', { mobile, psd })
+const info = (token: string) => request(app, 'GET', '/shop/info', undefined, token)
 
 describe('staff sign-in', () => {
   it('should give a working staff token for the right phone and password', async () => {
@@ -56,7 +59,7 @@ describe('staff sign-in', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-lock-'))
     const cfg = testConfig({ now: () => clock, dbPath: path.join(dir, 'shop.db') })
     let shop = await buildApp(cfg)
-    for (let i = 0; i < MAX_FAILURES; i++) await call(shop, { method: 'POST', url: '/shop/login', body: { mobile: STAFF.mobile, psd: 'wrong-pass' } })
+    for (let i = 0; i < MAX_FAILURES; i++) await request(shop, 'POST', '/shop/login', { mobile: STAFF.mobile, psd: 'wrong-pass' })
     // A flood of failures on other accounts once pushed the locked one out of a bounded table.
     const others = Array.from({ length: 10_001 }, (_, i) => ({ mobile: `1770${String(i).padStart(7, '0')}`, password_hash: 'x', created_at: 0, updated_at: 0 }))
     for (let i = 0; i < others.length; i += 500) await shop.db.insertInto('staff').values(others.slice(i, i + 500)).execute()
@@ -64,8 +67,7 @@ describe('staff sign-in', () => {
     for (const { id } of await shop.db.selectFrom('staff').select('id').where('mobile', 'like', '1770%').execute()) await guard.failed(id)
     await shop.close()
     shop = await buildApp(cfg)
-    const body = await call(shop, { method: 'POST', url: '/shop/login', body: { mobile: STAFF.mobile, psd: STAFF.psd } })
-    expect(body.msg).toContain('密码错误次数过多')
+    expect((await request(shop, 'POST', '/shop/login', STAFF)).msg).toContain('密码错误次数过多')
     await shop.close()
     fs.rmSync(dir, { recursive: true, force: true })
   })
@@ -77,14 +79,14 @@ describe('staff sign-in', () => {
 
   it('should end the session on logout', async () => {
     const { data } = await login(STAFF.psd)
-    expect((await call(app, { method: 'POST', url: '/shop/logout', token: data.token })).status).toBe(200)
+    expect((await request(app, 'POST', '/shop/logout', undefined, data.token)).status).toBe(200)
     expect((await info(data.token)).status).toBe(400)
   })
 })
 
 describe('staff password reset by code', () => {
-  const getCode = (mobile: string) => call(app, { method: 'POST', url: '/shop/get_code', body: { mobile } })
-  const reset = (body: Record<string, unknown>) => call(app, { method: 'POST', url: '/shop/reset_psd', body })
+  const getCode = (mobile: string) => request(app, 'POST', '/shop/get_code', { mobile })
+  const reset = (body: Record<string, unknown>) => request(app, 'POST', '/shop/reset_psd', body)
 
   it('should reset the password with the code from the server log, never the demo code, and end the old sessions', async () => {
     const log = captureLog()
@@ -95,8 +97,8 @@ describe('staff password reset by code', () => {
     const code = /reset code for \d+: (\d{6})/.exec(log.text())?.[1]
     expect(code).toBeDefined()
     // Anyone may read the demo code in the README; it must not take the staff account over.
-    if (code !== app.config.demoSmsCode) {
-      expect(await reset({ mobile: STAFF.mobile, code: app.config.demoSmsCode, new_psd: 'newpass88' })).toMatchObject({ status: 400 })
+    if (code !== CODE) {
+      expect(await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'newpass88' })).toMatchObject({ status: 400 })
     }
     expect(await reset({ mobile: STAFF.mobile, code, new_psd: 'newpass88' })).toMatchObject({ status: 200, msg: '修改成功' })
     expect((await info(old)).status).toBe(400)
@@ -110,20 +112,20 @@ describe('staff password reset by code', () => {
     await getCode(STAFF.mobile)
     const row = await app.db.selectFrom('sms_codes').select(['code_hash', 'purpose']).executeTakeFirstOrThrow()
     expect(row.purpose).toBe('staff_reset')
-    expect(row.code_hash).not.toContain('123456')
+    expect(row.code_hash).not.toContain(CODE)
     expect((await getCode(STAFF.mobile)).status).toBe(400)
   })
 
   it('should answer a number without an account like any other but send it nothing', async () => {
     expect(await getCode('13811112222')).toMatchObject({ status: 200 })
     expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
-    expect((await reset({ mobile: '13811112222', code: '123456', new_psd: 'newpass88' })).status).toBe(400)
+    expect((await reset({ mobile: '13811112222', code: CODE, new_psd: 'newpass88' })).status).toBe(400)
   })
 
   it.each([
     ['a wrong code', { mobile: STAFF.mobile, code: '654321', new_psd: 'newpass88' }, '验证码错误'],
-    ['a short new password', { mobile: STAFF.mobile, code: '123456', new_psd: '12345' }, '新密码长度为6至32位'],
-    ['a 12-digit number', { mobile: '138000000001', code: '123456', new_psd: 'newpass88' }, '手机号或验证码错误'],
+    ['a short new password', { mobile: STAFF.mobile, code: CODE, new_psd: '12345' }, '新密码长度为6至32位'],
+    ['a 12-digit number', { mobile: '138000000001', code: CODE, new_psd: 'newpass88' }, '手机号或验证码错误'],
     ['no code', { mobile: STAFF.mobile, new_psd: 'newpass88' }, '缺少参数：code'],
   ])('should refuse a reset with %s', async (_name, body, msg) => {
     await getCode(STAFF.mobile)
@@ -133,7 +135,7 @@ describe('staff password reset by code', () => {
 
   it('should refuse to send codes with demo mode off, as no SMS provider is set up', async () => {
     const real = await buildApp(testConfig({ now: () => clock, demoMode: false }))
-    const body = await call(real, { method: 'POST', url: '/shop/get_code', body: { mobile: STAFF.mobile } })
+    const body = await request(real, 'POST', '/shop/get_code', { mobile: STAFF.mobile })
     expect(body.status).toBe(400)
     await real.close()
   })
@@ -145,7 +147,7 @@ describe('staff password reset by code', () => {
 
 describe('staff password change', () => {
   const change = (token: string, old_psd: string, a: string, b = a) =>
-    call(app, { method: 'POST', url: '/shop/edit_psd', token, body: { old_psd, new_psd_A: a, new_psd_B: b } })
+    request(app, 'POST', '/shop/edit_psd', { old_psd, new_psd_A: a, new_psd_B: b }, token)
 
   it('should change the password, keep this session and end the others', async () => {
     const here = (await login(STAFF.psd)).data.token
