@@ -39,6 +39,40 @@ function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifySe
   }
 }
 
+/** Bodies larger than this are refused before they are read. */
+export const BODY_LIMIT = 1024 * 1024
+/** Longest query string answered; the client's own never come near it. */
+export const QUERY_LIMIT = 4096
+
+function sizeText(bytes: number): string {
+  return bytes >= 1048576 ? `${+(bytes / 1048576).toFixed(1)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
+}
+
+/** What each refusal of the transport layer tells the client, by Fastify's error code. */
+const TRANSPORT_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `请求内容过大，不能超过${sizeText(BODY_LIMIT)}`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度与内容不符',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_FIELDS_LIMIT: '上传表单的字段过多',
+  FST_PARTS_LIMIT: '上传表单的内容过多',
+  FST_PROTO_VIOLATION: '上传表单含有不允许的字段名',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '上传内容格式错误',
+  FST_MP_PREMATURE_CLOSE: '上传内容不完整',
+}
+
+/**
+ * A request Node cannot even parse (a request line or headers beyond its 16 KiB) still gets the
+ * refusal envelope, so the client can show what went wrong.
+ */
+function answerClientError(err: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (!socket.writable) return
+  const overflow = err.code === 'HPE_HEADER_OVERFLOW'
+  const body = JSON.stringify({ status: 400, msg: overflow ? '请求地址或请求头过长' : '请求格式错误', data: null })
+  socket.end(`HTTP/1.1 ${overflow ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+}
+
 /** Chinese text for a schema refusal: which field, and what was wrong with it. */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0]
@@ -96,8 +130,9 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(cfg.logLevel, cfg.logStream),
     trustProxy: cfg.trustProxy,
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
   })
 
@@ -110,6 +145,11 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   registerBodyParsers(app)
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
+
+  app.addHook('onRequest', async (req) => {
+    const q = req.url.indexOf('?')
+    if (q >= 0 && req.url.length - q - 1 > QUERY_LIMIT) throw new Refusal(`查询参数过长，不能超过${QUERY_LIMIT}个字符`)
+  })
 
   // A repeated query key ("?id=&id=7") counts by its last non-empty value.
   app.addHook('preValidation', async (req) => {
@@ -130,8 +170,10 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
     if (isRefusal(err)) return reply.code(200).send({ status: 400, msg: err.message, data: null, ...err.extra })
     if (err.validation) return reply.code(200).send({ status: 400, msg: validationMessage(err), data: null })
     const code = err.statusCode ?? 500
-    if (code === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send({ status: 400, msg: '文件过大', data: null })
+    const named = err.code === 'FST_REQ_FILE_TOO_LARGE' ? `文件过大，不能超过${sizeText(cfg.uploadMaxBytes)}` : TRANSPORT_REFUSALS[err.code]
+    if (named) {
+      req.log.info({ code: err.code }, 'refused request')
+      return reply.code(200).send({ status: 400, msg: named, data: null })
     }
     if (code >= 400 && code < 500) {
       req.log.info({ code: err.code }, 'bad request')

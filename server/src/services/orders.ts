@@ -25,8 +25,9 @@ export interface OrderBody {
 
 const MAX_LINES = 50
 
+/** A count as a JSON number or as digits; Number() alone would also take "1e2", "0x10" or "1.0". */
 function whole(v: unknown, min: number, max: number): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
   return Number.isInteger(n) && n >= min && n <= max ? n : null
 }
 
