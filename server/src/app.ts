@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import { loadConfig, testConfig, type ServerConfig } from './config'
 import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
@@ -7,6 +7,8 @@ import { syncIdentities } from './db/dialect'
 import { seedDatabase } from './db/seed'
 import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
+import { registerRequestLog, requestSummary } from './plugins/requestlog'
+import { registerSecurityHeaders } from './plugins/security'
 import { registerWeb, uploadDir } from './plugins/web'
 import { routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
@@ -20,13 +22,6 @@ declare module 'fastify' {
   }
 }
 
-const SECRET_PARAMS = /([?&](?:token|code|password|psd|new_psd|old_psd|keys|iv)=)[^&#]*/gi
-
-/** The URL as it may be logged: values of secret parameters blanked. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]')
-}
-
 function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === 'silent') return false
   return {
@@ -34,7 +29,7 @@ function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifySe
     ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+      req: requestSummary,
     },
   }
 }
@@ -129,6 +124,8 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   const cfg = completeConfig(config)
   const app = Fastify({
     logger: loggerOptions(cfg.logLevel, cfg.logStream),
+    // The request log plugin writes its own, fewer lines.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: cfg.trustProxy,
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
@@ -145,6 +142,8 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   registerBodyParsers(app)
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
+  registerRequestLog(app)
+  registerSecurityHeaders(app)
 
   app.addHook('onRequest', async (req) => {
     const q = req.url.indexOf('?')
@@ -167,19 +166,25 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (isRefusal(err)) return reply.code(200).send({ status: 400, msg: err.message, data: null, ...err.extra })
-    if (err.validation) return reply.code(200).send({ status: 400, msg: validationMessage(err), data: null })
+    if (isRefusal(err)) {
+      req.refusal = err.message
+      return reply.code(200).send({ status: 400, msg: err.message, data: null, ...err.extra })
+    }
+    if (err.validation) {
+      req.refusal = validationMessage(err)
+      return reply.code(200).send({ status: 400, msg: req.refusal, data: null })
+    }
     const code = err.statusCode ?? 500
     const named = err.code === 'FST_REQ_FILE_TOO_LARGE' ? `文件过大，不能超过${sizeText(cfg.uploadMaxBytes)}` : TRANSPORT_REFUSALS[err.code]
     if (named) {
-      req.log.info({ code: err.code }, 'refused request')
+      req.refusal = named
       return reply.code(200).send({ status: 400, msg: named, data: null })
     }
     if (code >= 400 && code < 500) {
-      req.log.info({ code: err.code }, 'bad request')
+      req.refusal = `请求格式错误 (${err.code ?? code})`
       return reply.code(200).send({ status: 400, msg: '请求格式错误', data: null })
     }
-    req.log.error({ err }, 'unexpected failure')
+    req.log.error({ err, req }, 'unexpected failure')
     return reply.code(200).send({ status: 400, msg: '服务暂时不可用，请稍后再试', data: null })
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))

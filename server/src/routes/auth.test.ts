@@ -24,7 +24,8 @@ describe('demo WeChat sign-in', () => {
     const a = await request(app, 'GET', '/user/info', undefined, first.token)
     const b = await request(app, 'GET', '/user/info', undefined, again.token)
     expect(a.id).toBe(b.id)
-    expect(a).toMatchObject({ nickname: '微信小明', headpic: 'https://example.com/a.png', mobile: '' })
+    // An outside picture is not kept: every screen that shows the buyer would fetch it.
+    expect(a).toMatchObject({ nickname: '微信小明', headpic: '', mobile: '' })
   })
 
   it.each([
