@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { captureLog } from '../plugins/logcapture'
 import { loginGuard, MAX_FAILURES } from '../services/staff_auth'
-import { demoBuyer, request, staffAccount } from '../testkit'
+import { freshShop, demoBuyer, request, staffAccount } from '../testkit'
 
 const STAFF = staffAccount()
 const CODE = demoBuyer().code
 
 let app: FastifyInstance
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
-beforeEach(async () => { app = await buildApp(testConfig({ now: () => clock })) })
+beforeEach(async () => { app = await freshShop({ now: () => clock }) })
 afterEach(async () => { await app.close() })
 
 const login = (psd: string, mobile = STAFF.mobile) => request(app, 'POST', '/shop/login', { mobile, psd })
@@ -57,8 +55,8 @@ describe('staff sign-in', () => {
 
   it('should keep the lock in the database, across a restart and whatever fails on other accounts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-lock-'))
-    const cfg = testConfig({ now: () => clock, dbPath: path.join(dir, 'shop.db') })
-    let shop = await buildApp(cfg)
+    const settings = { now: () => clock, dbPath: path.join(dir, 'shop.db') }
+    let shop = await freshShop(settings)
     for (let i = 0; i < MAX_FAILURES; i++) await request(shop, 'POST', '/shop/login', { mobile: STAFF.mobile, psd: 'wrong-pass' })
     // A flood of failures on other accounts once pushed the locked one out of a bounded table.
     const others = Array.from({ length: 10_001 }, (_, i) => ({ mobile: `1770${String(i).padStart(7, '0')}`, password_hash: 'x', created_at: 0, updated_at: 0 }))
@@ -66,7 +64,7 @@ describe('staff sign-in', () => {
     const guard = loginGuard(shop.db, () => clock)
     for (const { id } of await shop.db.selectFrom('staff').select('id').where('mobile', 'like', '1770%').execute()) await guard.failed(id)
     await shop.close()
-    shop = await buildApp(cfg)
+    shop = await freshShop(settings)
     expect((await request(shop, 'POST', '/shop/login', STAFF)).msg).toContain('密码错误次数过多')
     await shop.close()
     fs.rmSync(dir, { recursive: true, force: true })
@@ -91,7 +89,7 @@ describe('staff password reset by code', () => {
   it('should reset the password with the code from the server log, never the demo code, and end the old sessions', async () => {
     const log = captureLog()
     await app.close()
-    app = await buildApp(testConfig({ now: () => clock, logLevel: 'warn', logStream: log.stream }))
+    app = await freshShop({ now: () => clock, logLevel: 'warn', logStream: log.stream })
     const old = (await login(STAFF.psd)).data.token
     expect(await getCode(STAFF.mobile)).toMatchObject({ status: 200, msg: '验证码已发送' })
     const code = /reset code for \d+: (\d{6})/.exec(log.text())?.[1]
@@ -134,7 +132,7 @@ describe('staff password reset by code', () => {
   })
 
   it('should refuse to send codes with demo mode off, as no SMS provider is set up', async () => {
-    const real = await buildApp(testConfig({ now: () => clock, demoMode: false }))
+    const real = await freshShop({ now: () => clock, demoMode: false })
     const body = await request(real, 'POST', '/shop/get_code', { mobile: STAFF.mobile })
     expect(body.status).toBe(400)
     await real.close()
