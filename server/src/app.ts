@@ -9,6 +9,7 @@ import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
 import { registerRequestLog, requestSummary } from './plugins/requestlog'
 import { registerSecurityHeaders } from './plugins/security'
+import { registerSweeper } from './plugins/sweeper'
 import { registerWeb, uploadDir } from './plugins/web'
 import { recordRoutes, routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
@@ -192,6 +193,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   recordRoutes(app)
   for (const mod of routeModules) await app.register(mod)
   if (cfg.serveApp) await registerWeb(app)
+  await registerSweeper(app)
   return app
 }
 

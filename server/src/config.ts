@@ -60,6 +60,10 @@ export interface ServerConfig {
    * and not the proxy. Off by default: a direct client could forge the header.
    */
   trustProxy: boolean | string
+  /** UNPAID_ORDER_MINUTES: an unpaid order is closed, its stock and coupon given back, after this long (30). */
+  unpaidOrderMinutes: number
+  /** UNPAID_ORDER_LIMIT: most unpaid orders one buyer may hold at once (5; 0 for no limit). */
+  unpaidOrderLimit: number
   /** SEED: fill an empty database with the demo shop ("1"). */
   seed: boolean
   /** Serve dist/ and /static pictures (off for in-process tests that only use the API). */
@@ -123,6 +127,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     smsDailyLimit: int(env.SMS_DAILY_LIMIT, 10),
     smsPerClientHour: int(env.SMS_PER_CLIENT_HOUR, 20),
     trustProxy: proxySetting(env.TRUST_PROXY),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 30),
+    unpaidOrderLimit: int(env.UNPAID_ORDER_LIMIT, 5),
     seed: flag(env.SEED, true),
     serveApp: true,
     now: () => Date.now(),
