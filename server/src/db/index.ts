@@ -217,6 +217,13 @@ export async function freshPostgres(url: string, key: string, build: (opened: Op
   }
 }
 
+/** An empty database beside the one `url` names, for servers in other processes to migrate and seed. */
+export async function emptyPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${TEST_PREFIX}_${Math.floor(Date.now() / 60000)}_${process.pid}_${crypto.randomBytes(4).toString('hex')}`
+  await admin(url, (c) => c.query(`CREATE DATABASE "${name}"`))
+  return { url: withDatabase(url, name), drop: () => admin(url, (c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)).then(() => {}) }
+}
+
 /** Drops every test database this process still holds (a test that never closed its app). */
 export async function dropTestDatabases(): Promise<void> {
   for (const entry of [...openTestDbs]) {
