@@ -236,6 +236,6 @@ export async function dropTestDatabases(): Promise<void> {
 /** Reads the database-wide change counter (see migration 020). */
 export async function dataVersion(db: Db): Promise<number> {
   // Not through the write counter, which would take this read for a change.
-  const row = await sql<{ n: number }>`SELECT n FROM data_version WHERE id = 1`.execute(db.withoutPlugins())
+  const row = await sql<{ n: number }>`SELECT SUM(n) AS n FROM data_version`.execute(db.withoutPlugins())
   return Number(row.rows[0]?.n ?? 0)
 }

@@ -10,10 +10,15 @@ import { engineOf, runDdl } from '../dialect'
 const UNWATCHED = new Set(['tokens', 'sms_codes', 'staff_login_failures', 'data_version'])
 
 /**
+ * Rows of `data_version` on PostgreSQL: each connection counts in its own row (by backend pid),
+ * and readers add them up, so that concurrent commits do not queue on one counter row.
+ */
+export const VERSION_SLOTS = 64
+
+/**
  * Makes every write to the given tables count in `data_version`, so that a process's cached
  * answers notice another process's changes. On PostgreSQL the count is taken at commit
- * (a deferred trigger), so that concurrent orders do not queue on the counter row for their
- * whole transaction.
+ * (a deferred trigger), so that a transaction holds its counter row only while it commits.
  */
 export async function watchChanges(db: Kysely<unknown>, tables: string[]): Promise<void> {
   const postgres = engineOf(db) === 'postgres'
@@ -24,7 +29,7 @@ export async function watchChanges(db: Kysely<unknown>, tables: string[]): Promi
     } else {
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
         await sql.raw(`CREATE TRIGGER "dv_${t}_${event.toLowerCase()}" AFTER ${event} ON "${t}"
-          BEGIN UPDATE data_version SET n = n + 1 WHERE id = 1; END`).execute(db)
+          BEGIN UPDATE data_version SET n = n + 1 WHERE id = 0; END`).execute(db)
       }
     }
   }
@@ -32,8 +37,7 @@ export async function watchChanges(db: Kysely<unknown>, tables: string[]): Promi
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await runDdl(db, `
-    CREATE TABLE data_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
-    INSERT INTO data_version (id, n) VALUES (1, 0);
+    CREATE TABLE data_version (id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
     CREATE TABLE staff_login_failures (
       staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
       failures INTEGER NOT NULL DEFAULT 0,
@@ -42,9 +46,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     );
     ALTER TABLE sms_codes ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
     CREATE INDEX sms_codes_client ON sms_codes(client_ip, created_at)`)
-  if (engineOf(db) === 'postgres') {
+  const postgres = engineOf(db) === 'postgres'
+  // SQLite writes one at a time anyway: one row serves it.
+  for (let id = 0; id < (postgres ? VERSION_SLOTS : 1); id++) await sql`INSERT INTO data_version (id, n) VALUES (${id}, 0)`.execute(db)
+  if (postgres) {
     await sql.raw(`CREATE FUNCTION data_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN UPDATE data_version SET n = n + 1 WHERE id = 1; RETURN NULL; END $$`).execute(db)
+      BEGIN UPDATE data_version SET n = n + 1 WHERE id = pg_backend_pid() % ${VERSION_SLOTS}; RETURN NULL; END $$`).execute(db)
   }
   const tables = await db.introspection.getTables()
   await watchChanges(db, tables.map((t) => t.name).filter((n) => !UNWATCHED.has(n) && !n.startsWith('kysely_')))
