@@ -47,10 +47,6 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/cms/edit/pro_manage/pro_manage',
 
   // staff: coupons, freight, shop profile, customers, tags, notices, stock, earnings
-  'pages/cms/couponlist/couponlist',
-  'pages/cms/coupon/coupon',
-  'pages/cms/coupon_VIP/coupon_VIP',
-  'pages/cms/couponxuan/couponxuan',
   'pages/cms/edit/yunfei/yunfei',
   'pages/cms/edit/yfmoban/yfmoban',
   'pages/cms/edit/yfset/yfset',

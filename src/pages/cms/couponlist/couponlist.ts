@@ -1,0 +1,56 @@
+import { definePage } from '../../../app/page'
+import { stopRefreshAfter } from '../../../common/refresh'
+import { num } from '../../order/lib/checkout'
+import { accepted, listOf } from '../lib/change'
+import { couponsOf, type ShopCoupon } from './coupons'
+
+export default definePage({
+  data: () => ({
+    list: [] as ShopCoupon[],
+    loaded: false,
+    busy: false,
+  }),
+
+  onShow() {
+    // Shown again after a coupon form saved: the new coupon must be in the list.
+    return this.load()
+  },
+
+  onPullDownRefresh() {
+    void this.load()
+    stopRefreshAfter(this.ctx)
+  },
+
+  async load() {
+    const list = listOf<unknown>(await this.ctx.ApiClient.get('shop_cms/get_coupon'))
+    if (!list) return
+    this.data.list = couponsOf(list)
+    this.data.loaded = true
+  },
+
+  expired(c: ShopCoupon): boolean {
+    return num(c.is_expired) === 1
+  },
+
+  deletable(c: ShopCoupon): boolean {
+    return num(c.is_show) === 0
+  },
+
+  async del(c: ShopCoupon) {
+    if (this.data.busy) return
+    const answer = await this.ctx.ui.modal({ title: '提示', content: '确认操作？' })
+    if (!answer.confirm) return
+    this.data.busy = true
+    const res = await this.ctx.ApiClient.put('shop_cms/del_coupon', { id: c.id })
+    this.data.busy = false
+    if (accepted(this.ctx, res, '操作成功')) await this.load()
+  },
+
+  add() {
+    this.ctx.router.push('/pages/cms/coupon/coupon')
+  },
+
+  add_vip() {
+    this.ctx.router.push('/pages/cms/coupon_VIP/coupon_VIP')
+  },
+})
