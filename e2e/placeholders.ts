@@ -57,9 +57,4 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/cms/tag_manage/tag_manage',
   'pages/cms/notice/notice',
   'pages/cms/kucun/kucun',
-  'pages/cms/user/fenxiao/fenxiao',
-  'pages/cms/user/fenxiao/tixian/tixian',
-  'pages/cms/user/fenxiao/success/success',
-  'pages/cms/user/fenxiao/bankcard/bankcard',
-  'pages/cms/user/fenxiao/addcard/addcard',
 ]

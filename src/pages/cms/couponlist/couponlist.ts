@@ -1,25 +1,16 @@
 import { definePage } from '../../../app/page'
-import { stopRefreshAfter } from '../../../common/refresh'
 import { num } from '../../order/lib/checkout'
-import { accepted, listOf } from '../lib/change'
+import { accepted, listOf, reloadOnShow } from '../lib/change'
 import { couponsOf, type ShopCoupon } from './coupons'
 
 export default definePage({
+  ...reloadOnShow,
   data: () => ({
     list: [] as ShopCoupon[],
     loaded: false,
     busy: false,
   }),
 
-  onShow() {
-    // Shown again after a coupon form saved: the new coupon must be in the list.
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
 
   async load() {
     const list = listOf<unknown>(await this.ctx.ApiClient.get('shop_cms/get_coupon'))

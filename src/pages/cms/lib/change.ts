@@ -1,6 +1,7 @@
 import type { ApiResult, Ctx } from '../../../common/context'
 import { isOk } from '../../../common/api/answer'
 import { showRefusal } from '../../order/lib/answers'
+import { stopRefreshAfter } from '../../../common/refresh'
 
 type ChangeCtx = Pick<Ctx, 'msg'>
 
@@ -21,4 +22,23 @@ export function accepted(ctx: ChangeCtx, res: ApiResult, okText?: string): boole
 /** A list from an answer: the answer's `data` when it is a list, else nothing. */
 export function listOf<T>(res: ApiResult): T[] | null {
   return isOk(res) && Array.isArray(res.data) ? (res.data as T[]) : null
+}
+
+interface Loader {
+  ctx: Pick<Ctx, 'timers' | 'ui'>
+  load(): Promise<void>
+}
+
+/**
+ * The hooks of a staff screen that reads its data each time it is shown (a form it opened may
+ * have changed it) and again on a pull.
+ */
+export const reloadOnShow = {
+  onShow(this: Loader) {
+    return this.load()
+  },
+  onPullDownRefresh(this: Loader) {
+    void this.load()
+    stopRefreshAfter(this.ctx)
+  },
 }

@@ -1,0 +1,49 @@
+import { definePage } from '../../../../../app/page'
+import { isOk } from '../../../../../common/api/answer'
+import { stopRefreshAfter } from '../../../../../common/refresh'
+import { isRecord } from '../../../../order/lib/checkout'
+import { showRefusal } from '../../../../order/lib/answers'
+import { bankCode, bankName, lastFour, stepsOf, type Step, type Withdrawal } from '../bank'
+
+export default definePage({
+  data: () => ({
+    id: '',
+    record: null as Withdrawal | null,
+    card_num: '',
+    name: '',
+    code: 0,
+    steps: [] as Step[],
+    active: 0,
+  }),
+
+  onLoad(query) {
+    this.data.id = query.id ?? ''
+    return this.load()
+  },
+
+  onPullDownRefresh() {
+    void this.load()
+    stopRefreshAfter(this.ctx)
+  },
+
+  async load() {
+    const res = await this.ctx.ApiClient.get('shop/get_withdraw_one', { id: this.data.id })
+    if (!isOk(res) || !isRecord(res.data)) {
+      showRefusal(this.ctx, res)
+      return
+    }
+    const w = res.data as unknown as Withdrawal
+    this.data.record = w
+    this.data.card_num = lastFour(w.card?.bank_num)
+    this.data.name = bankName(w.card)
+    this.data.code = bankCode(w.card)
+    const { steps, active } = stepsOf(w)
+    this.data.steps = steps
+    this.data.active = active
+  },
+
+  /** Back to the console the staff started from, leaving the withdrawal screens behind. */
+  done() {
+    this.ctx.router.relaunch('/pages/cms/user/user')
+  },
+})
