@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshApp, signIn } from './buyer_testkit'
+import { freshShop, signInBuyer } from '../testkit'
 
 /*
  * Every buyer endpoint against bodies and queries of the wrong shape. The server must answer each
@@ -41,8 +41,8 @@ const QUERIES = ['', '?id=abc', '?id[]=1', '?id=1&id=2', '?id=-1', '?id=99999999
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await freshApp()
-  token = await signIn(app)
+  app = await freshShop()
+  token = await signInBuyer(app)
 })
 afterAll(async () => { await app.close() })
 

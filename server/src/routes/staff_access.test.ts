@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { buyerToken, call, staffToken, type Call } from './staff_testkit'
+import { expectAnswer, staffAccount, quickBuyerToken, request, send, signInStaff, type Call } from '../testkit'
 
 /** Every endpoint that only staff may call, with a body that would be accepted from staff. */
 const STAFF_ONLY: Call[] = [
-  { method: 'POST', url: '/shop/edit_psd', body: { old_psd: 'tessavo123', new_psd_A: 'abcdef1', new_psd_B: 'abcdef1' } },
+  { method: 'POST', url: '/shop/edit_psd', body: { old_psd: staffAccount().psd, new_psd_A: 'abcdef1', new_psd_B: 'abcdef1' } },
   { method: 'POST', url: '/shop/logout' },
   { method: 'GET', url: '/shop/info' },
   { method: 'GET', url: '/shop/count_order' },
@@ -57,8 +57,8 @@ let buyer: string
 let staff: string
 beforeAll(async () => {
   app = await buildApp()
-  buyer = await buyerToken(app)
-  staff = await staffToken(app)
+  buyer = await quickBuyerToken(app)
+  staff = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })
 
@@ -67,19 +67,19 @@ describe('staff endpoints', () => {
 
   it.each(rows)('should refuse %s without a token and change nothing', async (_name, c) => {
     const before = await app.db.selectFrom('goods').select(['goods_id', 'state', 'goods_name', 'deleted_at']).where('goods_id', '=', 1).executeTakeFirst()
-    const body = await call(app, c)
+    const body = await expectAnswer(await send(app, c), c.url)
     expect(body).toMatchObject({ status: 400, msg: '请先登录商家后台' })
     const after = await app.db.selectFrom('goods').select(['goods_id', 'state', 'goods_name', 'deleted_at']).where('goods_id', '=', 1).executeTakeFirst()
     expect(after).toEqual(before)
   })
 
   it.each(rows)('should refuse %s with a buyer token', async (_name, c) => {
-    const body = await call(app, { ...c, token: buyer })
+    const body = await expectAnswer(await send(app, { ...c, token: buyer }), c.url)
     expect(body).toMatchObject({ status: 400, msg: '无权访问，请使用商家账号登录' })
   })
 
   it.each(rows)('should refuse %s with a made-up token', async (_name, c) => {
-    const body = await call(app, { ...c, token: 'f'.repeat(64) })
+    const body = await expectAnswer(await send(app, { ...c, token: 'f'.repeat(64) }), c.url)
     expect(body.status).toBe(400)
   })
 
@@ -97,7 +97,7 @@ describe('staff endpoints', () => {
   it('should let staff through to the endpoint itself', async () => {
     // A read per family is enough here; each family's own tests cover what staff get.
     for (const url of ['/shop/info', '/shop/get_bank', '/shop/get_tag', '/shop_cms/get_coupon', '/product/mcms/get_group']) {
-      expect((await call(app, { method: 'GET', url, token: staff })).status).toBe(200)
+      expect((await request(app, 'GET', url, undefined, staff)).status).toBe(200)
     }
   })
 })

@@ -1,13 +1,13 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
-import { showRefusal } from '../order/lib/answers'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
-import { ADDRESS_API, addressesOf, type AddressRecord } from './book'
+import type { Address } from '../../common/records'
+import { ADDRESS_API, addressesOf } from './book'
 
 export default definePage({
   data: () => ({
-    addressList: [] as AddressRecord[],
+    addressList: [] as Address[],
     list_empty: false,
     source: '' as string,
     busy: false,
@@ -68,7 +68,7 @@ export default definePage({
     await this.load()
   },
 
-  addAddress(type: string, record: AddressRecord) {
+  addAddress(type: string, record: Address) {
     if (type !== 'edit' || !record) return
     this.ctx.router.push(buildUrl('/pages/address/addressManage', { type: 'edit', id: record.id }))
   },

@@ -1,9 +1,9 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
-import { showRefusal } from '../order/lib/answers'
 import { ADDRESS_API, addressesOf, isDefault } from './book'
 import { codeOf, regionFromOptions } from './region'
+import { text } from '../../common/values'
 
 export type AddressField = 'name' | 'mobile' | 'region' | 'address'
 
@@ -36,9 +36,6 @@ export function formError(f: AddressForm): { field: AddressField; message: strin
   return null
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 export default definePage({
   data: () => ({

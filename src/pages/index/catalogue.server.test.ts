@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../server/src/app'
-import { testConfig } from '../../../server/src/config'
+import { freshShop } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'
@@ -15,7 +14,7 @@ import type { ListedProduct } from '../extend-view/productList/listing'
 // are the ones the server really sends.
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(testConfig())
+  app = await freshShop()
 })
 afterAll(async () => {
   await app.close()

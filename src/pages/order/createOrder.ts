@@ -12,7 +12,6 @@ import {
   couponTitle,
   couponUsable,
   goodsMoney,
-  isRecord,
   isVip,
   linesOf,
   needsAddress,
@@ -20,21 +19,11 @@ import {
   orderBody,
   payMoney,
   shownPrice,
-  type Coupon,
   type Line,
 } from './lib/checkout'
 import { orderDetailUrl, payOrder } from './lib/payment'
-
-export interface Address {
-  id?: unknown
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  county?: string
-  address?: string
-  [key: string]: unknown
-}
+import type { Address, Coupon } from '../../common/records'
+import { isRecord } from '../../common/values'
 
 /** The delivery options each `drive_type` offers, in the order they are drawn. */
 const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: number[] }> = [

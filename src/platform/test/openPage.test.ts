@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '../../app/page'
 import { createTestContext, openPage, platformOf } from './index'
-import { buildApp } from '../../../server/src/app'
+import { freshShop } from '../../../server/src/testkit'
 
 const screen = definePage({
   data: () => ({ steps: [] as string[], switches: null as unknown }),
@@ -46,7 +46,7 @@ describe('openPage', () => {
   })
 
   it('should load the switches from the reference server in process', async () => {
-    const app = await buildApp()
+    const app = await freshShop()
     try {
       const page = await openPage(screen, { route: 'pages/a/list/list', http: { fastify: app } })
       expect(page.data.switches).toMatchObject({ merge_mode: expect.anything() })

@@ -12,6 +12,7 @@ import { buildUrl, joinUrl } from '../../../common/url'
 import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
+import type { Coupon } from '../../../common/records'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
@@ -19,16 +20,6 @@ const BODY_DELAY_MS = 500
 const EVALUATE_LOADING_MS = 2000
 const SHEET_OPEN_MS = 10
 const SHEET_CLOSE_MS = 300
-
-export interface Coupon {
-  id: number | string
-  name?: string
-  full?: number | string
-  reduce?: number | string
-  end_time?: string
-  uesr_status?: number | string
-  [key: string]: unknown
-}
 
 export interface Evaluation {
   headpic?: string

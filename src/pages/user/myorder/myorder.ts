@@ -4,7 +4,7 @@ import { stopRefreshAfter } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
-import { isRecord, num } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
 import { orderDetailUrl, payOrder } from '../../order/lib/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 

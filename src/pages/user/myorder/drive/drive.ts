@@ -1,16 +1,13 @@
 import { definePage } from '../../../../app/page'
 import type { ApiResponse } from '../../../../common/context'
 import { answered } from '../../../../common/api/answer'
-import { isRecord, num } from '../../../order/lib/checkout'
+import { isRecord, num, text } from '../../../../common/values'
 
 export interface TrackStep {
   title: string
   desc: string
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 export default definePage({
   data: () => ({

@@ -1,7 +1,7 @@
 import { definePage } from '../../../../app/page'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
-import { isRecord, num } from '../../../order/lib/checkout'
+import { isRecord, num } from '../../../../common/values'
 import { goodsOf, goodsTotal, refundMax, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from '../order'
 
 export const REFUND_API = 'order/user/refund'
