@@ -1,5 +1,6 @@
 import type { ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
+import { stopRefreshAfter } from './refresh'
 import { storedToken } from './session'
 
 /**
@@ -99,4 +100,28 @@ export function leftForSignIn(ctx: StaffCtx, res: ApiResult | null | undefined):
   if (!isStaffRefusal(res)) return false
   toSignIn(ctx)
   return true
+}
+
+type Loader = { ctx: Ctx; load(): Promise<void> | void }
+
+/**
+ * The hooks of a staff screen that loads when it opens and again on a pull-down, for spreading
+ * into `definePage`: `...staffLoadHooks, async load() { ... }`. A screen that must reload each
+ * time it comes back to the front takes `staffShowHooks` instead.
+ */
+export const staffLoadHooks = {
+  async onLoad(this: Loader) {
+    if (await staffGuard(this.ctx)) await this.load()
+  },
+  onPullDownRefresh(this: Loader) {
+    void this.load()
+    stopRefreshAfter(this.ctx)
+  },
+}
+
+export const staffShowHooks = {
+  async onShow(this: Loader) {
+    if (await staffGuard(this.ctx)) await this.load()
+  },
+  onPullDownRefresh: staffLoadHooks.onPullDownRefresh,
 }
