@@ -31,11 +31,6 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'means/play/watering/watering',
 
   // staff: sign-in, console, statistics, orders, shipping, products
-  'pages/cms/login/login',
-  'pages/cms/user/user',
-  'pages/cms/user/tongji/tongji',
-  'pages/cms/user/agent/agent',
-  'pages/cms/user/mingxi/mingxi',
   'pages/cms/order/order',
   'pages/cms/order/yz_order',
   'pages/cms/order/detail',

@@ -17,6 +17,7 @@ import staffShop from './staff_shop'
 import staffCustomers from './staff_customers'
 import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
+import staffAgents from './staff_agents'
 
 /**
  * Every route module of the server, registered in this order by `buildApp`. A module is a
@@ -26,4 +27,5 @@ import staffUpload from './staff_upload'
 export const routeModules: FastifyPluginAsync[] = [
   system, auth, catalog, product, coupon, favorite, address, order, user,
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
+  staffAgents,
 ]
