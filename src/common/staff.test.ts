@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestContext, hang } from '../platform/test'
-import { staffToken } from '../../server/src/routes/staff_testkit'
+import { signInStaff as staffToken } from '../../server/src/testkit'
 import { openStaffShop, type StaffShop } from './staff.testkit'
 import { leftForSignIn, rememberStaffToken, staffGuard } from './staff'
 

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
-import { buyerToken, staffToken } from '../../server/src/routes/staff_testkit'
+import { quickBuyerToken as buyerToken, signInStaff as staffToken } from '../../server/src/testkit'
 import { openPage, platformOf } from '../platform/test'
 import type { PageDefinition } from '../app/page'
 import type { Query } from '../platform/types'
@@ -35,6 +35,8 @@ export async function openStaffPage<D extends object, M>(
     initial: opts.initial ?? 'pages/cms/user/user',
     storage: { ...(token ? { token } : {}), ...(opts.storage ?? {}) },
     http: { fastify: shop.app },
+    // The phone's calendar is the shop's: dates a screen offers are judged by the server's clock.
+    now: shop.app.config.now(),
   })
   return { page, p: platformOf(page) }
 }

@@ -1,4 +1,5 @@
 import { definePage } from '../../../app/page'
+import { staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 import { accepted } from '../lib/change'
 import { leaveTo } from '../lib/leave'
@@ -37,7 +38,8 @@ export default definePage({
     saving: false,
   }),
 
-  onLoad() {
+  async onLoad() {
+    if (!(await staffGuard(this.ctx))) return
     const start = today(this.ctx)
     this.data.min_date = start
     this.data.max_date = addMonths(start, 12 * DATE_YEARS_AHEAD)

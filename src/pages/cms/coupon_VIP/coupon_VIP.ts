@@ -1,4 +1,5 @@
 import { definePage } from '../../../app/page'
+import { staffGuard } from '../../../common/staff'
 import { accepted } from '../lib/change'
 import { leaveTo } from '../lib/leave'
 
@@ -10,6 +11,10 @@ export default definePage({
     full_on: true,
     saving: false,
   }),
+
+  async onLoad() {
+    await staffGuard(this.ctx)
+  },
 
   input(field: 'name' | 'reduce' | 'full', value: string) {
     this.data.form[field] = value

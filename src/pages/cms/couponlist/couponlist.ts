@@ -1,10 +1,11 @@
+import { staffShowHooks } from '../../../common/staff'
 import { definePage } from '../../../app/page'
-import { num } from '../../order/lib/checkout'
-import { accepted, listOf, reloadOnShow } from '../lib/change'
+import { num } from '../../../common/values'
+import { accepted, listOf } from '../lib/change'
 import { couponsOf, type ShopCoupon } from './coupons'
 
 export default definePage({
-  ...reloadOnShow,
+  ...staffShowHooks,
   data: () => ({
     list: [] as ShopCoupon[],
     loaded: false,
@@ -13,7 +14,7 @@ export default definePage({
 
 
   async load() {
-    const list = listOf<unknown>(await this.ctx.ApiClient.get('shop_cms/get_coupon'))
+    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.get('shop_cms/get_coupon'))
     if (!list) return
     this.data.list = couponsOf(list)
     this.data.loaded = true

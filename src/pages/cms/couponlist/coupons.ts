@@ -1,4 +1,4 @@
-import { isRecord, num } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
 
 /** A coupon as the shop's coupon list gives it. */
 export interface ShopCoupon {

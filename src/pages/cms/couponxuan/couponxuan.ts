@@ -1,5 +1,6 @@
 import { definePage } from '../../../app/page'
 import { idText, sameId } from '../../../common/ids'
+import { staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 import { listOf } from '../lib/change'
 
@@ -19,10 +20,11 @@ export default definePage({
   }),
 
   async onLoad() {
+    if (!(await staffGuard(this.ctx))) return
     // The form hands over what is already chosen, so the ticks show it.
     const before = this.ctx.storage.get(StorageKeys.pro_id_list)
     if (Array.isArray(before)) this.data.chosen = before.filter((id) => idText(id) !== '')
-    const list = listOf<ChooserProduct>(await this.ctx.ApiClient.get('shop_cms/get_goods'))
+    const list = listOf<ChooserProduct>(this.ctx, await this.ctx.ApiClient.get('shop_cms/get_goods'))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
-import { showRefusal } from '../../order/lib/answers'
+import { showRefusal } from '../../../common/api/answer'
 import { rememberStaffToken } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 

@@ -1,6 +1,6 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
-import { showRefusal } from '../../order/lib/answers'
+import { showRefusal } from '../../../common/api/answer'
 import { forgetStaffToken, leftForSignIn, staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 

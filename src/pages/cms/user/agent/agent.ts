@@ -1,6 +1,6 @@
 import { definePage } from '../../../../app/page'
 import { isOk } from '../../../../common/api/answer'
-import { isRecord } from '../../../order/lib/checkout'
+import { isRecord } from '../../../../common/values'
 import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
 
 export interface Agent {

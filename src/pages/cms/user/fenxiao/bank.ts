@@ -1,4 +1,4 @@
-import { isRecord, num } from '../../../order/lib/checkout'
+import { isRecord, num } from '../../../../common/values'
 
 /** A bank card of the shop, as the server lists it. */
 export interface BankCard {

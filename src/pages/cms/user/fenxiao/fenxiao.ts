@@ -1,7 +1,7 @@
-import { reloadOnShow } from '../../lib/change'
+import { staffShowHooks } from '../../../../common/staff'
 import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
-import { isRecord, num } from '../../../order/lib/checkout'
+import { num } from '../../../../common/values'
+import { recordOf } from '../../lib/change'
 
 export interface EarningsRecord {
   ktx_all?: string
@@ -27,15 +27,15 @@ export function withdrawable(e: EarningsRecord | null | undefined): number {
 }
 
 export default definePage({
-  ...reloadOnShow,
+  ...staffShowHooks,
   data: () => ({
     earnings: null as EarningsRecord | null,
   }),
 
 
   async load() {
-    const res = await this.ctx.ApiClient.get('shop/get_earnings')
-    if (isOk(res) && isRecord(res.data)) this.data.earnings = res.data as EarningsRecord
+    const e = recordOf<EarningsRecord>(this.ctx, await this.ctx.ApiClient.get('shop/get_earnings'))
+    if (e) this.data.earnings = e
   },
 
   available(): string {

@@ -1,6 +1,7 @@
 import { definePage } from '../../../../../app/page'
+import { staffGuard } from '../../../../../common/staff'
 import { StorageKeys } from '../../../../../common/storageIndex'
-import { isRecord } from '../../../../order/lib/checkout'
+import { isRecord } from '../../../../../common/values'
 import { accepted } from '../../../lib/change'
 import type { BankCard } from '../bank'
 
@@ -18,9 +19,10 @@ export default definePage({
     busy: false,
   }),
 
-  onLoad(query) {
+  async onLoad(query) {
+    if (!(await staffGuard(this.ctx))) return
     if (query.type === 'add') this.ctx.storage.remove(StorageKeys.bank)
-    const card = this.ctx.storage.get<BankCard>(StorageKeys.bank)
+    const card = this.ctx.storage.get(StorageKeys.bank) as BankCard | ''
     // Without a card to change there is nothing to edit: the form adds one.
     if (query.type === 'add' || !isRecord(card)) return
     this.data.mode = 'edit'

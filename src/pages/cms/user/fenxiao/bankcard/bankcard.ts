@@ -1,10 +1,11 @@
+import { staffShowHooks } from '../../../../../common/staff'
 import { definePage } from '../../../../../app/page'
 import { StorageKeys } from '../../../../../common/storageIndex'
-import { listOf, reloadOnShow } from '../../../lib/change'
+import { listOf } from '../../../lib/change'
 import { cardsOf, type BankCard } from '../bank'
 
 export default definePage({
-  ...reloadOnShow,
+  ...staffShowHooks,
   data: () => ({
     list: [] as BankCard[],
     loaded: false,
@@ -12,7 +13,7 @@ export default definePage({
 
 
   async load() {
-    const list = listOf<unknown>(await this.ctx.ApiClient.get('shop/get_bank'))
+    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.get('shop/get_bank'))
     if (!list) return
     this.data.list = cardsOf(list)
     this.data.loaded = true

@@ -1,8 +1,8 @@
 import { definePage } from '../../../../../app/page'
-import { isOk } from '../../../../../common/api/answer'
 import { stopRefreshAfter } from '../../../../../common/refresh'
-import { isRecord } from '../../../../order/lib/checkout'
-import { showRefusal } from '../../../../order/lib/answers'
+import { showRefusal } from '../../../../../common/api/answer'
+import { staffGuard } from '../../../../../common/staff'
+import { recordOf } from '../../../lib/change'
 import { bankCode, bankName, lastFour, stepsOf, type Step, type Withdrawal } from '../bank'
 
 export default definePage({
@@ -16,9 +16,9 @@ export default definePage({
     active: 0,
   }),
 
-  onLoad(query) {
+  async onLoad(query) {
     this.data.id = query.id ?? ''
-    return this.load()
+    if (await staffGuard(this.ctx)) await this.load()
   },
 
   onPullDownRefresh() {
@@ -28,11 +28,11 @@ export default definePage({
 
   async load() {
     const res = await this.ctx.ApiClient.get('shop/get_withdraw_one', { id: this.data.id })
-    if (!isOk(res) || !isRecord(res.data)) {
+    const w = recordOf<Withdrawal>(this.ctx, res)
+    if (!w) {
       showRefusal(this.ctx, res)
       return
     }
-    const w = res.data as unknown as Withdrawal
     this.data.record = w
     this.data.card_num = lastFour(w.card?.bank_num)
     this.data.name = bankName(w.card)

@@ -1,14 +1,14 @@
+import { staffShowHooks } from '../../../../../common/staff'
 import { definePage } from '../../../../../app/page'
-import { isOk } from '../../../../../common/api/answer'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import { buildUrl } from '../../../../../common/url'
-import { isRecord, num } from '../../../../order/lib/checkout'
-import { accepted, listOf, reloadOnShow } from '../../../lib/change'
+import { isRecord, num } from '../../../../../common/values'
+import { accepted, listOf, recordOf } from '../../../lib/change'
 import { cardsOf, type BankCard } from '../bank'
 import { withdrawable, type EarningsRecord } from '../fenxiao'
 
 export default definePage({
-  ...reloadOnShow,
+  ...staffShowHooks,
   data: () => ({
     card: [] as BankCard[],
     yu: 0,
@@ -24,12 +24,13 @@ export default definePage({
       this.ctx.ApiClient.get('shop/get_bank'),
       this.ctx.ApiClient.get('shop/get_earnings'),
     ])
-    const list = listOf<unknown>(cards)
+    const list = listOf<unknown>(this.ctx, cards)
     if (list) {
       this.data.card = cardsOf(list)
       if (this.data.index >= this.data.card.length) this.data.index = 0
     }
-    if (isOk(earnings) && isRecord(earnings.data)) this.data.yu = withdrawable(earnings.data as EarningsRecord)
+    const e = recordOf<EarningsRecord>(this.ctx, earnings)
+    if (e) this.data.yu = withdrawable(e)
     this.data.loaded = true
   },
 
