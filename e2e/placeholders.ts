@@ -42,9 +42,6 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/cms/edit/pro_manage/pro_manage',
 
   // staff: coupons, freight, shop profile, customers, tags, notices, stock, earnings
-  'pages/cms/edit/yunfei/yunfei',
-  'pages/cms/edit/yfmoban/yfmoban',
-  'pages/cms/edit/yfset/yfset',
   'pages/cms/edit/shop/shop',
   'pages/cms/edit/shop_login/shop_login',
   'pages/cms/kehu/kehu',

@@ -10,6 +10,9 @@ import tixian from '../user/fenxiao/tixian/tixian'
 import success from '../user/fenxiao/success/success'
 import bankcard from '../user/fenxiao/bankcard/bankcard'
 import addcard from '../user/fenxiao/addcard/addcard'
+import yunfei from '../edit/yunfei/yunfei'
+import yfmoban from '../edit/yfmoban/yfmoban'
+import yfset from '../edit/yfset/yfset'
 
 let shop: StaffShop
 beforeAll(async () => {
@@ -26,6 +29,9 @@ const SCREENS: Array<[string, PageDefinition, Record<string, string>]> = [
   ['pages/cms/user/fenxiao/success/success', success, { id: '1' }],
   ['pages/cms/user/fenxiao/bankcard/bankcard', bankcard, {}],
   ['pages/cms/user/fenxiao/addcard/addcard', addcard, { type: 'add' }],
+  ['pages/cms/edit/yunfei/yunfei', yunfei, {}],
+  ['pages/cms/edit/yfmoban/yfmoban', yfmoban, {}],
+  ['pages/cms/edit/yfset/yfset', yfset, {}],
 ]
 
 describe('staff screens turn a buyer away', () => {
