@@ -42,11 +42,5 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/cms/edit/pro_manage/pro_manage',
 
   // staff: coupons, freight, shop profile, customers, tags, notices, stock, earnings
-  'pages/cms/edit/shop/shop',
   'pages/cms/edit/shop_login/shop_login',
-  'pages/cms/kehu/kehu',
-  'pages/cms/kedetail/kedetail',
-  'pages/cms/tag_manage/tag_manage',
-  'pages/cms/notice/notice',
-  'pages/cms/kucun/kucun',
 ]

@@ -13,6 +13,12 @@ import addcard from '../user/fenxiao/addcard/addcard'
 import yunfei from '../edit/yunfei/yunfei'
 import yfmoban from '../edit/yfmoban/yfmoban'
 import yfset from '../edit/yfset/yfset'
+import shopProfile from '../edit/shop/shop'
+import kehu from '../kehu/kehu'
+import kedetail from '../kedetail/kedetail'
+import tag_manage from '../tag_manage/tag_manage'
+import notice from '../notice/notice'
+import kucun from '../kucun/kucun'
 
 let shop: StaffShop
 beforeAll(async () => {
@@ -32,6 +38,12 @@ const SCREENS: Array<[string, PageDefinition, Record<string, string>]> = [
   ['pages/cms/edit/yunfei/yunfei', yunfei, {}],
   ['pages/cms/edit/yfmoban/yfmoban', yfmoban, {}],
   ['pages/cms/edit/yfset/yfset', yfset, {}],
+  ['pages/cms/edit/shop/shop', shopProfile, {}],
+  ['pages/cms/kehu/kehu', kehu, {}],
+  ['pages/cms/kedetail/kedetail', kedetail, { id: '1' }],
+  ['pages/cms/tag_manage/tag_manage', tag_manage, {}],
+  ['pages/cms/notice/notice', notice, {}],
+  ['pages/cms/kucun/kucun', kucun, {}],
 ]
 
 describe('staff screens turn a buyer away', () => {
