@@ -40,7 +40,4 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/cms/edit/product/product',
   'pages/cms/edit/product/addgroup/addgroup',
   'pages/cms/edit/pro_manage/pro_manage',
-
-  // staff: coupons, freight, shop profile, customers, tags, notices, stock, earnings
-  'pages/cms/edit/shop_login/shop_login',
 ]

@@ -18,6 +18,7 @@ import staffCustomers from './staff_customers'
 import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 import staffAgents from './staff_agents'
+import staffQualification from './staff_qualification'
 
 /**
  * Every route module of the server, registered in this order by `buildApp`. A module is a
@@ -27,5 +28,5 @@ import staffAgents from './staff_agents'
 export const routeModules: FastifyPluginAsync[] = [
   system, auth, catalog, product, coupon, favorite, address, order, user,
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
-  staffAgents,
+  staffAgents, staffQualification,
 ]

@@ -14,6 +14,7 @@ import yunfei from '../edit/yunfei/yunfei'
 import yfmoban from '../edit/yfmoban/yfmoban'
 import yfset from '../edit/yfset/yfset'
 import shopProfile from '../edit/shop/shop'
+import shop_login from '../edit/shop_login/shop_login'
 import kehu from '../kehu/kehu'
 import kedetail from '../kedetail/kedetail'
 import tag_manage from '../tag_manage/tag_manage'
@@ -39,6 +40,7 @@ const SCREENS: Array<[string, PageDefinition, Record<string, string>]> = [
   ['pages/cms/edit/yfmoban/yfmoban', yfmoban, {}],
   ['pages/cms/edit/yfset/yfset', yfset, {}],
   ['pages/cms/edit/shop/shop', shopProfile, {}],
+  ['pages/cms/edit/shop_login/shop_login', shop_login, {}],
   ['pages/cms/kehu/kehu', kehu, {}],
   ['pages/cms/kedetail/kedetail', kedetail, { id: '1' }],
   ['pages/cms/tag_manage/tag_manage', tag_manage, {}],
