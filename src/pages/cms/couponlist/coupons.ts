@@ -17,6 +17,7 @@ export interface ShopCoupon {
   stock_type?: number
   stock?: number
   taken?: number
+  holders?: number
 }
 
 export const SHOP_COUPON = 3
@@ -47,7 +48,8 @@ export function describe(c: ShopCoupon): string {
   if (num(c.type) === VIP_COUPON) parts.push('VIP会员专享')
   else parts.push(Array.isArray(c.goods_ids) ? `指定${c.goods_ids.length}件商品可用` : '全部商品可用')
   parts.push(num(c.status) === 1 ? '可重复使用' : '限用一次')
-  const taken = num(c.taken)
+  // Coupons handed out before the counter was kept show as held without being counted as taken.
+  const taken = Math.max(num(c.taken), num(c.holders))
   parts.push(num(c.stock_type) === 1 ? `已领${taken}/${num(c.stock)}张` : `已领${taken}张`)
   return parts.join(' · ')
 }
