@@ -2,12 +2,13 @@ import './app.css'
 import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
-import { createBrowserHistory } from '../platform/web/router'
+import { createBrowserHistory } from '../platform/web/history'
+import { sheets } from '../platform/web/overlay'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 
 const config: ShellConfig = { origin: window.location.origin }
-const runtime = createRuntime({ history: createBrowserHistory(), screens })
+const runtime = createRuntime({ history: createBrowserHistory(), screens, sheets })
 const platform = createWebPlatform({
   router: runtime.router,
   pull: runtime.pull,

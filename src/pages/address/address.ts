@@ -1,9 +1,10 @@
 import { definePage } from '../../app/page'
 import { isOk, showRefusal } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
-import { stopRefreshAfter } from '../../common/refresh'
+import { loadOnShow } from '../../common/refresh'
 import type { Address } from '../../common/records'
-import { ADDRESS_API, addressesOf } from './book'
+import { addressesOf } from './book'
+import { Endpoints } from '../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -17,17 +18,10 @@ export default definePage({
     this.data.source = query.source ?? ''
   },
 
-  onShow() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
+  ...loadOnShow,
 
   async load() {
-    const res = await this.ctx.ApiClient.get(ADDRESS_API.list)
+    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
       return
@@ -40,7 +34,7 @@ export default definePage({
   async make_default(id: unknown): Promise<boolean> {
     if (this.data.busy) return false
     this.data.busy = true
-    const res = await this.ctx.ApiClient.post(ADDRESS_API.setDefault, { id })
+    const res = await this.ctx.ApiClient.call(Endpoints.setDefaultAddress, { id })
     this.data.busy = false
     if (isOk(res)) return true
     showRefusal(this.ctx, res)

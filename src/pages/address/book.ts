@@ -1,14 +1,6 @@
-/** The address book's server calls and the readings both address screens share. */
+/** The readings of the address book both address screens share. */
 import type { Address } from '../../common/records'
 import { isRecord } from '../../common/values'
-
-export const ADDRESS_API = {
-  list: 'address/get_address',
-  add: 'address/add_address',
-  edit: 'address/edit_address',
-  remove: 'address/del_address',
-  setDefault: 'address/set_default',
-} as const
 
 export function addressesOf(data: unknown): Address[] {
   const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : []

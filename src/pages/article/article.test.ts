@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
-import article, { FORM_ENDPOINT, picturePath } from './article'
+import article, { picturePath } from './article'
+import { Endpoints } from '../../common/api/endpoints'
+
+const FORM_ENDPOINT = Endpoints.articleForm.path
 import { normaliseFields } from '../../components/formt'
 import { freshShop, request } from '../../../server/src/testkit'
 

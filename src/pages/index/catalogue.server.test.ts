@@ -43,6 +43,8 @@ describe('catalogue screens against the reference server', () => {
       const nav = platform.router.log.slice(before)
       const refusedForFx = entry.name === '分销商品' && platform.ui.toastTexts().includes('未开启分销模式')
       if (!refusedForFx) expect(nav.filter((n) => n.ok), `${entry.name} ${entry.route}`).toHaveLength(1)
+      // Back on the home tab, as the buyer would be before the next entry.
+      platform.router.switchTab('/pages/index/index')
     }
   })
 

@@ -23,7 +23,9 @@ import {
 } from './lib/checkout'
 import { orderDetailUrl, payOrder } from './lib/payment'
 import type { Address, Coupon } from '../../common/records'
+import { toggleSheet, type MaskState } from '../../common/sheet'
 import { isRecord } from '../../common/values'
+import { Endpoints } from '../../common/api/endpoints'
 
 /** The delivery options each `drive_type` offers, in the order they are drawn. */
 const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: number[] }> = [
@@ -32,8 +34,6 @@ const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: numb
   { value: 3, name: '到店自提', types: [1, 3] },
 ]
 
-const MASK_IN_MS = 10
-const MASK_OUT_MS = 300
 const BACK_AFTER_REFUSAL_MS = 1000
 
 export default definePage({
@@ -51,7 +51,7 @@ export default definePage({
     coupon_id: 0 as unknown,
     coupon_money: 0 as number | string,
     coupon_text: '选择优惠券',
-    maskState: 0,
+    maskState: 0 as MaskState,
     obj: { msg: '', drive_type: '' },
     form_switch: '' as boolean | '',
     /** The custom form's field list, its hand-over toggle and its last answers. */
@@ -135,12 +135,12 @@ export default definePage({
   },
 
   async load_address() {
-    const res = await this.ctx.ApiClient.get('address/get_default_address')
+    const res = await this.ctx.ApiClient.call(Endpoints.defaultAddress)
     if (isOk(res)) this.data.address = isRecord(res.data) && Object.keys(res.data).length ? (res.data as Address) : ''
   },
 
   async load_coupons() {
-    const res = await this.ctx.ApiClient.get('coupon/user/get_coupon')
+    const res = await this.ctx.ApiClient.call(Endpoints.myCoupons)
     if (isOk(res) && Array.isArray(res.data)) this.data.couponList = res.data as Coupon[]
   },
 
@@ -149,14 +149,14 @@ export default definePage({
     if (!lines.length) return
     const seq = ++this.data.freight_seq
     const body = lines.map((l) => ({ goods_id: l.goods_id, num: l.num }))
-    const res = await this.ctx.ApiClient.post('product/get_shipment_price', body)
+    const res = await this.ctx.ApiClient.call(Endpoints.freight, body)
     if (seq !== this.data.freight_seq) return
     if (isOk(res) && (typeof res.data === 'number' || typeof res.data === 'string')) this.data.yunfei_money = res.data
     else if (isRefused(res)) this.ctx.msg(res.msg)
   },
 
   async load_form() {
-    const res = await this.ctx.ApiClient.post('wntable/getbytype', 2)
+    const res = await this.ctx.ApiClient.call(Endpoints.orderForm, 2)
     if (isOk(res) && Array.isArray(res.data)) this.data.data_form = res.data
   },
 
@@ -181,13 +181,7 @@ export default definePage({
   },
 
   toggleMask() {
-    if (this.data.maskState === 0) {
-      this.data.maskState = 2
-      this.ctx.timers.setTimeout(() => (this.data.maskState = 1), MASK_IN_MS)
-    } else if (this.data.maskState === 1) {
-      this.data.maskState = 2
-      this.ctx.timers.setTimeout(() => (this.data.maskState = 0), MASK_OUT_MS)
-    }
+    toggleSheet(this)
   },
 
   /** The coupons the sheet lists, with what each row shows. */
@@ -294,7 +288,7 @@ export default definePage({
     const body = this.build_body()
     this.data.sku_id = body.sku_id
     this.data.paying = true
-    const res = await this.ctx.ApiClient.post('order/create', body)
+    const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
     if (!answered(res)) {
       // No answer: nothing is known to exist, so the buyer may try again.
       this.data.paying = false

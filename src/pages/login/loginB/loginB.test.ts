@@ -130,9 +130,11 @@ describe('phone-code sign-in: 立即登录', () => {
   it('should lead to the agreements and to the WeChat screen', async () => {
     const { page, p } = await open()
     page.to_xieyi(1)
+    p.router.back()
     page.to_xieyi(2)
+    p.router.back()
     page.to_wx()
-    expect(p.router.log.map((r) => [r.route, r.query])).toEqual([
+    expect(p.router.log.filter((r) => r.kind !== 'back').map((r) => [r.route, r.query])).toEqual([
       ['pages/xieyi/xieyi', { type: '1' }],
       ['pages/xieyi/xieyi', { type: '2' }],
       ['pages/login/loginA/loginA', {}],

@@ -1,12 +1,13 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
-import { stopRefreshAfter } from '../../../common/refresh'
+import { loadOnShow } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { isRecord, num } from '../../../common/values'
 import { orderDetailUrl, payOrder } from '../../order/lib/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
+import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -22,17 +23,10 @@ export default definePage({
     this.data.getimg = this.ctx.getimg
   },
 
-  onShow() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
+  ...loadOnShow,
 
   async load() {
-    const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
     if (!isOk(res) || !isRecord(res.data)) return
     this.data.my_order = res.data as OrderRecord
     this.data.price = goodsTotal(res.data)
@@ -108,7 +102,7 @@ export default definePage({
   },
 
   async receive() {
-    const res = await this.ctx.ApiClient.post('order/user/receive', { id: this.data.order_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.receiveOrder, { id: this.data.order_id })
     if (isOk(res) && num(res.data) === 1) this.ctx.msg('操作成功')
     await this.load()
   },
