@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { testConfig } from '../config'
 import { uploadDir } from '../plugins/web'
-import { buyerToken, staffToken } from './staff_testkit'
+import { quickBuyerToken, signInStaff } from '../testkit'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const JPG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -21,8 +21,8 @@ let buyer: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-upload-'))
   app = await buildApp(testConfig({ dataDir, uploadMaxBytes: LIMIT }))
-  staff = await staffToken(app)
-  buyer = await buyerToken(app)
+  staff = await signInStaff(app)
+  buyer = await quickBuyerToken(app)
 })
 afterAll(async () => {
   await app.close()
