@@ -1,6 +1,7 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
 import { leftForSignIn, staffLoadHooks } from '../../../common/staff'
+import { Endpoints } from '../../../common/api/endpoints'
 
 /** The answer of shop/get_one_order, whose fields stand at the top of the body. */
 export interface OneOrder {
@@ -21,7 +22,7 @@ export default definePage({
 
   async load() {
     this.data.id = this.query.id ?? ''
-    const res = await this.ctx.ApiClient.post('shop/get_one_order', { id: this.data.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.staffOrderByCode, { id: this.data.id })
     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
     this.data.order = res as OneOrder
     this.data.loaded = true

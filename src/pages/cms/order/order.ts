@@ -4,6 +4,7 @@ import { sameId } from '../../../common/ids'
 import { leftForSignIn, staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
 import { ACCENT, NAV_LIST, TAB_FILTERS, canShip, sendUrl, stateTip, type StaffOrder } from './orders'
+import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -26,7 +27,7 @@ export default definePage({
   ...staffShowHooks,
 
   async load() {
-    const res = await this.ctx.ApiClient.post('order/mcms/get_order')
+    const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
     if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
     this.data.order_list = (res.data as StaffOrder[]).map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: ACCENT }))
     this.data.loaded = true

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { STAFF } from '../../../../server/src/routes/staff_testkit'
+import { staffAccount } from '../../../../server/src/testkit'
+
+const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
 import { hang, openPage, platformOf, reply } from '../../../platform/test'
 import user, { passwordRefusal } from './user'

@@ -1,6 +1,7 @@
 import { definePage } from '../../../../app/page'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { leftForSignIn, staffGuard } from '../../../../common/staff'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 const CODE_MIN = 5
 
@@ -31,7 +32,7 @@ export default definePage({
     }
     if (this.data.sending) return
     this.data.sending = true
-    const res = await this.ctx.ApiClient.post('order/mcms/hexiao', { number: this.data.code })
+    const res = await this.ctx.ApiClient.call(Endpoints.verifyPickup, { number: this.data.code })
     this.data.sending = false
     if (leftForSignIn(this.ctx, res) || !(isOk(res) || isRefused(res))) return
     this.ctx.msg(res.msg)

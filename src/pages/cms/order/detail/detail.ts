@@ -1,8 +1,9 @@
 import { definePage } from '../../../../app/page'
 import { isOk } from '../../../../common/api/answer'
-import { isRecord } from '../../../order/lib/checkout'
+import { isRecord } from '../../../../common/values'
 import { leftForSignIn, staffShowHooks } from '../../../../common/staff'
 import { linesTotal, sendUrl, type StaffOrder } from '../orders'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -23,7 +24,7 @@ export default definePage({
   ...staffShowHooks,
 
   async load() {
-    const res = await this.ctx.ApiClient.post('order/mcms/get_order_one', { id: this.data.oid })
+    const res = await this.ctx.ApiClient.call(Endpoints.staffOrder, { id: this.data.oid })
     if (leftForSignIn(this.ctx, res) || !isOk(res) || !isRecord(res.data) || !isRecord(res.data.order)) return
     this.data.order_detail = res.data.order as StaffOrder
     this.data.order_state = Array.isArray(res.data.log) ? res.data.log : []

@@ -2,6 +2,7 @@ import { definePage } from '../../../../app/page'
 import type { ApiResponse } from '../../../../common/context'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { leftForSignIn, staffGuard } from '../../../../common/staff'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export const COURIERS: ReadonlyArray<{ name: string; code: string }> = [
   { name: '顺丰速运', code: 'SF' },
@@ -54,7 +55,7 @@ export default definePage({
     }
     if (this.data.sending) return
     this.data.sending = true
-    const res = await this.ctx.ApiClient.post('order/mcms/edit_courier', {
+    const res = await this.ctx.ApiClient.call(Endpoints.ship, {
       courier: this.data.courier,
       courier_num: this.data.courier_num,
       order_id: this.data.id,
