@@ -30,6 +30,11 @@ export interface SortableSettings {
   serverUrlDeleteImage?: string
 }
 
+/** The component's settings: every one may be left out, and a context may be handed in. */
+export interface SortableProps extends Partial<SortableSettings> {
+  ctx?: Ctx | null
+}
+
 export interface SortableEvents {
   add(payload: { currentImages: string[]; allImages: PictureRecord[] }): void
   delete(payload: { currentImage: PictureRecord; allImages: PictureRecord[] }): void
