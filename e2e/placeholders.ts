@@ -30,11 +30,6 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'means/play/sherpa-jiugongge/sherpa-jiugongge',
   'means/play/watering/watering',
 
-  // staff: sign-in, console, statistics, orders, shipping, products
-  'pages/cms/edit/product/product',
-  'pages/cms/edit/product/addgroup/addgroup',
-  'pages/cms/edit/pro_manage/pro_manage',
-
   // staff: coupons, freight, shop profile, customers, tags, notices, stock, earnings
   'pages/cms/couponlist/couponlist',
   'pages/cms/coupon/coupon',
