@@ -40,8 +40,8 @@ const SCREENS: Array<[string, PageDefinition, Record<string, string>?]> = [
 
 describe('a staff screen opened without a staff sign-in', () => {
   it.each(SCREENS.flatMap(([route, def, query]) => [
-    [route, 'a buyer token', def, query, () => shop.buyer],
-    [route, 'no token', def, query, () => ''],
+    [route, 'a buyer token', def, query, (): string => shop.buyer],
+    [route, 'no token', def, query, (): string => ''],
   ] as const))('%s with %s ends on the staff sign-in, asking for nothing else', async (route, _who, def, query, token) => {
     const { p } = await openStaffPage(shop, def, route, { query, token: token(), initial: 'pages/user/user' })
     expect(p.router.current()?.route).toBe('pages/cms/login/login')
