@@ -9,17 +9,18 @@ let staff: string
 beforeAll(async () => { staff = await signInStaff(app) })
 afterAll(async () => { await app.close() })
 
-const rows = sweptRoutes(app).staffOnly.map((r) => [routeName(r), r] as const)
+const { staffOnly, staffWrites } = sweptRoutes(app)
+const rows = staffOnly.map((r) => [routeName(r), r] as const)
 
 describe('staff endpoints', () => {
   it.each(rows)('should refuse %s to callers without a staff token and change nothing', async (_name, route) => {
     expect(await accessFaults(app, route)).toEqual([])
   })
 
-  it.each(rows.filter(([, r]) => r.method !== 'GET' && r.url !== '/shop/logout').flatMap(([name, r]) => [
-    [name, 'a list', r, '[1,2]'],
-    [name, 'a bare text', r, '"x"'],
-    [name, 'broken JSON', r, '{"id": 1,'],
+  it.each(staffWrites.flatMap((r) => [
+    [routeName(r), 'a list', r, '[1,2]'],
+    [routeName(r), 'a bare text', r, '"x"'],
+    [routeName(r), 'broken JSON', r, '{"id": 1,'],
   ] as const))('should refuse %s from staff with %s as body', async (_name, _kind, r, raw) => {
     const res = await send(app, { method: r.method, url: r.url, raw, token: staff })
     expect(res.statusCode).toBe(200)

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
 import { MAX_FAILURES } from '../services/staff_auth'
-import { demoBuyer, request, staffAccount } from '../testkit'
+import { freshShop, demoBuyer, request, staffAccount } from '../testkit'
 
 const STAFF = staffAccount()
 const CODE = demoBuyer().code
 
 let app: FastifyInstance
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
-beforeEach(async () => { app = await buildApp(testConfig({ now: () => clock })) })
+beforeEach(async () => { app = await freshShop({ now: () => clock }) })
 afterEach(async () => { await app.close() })
 
 const login = (psd: string, mobile = STAFF.mobile) => request(app, 'POST', '/shop/login', { mobile, psd })
@@ -99,7 +97,7 @@ describe('staff password reset by code', () => {
   })
 
   it('should refuse to send codes with demo mode off, as no SMS provider is set up', async () => {
-    const real = await buildApp(testConfig({ now: () => clock, demoMode: false }))
+    const real = await freshShop({ now: () => clock, demoMode: false })
     const body = await request(real, 'POST', '/shop/get_code', { mobile: STAFF.mobile })
     expect(body.status).toBe(400)
     await real.close()

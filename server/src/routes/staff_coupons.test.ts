@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
-import { request, signInStaff } from '../testkit'
+import { freshShop, request, signInStaff } from '../testkit'
 
 // 2025-03-10 10:00 in the server's time zone.
 const NOW = new Date(2025, 2, 10, 10, 0, 0).getTime()
@@ -12,7 +10,7 @@ const localSeconds = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await buildApp(testConfig({ now: () => NOW }))
+  app = await freshShop({ now: () => NOW })
   token = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { request, makeOrder, signInStaff } from '../testkit'
+import { freshShop, request, makeOrder, signInStaff } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 beforeEach(async () => {
-  app = await buildApp()
+  app = await freshShop()
   token = await signInStaff(app)
 })
 afterEach(async () => { await app.close() })

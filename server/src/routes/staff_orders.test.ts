@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { request, makeOrder, signInStaff, type OrderFixture } from '../testkit'
+import { freshShop, request, makeOrder, signInStaff, type OrderFixture } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await buildApp()
+  app = await freshShop()
   token = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { request, signInStaff } from '../testkit'
+import { freshShop, request, signInStaff } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 let categoryId: number
 beforeAll(async () => {
-  app = await buildApp()
+  app = await freshShop()
   token = await signInStaff(app)
   categoryId = (await request(app, 'GET', '/category/get_category?id=1', undefined, token)).data[0].category_id
 })

@@ -27,10 +27,11 @@ describe('the sweeps', () => {
         a.post('/new/staff_thing', async () => ok(1))
       },
     )
-    const { inputs, staffOnly } = sweptRoutes(shop)
+    const { inputs, staffOnly, staffWrites } = sweptRoutes(shop)
     expect(find(inputs, 'GET /new/buyer_thing')).toBeDefined()
     expect(find(inputs, 'POST /new/staff_thing')).toBeDefined()
     expect(find(staffOnly, 'POST /new/staff_thing')).toBeDefined()
+    expect(find(staffWrites, 'POST /new/staff_thing')).toBeDefined()
     expect(find(staffOnly, 'GET /new/buyer_thing')).toBeUndefined()
     expect(await accessFaults(shop, find(staffOnly, 'POST /new/staff_thing')!)).toEqual([])
   })

@@ -12,6 +12,8 @@ interface Exception {
   open?: true
   /** Answers something other than the envelope; only the HTTP status is checked. */
   notEnvelope?: true
+  /** Reads no body, so staff may send any. */
+  anyBody?: true
   reason: string
 }
 
@@ -20,18 +22,22 @@ export const EXCEPTIONS: Record<string, Exception> = {
   'POST /shop/get_code': { open: true, reason: 'the forgotten-password code goes to staff who cannot sign in' },
   'POST /shop/reset_psd': { open: true, reason: 'the password reset is for staff who cannot sign in' },
   'POST /index/upload/img': { open: true, reason: 'buyers upload their evaluation pictures through it too' },
+  'POST /shop/logout': { anyBody: true, reason: 'signing out needs nothing but the token' },
   'GET /order/ali_order': { notEnvelope: true, reason: 'the payment web page: HTML, not the envelope' },
 }
 
 export const routeName = (r: Pick<RouteEntry, 'method' | 'url'>) => `${r.method} ${r.url}`
 
 /** The routes each sweep covers, read from the app's route table. */
-export function sweptRoutes(app: FastifyInstance): { inputs: RouteEntry[]; staffOnly: RouteEntry[] } {
+export function sweptRoutes(app: FastifyInstance): { inputs: RouteEntry[]; staffOnly: RouteEntry[]; staffWrites: RouteEntry[] } {
   const seen = new Set<string>()
   const routes = app.routeTable.filter((r) => !seen.has(routeName(r)) && seen.add(routeName(r)))
+  const staffOnly = routes.filter((r) => r.staff && !EXCEPTIONS[routeName(r)]?.open)
   return {
     inputs: routes,
-    staffOnly: routes.filter((r) => r.staff && !EXCEPTIONS[routeName(r)]?.open),
+    staffOnly,
+    /** Staff endpoints that take a record as body: anything else from staff is refused. */
+    staffWrites: staffOnly.filter((r) => r.method !== 'GET' && !EXCEPTIONS[routeName(r)]?.anyBody),
   }
 }
 
