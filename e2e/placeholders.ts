@@ -29,15 +29,4 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'means/play/activity/draw',
   'means/play/sherpa-jiugongge/sherpa-jiugongge',
   'means/play/watering/watering',
-
-  // staff: sign-in, console, statistics, orders, shipping, products
-  'pages/cms/order/order',
-  'pages/cms/order/yz_order',
-  'pages/cms/order/detail',
-  'pages/cms/order/detail/detail',
-  'pages/cms/order/send/send',
-  'pages/cms/edit/yanzheng/yanzheng',
-  'pages/cms/edit/product/product',
-  'pages/cms/edit/product/addgroup/addgroup',
-  'pages/cms/edit/pro_manage/pro_manage',
 ]

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestContext, hang } from '../platform/test'
-import { signInStaff as staffToken } from '../../server/src/testkit'
+import { signInStaff } from '../../server/src/testkit'
 import { openStaffShop, type StaffShop } from './staff.testkit'
 import { leftForSignIn, rememberStaffToken, staffGuard } from './staff'
 
@@ -63,7 +63,7 @@ describe('staffGuard', () => {
 
 describe('leftForSignIn', () => {
   it('should leave for the sign-in on a staff refusal and forget the confirmed token', async () => {
-    const token = await staffToken(shop.app)
+    const token = await signInStaff(shop.app)
     const { ctx, platform } = context(token)
     rememberStaffToken(ctx, token)
     const res = await ctx.ApiClient.post('order/mcms/get_order', {}, false)

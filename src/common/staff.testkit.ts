@@ -3,8 +3,7 @@
  * token and a buyer token, so each screen can be opened both ways.
  */
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/src/app'
-import { quickBuyerToken as buyerToken, signInStaff as staffToken } from '../../server/src/testkit'
+import { freshShop, quickBuyerToken, signInStaff } from '../../server/src/testkit'
 import { openPage, platformOf } from '../platform/test'
 import type { PageDefinition } from '../app/page'
 import type { Query } from '../platform/types'
@@ -17,8 +16,8 @@ export interface StaffShop {
 }
 
 export async function openStaffShop(): Promise<StaffShop> {
-  const app = await buildApp()
-  return { app, db: app.db, staff: await staffToken(app), buyer: await buyerToken(app) }
+  const app = await freshShop()
+  return { app, db: app.db, staff: await signInStaff(app), buyer: await quickBuyerToken(app) }
 }
 
 /** Opens a staff screen against the shop, signed in with `token` (the staff's by default). */

@@ -2,6 +2,7 @@ import type { ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
 import { stopRefreshAfter } from './refresh'
 import { storedToken } from './session'
+import { Endpoints } from './api/endpoints'
 
 /**
  * The staff guard. Staff and buyers keep their session under the same `token` key, so a stored
@@ -18,7 +19,7 @@ import { storedToken } from './session'
  *     await this.load()
  *   },
  *   async load() {
- *     const res = await this.ctx.ApiClient.post('order/mcms/get_order')
+ *     const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
  *     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
  *     this.data.list = res.data
  *   },
@@ -70,7 +71,7 @@ export async function staffGuard(ctx: StaffCtx): Promise<boolean> {
       return false
     }
     if (confirmed.get(ctx.storage as object) === token) return true
-    const res = await ctx.ApiClient.request({ method: 'GET', path: 'shop/info', quiet: true })
+    const res = await ctx.ApiClient.call(Endpoints.shopInfo, null, { quiet: true })
     if (isOk(res)) {
       // A sign-in elsewhere may have written a new token while the check was under way.
       if (storedToken(ctx) === token) confirmed.set(ctx.storage as object, token)

@@ -142,6 +142,7 @@ export const Endpoints = {
   notice: get('shop/get_notice_one'),
   earnings: get('shop/get_earnings'),
   withdrawals: get('shop/get_withdraw'),
+  agents: get('shop/get_agent'),
   withdrawal: get('shop/get_withdraw_one'),
   applyWithdrawal: post('shop/apply_withdraw'),
   bankCards: get('shop/get_bank'),

@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
-import { answered, isOk } from '../../../common/api/answer'
-import { showRefusal } from '../../../common/api/answer'
+import { answered, isOk, showRefusal } from '../../../common/api/answer'
+import { Endpoints, type SendEndpoint } from '../../../common/api/endpoints'
 import { rememberStaffToken } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 
@@ -33,20 +33,20 @@ export default definePage({
    * is shown); null when nothing was sent or no answer came. The token header stays off: a
    * buyer's token has nothing to say to these endpoints.
    */
-  async send(path: string, body: Record<string, string>, refusal: string): Promise<ApiResponse | null> {
+  async send(endpoint: SendEndpoint, body: Record<string, string>, refusal: string): Promise<ApiResponse | null> {
     if (!mobileOk(this.data.mobile)) {
       this.ctx.msg(refusal)
       return null
     }
     if (this.data.busy) return null
     this.data.busy = true
-    const res = await this.ctx.ApiClient.request({ method: 'POST', path, body: { mobile: this.data.mobile, ...body }, withToken: false })
+    const res = await this.ctx.ApiClient.call(endpoint, { mobile: this.data.mobile, ...body }, { withToken: false })
     this.data.busy = false
     return answered(res) ? res : null
   },
 
   async login() {
-    const res = await this.send('shop/login', { psd: this.data.psd }, '手机号或验证码错误')
+    const res = await this.send(Endpoints.staffLogin, { psd: this.data.psd }, '手机号或验证码错误')
     if (!res) return
     const token = isOk(res) && res.data && typeof res.data.token === 'string' ? res.data.token : ''
     if (!token) {
@@ -63,7 +63,7 @@ export default definePage({
 
   async get_code() {
     if (this.data.wait > 0) return
-    const res = await this.send('shop/get_code', {}, '手机号错误')
+    const res = await this.send(Endpoints.staffCode, {}, '手机号错误')
     if (!res) return
     this.ctx.msg(res.msg)
     if (isOk(res)) this.count_down(CODE_WAIT_S)
@@ -75,7 +75,7 @@ export default definePage({
   },
 
   async submit() {
-    const res = await this.send('shop/reset_psd', { code: this.data.code, new_psd: this.data.new_psd }, '手机号或验证码错误')
+    const res = await this.send(Endpoints.staffResetPassword, { code: this.data.code, new_psd: this.data.new_psd }, '手机号或验证码错误')
     if (!res || showRefusal(this.ctx, res) || !isOk(res)) return
     // Busy until the screen is left, so the reset cannot be sent twice.
     this.data.busy = true

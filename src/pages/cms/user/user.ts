@@ -1,8 +1,8 @@
 import { definePage } from '../../../app/page'
-import { isOk } from '../../../common/api/answer'
-import { showRefusal } from '../../../common/api/answer'
+import { isOk, showRefusal } from '../../../common/api/answer'
 import { forgetStaffToken, leftForSignIn, staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
+import { Endpoints } from '../../../common/api/endpoints'
 
 const PSD_MIN = 6
 const PSD_MAX = 32
@@ -31,7 +31,7 @@ export default definePage({
 
   async onShow() {
     if (!(await staffGuard(this.ctx))) return
-    const res = await this.ctx.ApiClient.get('shop/info')
+    const res = await this.ctx.ApiClient.call(Endpoints.shopInfo)
     if (leftForSignIn(this.ctx, res) || !isOk(res) || !res.data) return
     this.data.contact_phone = String(res.data.contact_phone ?? '')
     this.data.shop_name = String(res.data.shop_name ?? '')
@@ -50,7 +50,7 @@ export default definePage({
     }
     if (this.data.saving) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('shop/edit_psd', {
+    const res = await this.ctx.ApiClient.call(Endpoints.staffEditPassword, {
       old_psd: this.data.old_psd,
       new_psd_A: this.data.new_psd_A,
       new_psd_B: this.data.new_psd_B,
@@ -74,7 +74,7 @@ export default definePage({
     if (!confirm) return
     // Ends the session on the server too, so a copied token stops working; the answer does not
     // matter, the phone forgets the token either way.
-    await this.ctx.ApiClient.request({ method: 'POST', path: 'shop/logout', quiet: true })
+    await this.ctx.ApiClient.call(Endpoints.staffLogout, undefined, { quiet: true })
     this.ctx.storage.remove(StorageKeys.token)
     forgetStaffToken(this.ctx)
     this.ctx.router.relaunch('/pages/login/login')

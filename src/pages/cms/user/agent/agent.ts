@@ -2,6 +2,7 @@ import { definePage } from '../../../../app/page'
 import { isOk } from '../../../../common/api/answer'
 import { isRecord } from '../../../../common/values'
 import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export interface Agent {
   id: number
@@ -16,7 +17,7 @@ export default definePage({
   ...staffLoadHooks,
 
   async load() {
-    const res = await this.ctx.ApiClient.get('shop/get_agent')
+    const res = await this.ctx.ApiClient.call(Endpoints.agents)
     if (leftForSignIn(this.ctx, res) || !isOk(res) || !isRecord(res.data)) return
     const list = Array.isArray(res.data.list) ? (res.data.list as Agent[]) : []
     this.data.list = list

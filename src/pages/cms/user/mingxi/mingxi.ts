@@ -2,6 +2,7 @@ import { definePage } from '../../../../app/page'
 import { isOk } from '../../../../common/api/answer'
 import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
 import { buildUrl } from '../../../../common/url'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export interface Withdrawal {
   id: number
@@ -32,7 +33,7 @@ export default definePage({
   ...staffLoadHooks,
 
   async load() {
-    const res = await this.ctx.ApiClient.get('shop/get_withdraw')
+    const res = await this.ctx.ApiClient.call(Endpoints.withdrawals)
     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
     this.data.list = Array.isArray(res.data) ? (res.data as Withdrawal[]) : []
     this.data.loaded = true

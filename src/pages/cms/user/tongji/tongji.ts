@@ -1,6 +1,7 @@
 import { definePage } from '../../../../app/page'
 import { isOk } from '../../../../common/api/answer'
 import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 type Figures = Record<string, unknown>
 
@@ -23,7 +24,7 @@ export default definePage({
   ...staffLoadHooks,
 
   async load() {
-    const res = await this.ctx.ApiClient.get('shop/count_order')
+    const res = await this.ctx.ApiClient.call(Endpoints.orderCount)
     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
     this.data.data = res as Record<string, unknown>
   },
