@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
@@ -141,7 +142,7 @@ export default definePage({
   async save() {
     if (this.data.saving) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('shop_cms/add_shop_coupon', this.body())
+    const res = await this.ctx.ApiClient.call(Endpoints.addShopCoupon, this.body())
     this.data.saving = false
     if (accepted(this.ctx, res, '添加成功')) leaveTo(this.ctx, 'pages/cms/couponlist/couponlist')
   },

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffGuard } from '../../../common/staff'
 import { accepted } from '../lib/change'
@@ -29,7 +30,7 @@ export default definePage({
     if (this.data.saving) return
     this.data.saving = true
     const f = this.data.form
-    const res = await this.ctx.ApiClient.post('shop_cms/add_vip_coupon', {
+    const res = await this.ctx.ApiClient.call(Endpoints.addVipCoupon, {
       stock_type: '1',
       full: this.data.full_on ? f.full : 0,
       name: f.name,

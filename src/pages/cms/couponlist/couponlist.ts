@@ -1,4 +1,5 @@
 import { staffShowHooks } from '../../../common/staff'
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { num } from '../../../common/values'
 import { accepted, listOf } from '../lib/change'
@@ -14,7 +15,7 @@ export default definePage({
 
 
   async load() {
-    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.get('shop_cms/get_coupon'))
+    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.call(Endpoints.staffCoupons))
     if (!list) return
     this.data.list = couponsOf(list)
     this.data.loaded = true
@@ -33,7 +34,7 @@ export default definePage({
     const answer = await this.ctx.ui.modal({ title: '提示', content: '确认操作？' })
     if (!answer.confirm) return
     this.data.busy = true
-    const res = await this.ctx.ApiClient.put('shop_cms/del_coupon', { id: c.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.deleteCoupon, { id: c.id })
     this.data.busy = false
     if (accepted(this.ctx, res, '操作成功')) await this.load()
   },

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { idText, sameId } from '../../../common/ids'
 import { staffGuard } from '../../../common/staff'
@@ -24,7 +25,7 @@ export default definePage({
     // The form hands over what is already chosen, so the ticks show it.
     const before = this.ctx.storage.get(StorageKeys.pro_id_list)
     if (Array.isArray(before)) this.data.chosen = before.filter((id) => idText(id) !== '')
-    const list = listOf<ChooserProduct>(this.ctx, await this.ctx.ApiClient.get('shop_cms/get_goods'))
+    const list = listOf<ChooserProduct>(this.ctx, await this.ctx.ApiClient.call(Endpoints.couponGoods))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { showRefusal } from '../../../common/api/answer'
 import { sameId } from '../../../common/ids'
@@ -24,9 +25,9 @@ export default definePage({
 
   async load() {
     const [one, tags, categories] = await Promise.all([
-      this.ctx.ApiClient.get('shop/get_customer_one', { id: this.data.id }),
-      this.ctx.ApiClient.get('shop/get_tag'),
-      this.ctx.ApiClient.get('shop/get_customer_category'),
+      this.ctx.ApiClient.call(Endpoints.customer, { id: this.data.id }),
+      this.ctx.ApiClient.call(Endpoints.tags),
+      this.ctx.ApiClient.call(Endpoints.customerCategories),
     ])
     const customer = recordOf<CustomerDetail>(this.ctx, one)
     if (!customer) {
@@ -65,7 +66,7 @@ export default definePage({
   async change(body: Record<string, unknown>): Promise<boolean> {
     if (this.data.saving) return false
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('shop/set_customer', { id: this.data.id, ...body })
+    const res = await this.ctx.ApiClient.call(Endpoints.setCustomer, { id: this.data.id, ...body })
     this.data.saving = false
     if (!accepted(this.ctx, res, '保存成功')) return false
     await this.load()

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffLoadHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
@@ -20,7 +21,7 @@ export default definePage({
   },
 
   async load_categories() {
-    const list = listOf<CustomerCategory>(this.ctx, await this.ctx.ApiClient.get('shop/get_customer_category'))
+    const list = listOf<CustomerCategory>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customerCategories))
     if (list) this.data.categories = list
   },
 
@@ -29,7 +30,7 @@ export default definePage({
     const params: Record<string, unknown> = {}
     if (category) params.category_id = category.id
     if (this.data.keyword.trim()) params.keyword = this.data.keyword.trim()
-    const list = listOf<Customer>(this.ctx, await this.ctx.ApiClient.get('shop/get_customer', params))
+    const list = listOf<Customer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customers, params))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
@@ -38,7 +39,7 @@ export default definePage({
     const body: Record<string, unknown> = {}
     if (this.data.tab > 0) body.state = this.data.tab === 1 ? 1 : 0
     if (this.data.keyword.trim()) body.keyword = this.data.keyword.trim()
-    const list = listOf<StockProduct>(this.ctx, await this.ctx.ApiClient.post('product/mcms/all_goods_info', body))
+    const list = listOf<StockProduct>(this.ctx, await this.ctx.ApiClient.call(Endpoints.staffProducts, body))
     if (!list) return
     this.data.list = byStock(list)
     this.data.loaded = true
@@ -68,7 +69,7 @@ export default definePage({
   async toggle(p: StockProduct) {
     if (this.data.busy) return
     this.data.busy = true
-    const res = await this.ctx.ApiClient.put('/mcms/update', { id: p.goods_id, db: 'goods', field: 'state' })
+    const res = await this.ctx.ApiClient.call(Endpoints.setField, { id: p.goods_id, db: 'goods', field: 'state' })
     this.data.busy = false
     if (accepted(this.ctx, res, this.on_sale(p) ? '下架成功' : '上架成功')) await this.load()
   },

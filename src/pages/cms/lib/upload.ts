@@ -1,5 +1,6 @@
 import type { Ctx } from '../../../common/context'
 import { endpointUrl } from '../../../common/api/client'
+import { Endpoints } from '../../../common/api/endpoints'
 import { storedToken } from '../../../common/session'
 import { isRecord } from '../../../common/values'
 import { REQUEST_TIMEOUT_MS } from '../../../common/config'
@@ -14,7 +15,7 @@ export async function uploadOnePicture(ctx: Pick<Ctx, 'media' | 'http' | 'ui' | 
   ctx.ui.showLoading('上传中...', true)
   const token = storedToken(ctx)
   const res = await ctx.http.upload({
-    url: endpointUrl(ctx.Api_url, 'index/upload/img'),
+    url: endpointUrl(ctx.Api_url, Endpoints.upload.path),
     file,
     name: 'img',
     headers: token ? { token } : {},

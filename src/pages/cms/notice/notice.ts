@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffLoadHooks } from '../../../common/staff'
 import { listOf } from '../lib/change'
@@ -20,7 +21,7 @@ export default definePage({
   }),
 
   async load() {
-    const list = listOf<StaffNotice>(this.ctx, await this.ctx.ApiClient.get('shop/get_notice'))
+    const list = listOf<StaffNotice>(this.ctx, await this.ctx.ApiClient.call(Endpoints.notices))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

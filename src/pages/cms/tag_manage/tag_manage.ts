@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../common/api/endpoints'
 import { definePage } from '../../../app/page'
 import { staffLoadHooks } from '../../../common/staff'
 import { accepted, listOf } from '../lib/change'
@@ -16,7 +17,7 @@ export default definePage({
   }),
 
   async load() {
-    const list = listOf<Tag>(this.ctx, await this.ctx.ApiClient.get('shop/get_tag'))
+    const list = listOf<Tag>(this.ctx, await this.ctx.ApiClient.call(Endpoints.tags))
     if (!list) return
     this.data.list = list
     this.data.loaded = true
@@ -41,7 +42,7 @@ export default definePage({
     }
     if (this.data.saving) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('shop/add_tag', {
+    const res = await this.ctx.ApiClient.call(Endpoints.addTag, {
       title: this.data.tag_title.trim(),
       ...(this.data.cond_count.trim() ? { cond_count: this.data.cond_count.trim() } : {}),
       ...(this.data.cond_money.trim() ? { cond_money: this.data.cond_money.trim() } : {}),
@@ -56,6 +57,6 @@ export default definePage({
   async remove(tag: Tag) {
     const answer = await this.ctx.ui.modal({ title: '提示', content: `删除标签“${tag.title ?? ''}”？已打上的客户将不再带有该标签。` })
     if (!answer.confirm) return
-    if (accepted(this.ctx, await this.ctx.ApiClient.put('shop/del_tag', { id: tag.id }), '删除成功')) await this.load()
+    if (accepted(this.ctx, await this.ctx.ApiClient.call(Endpoints.deleteTag, { id: tag.id }), '删除成功')) await this.load()
   },
 })

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
 import type { Location } from '../../../../platform/types'
 import { staffGuard } from '../../../../common/staff'
@@ -32,7 +33,7 @@ export default definePage({
 
   async onLoad() {
     if (!(await staffGuard(this.ctx))) return
-    const s = recordOf<ShopRecord>(this.ctx, await this.ctx.ApiClient.get('shop/get_shop'))
+    const s = recordOf<ShopRecord>(this.ctx, await this.ctx.ApiClient.call(Endpoints.shop))
     if (!s) return
     this.data.shop = { shop_name: String(s.shop_name ?? ''), shop_address: String(s.shop_address ?? '') }
     this.data.address = String(s.address ?? '')
@@ -76,7 +77,7 @@ export default definePage({
     if (this.data.saving) return
     this.data.saving = true
     const p = this.data.position
-    const res = await this.ctx.ApiClient.post('shop/edit_shop', {
+    const res = await this.ctx.ApiClient.call(Endpoints.editShop, {
       address: this.data.address,
       position: p ? { name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude } : null,
       shop_phone: this.data.shop_phone.trim(),

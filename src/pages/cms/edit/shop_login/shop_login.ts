@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
 import { staffGuard } from '../../../../common/staff'
 import { accepted, recordOf } from '../../lib/change'
@@ -37,7 +38,7 @@ export default definePage({
 
   async onLoad() {
     if (!(await staffGuard(this.ctx))) return
-    const q = recordOf<Qualification>(this.ctx, await this.ctx.ApiClient.get('shop/get_qualification'))
+    const q = recordOf<Qualification>(this.ctx, await this.ctx.ApiClient.call(Endpoints.qualification))
     if (q) this.take(q)
   },
 
@@ -75,7 +76,7 @@ export default definePage({
   async submit() {
     if (this.data.saving) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('shop/edit_qualification', {
+    const res = await this.ctx.ApiClient.call(Endpoints.editQualification, {
       type: this.data.type,
       license_img: this.data.license_img,
       id_img: this.data.id_img,

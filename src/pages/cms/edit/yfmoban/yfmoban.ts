@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
 import { showRefusal } from '../../../../common/api/answer'
 import { staffGuard } from '../../../../common/staff'
@@ -28,7 +29,7 @@ export default definePage({
     // Opened without an id it shows the shop's default template.
     this.data.id = query.id ?? ''
     if (!(await staffGuard(this.ctx))) return
-    const res = await this.ctx.ApiClient.get('shop/get_freight_one', this.data.id ? { id: this.data.id } : {})
+    const res = await this.ctx.ApiClient.call(Endpoints.freightTemplate, this.data.id ? { id: this.data.id } : {})
     const t = recordOf<FreightTemplate>(this.ctx, res)
     if (!t) {
       showRefusal(this.ctx, res)

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
 import { staffShowHooks } from '../../../../common/staff'
 import { buildUrl } from '../../../../common/url'
@@ -28,7 +29,7 @@ export default definePage({
   },
 
   async load() {
-    const answer = recordOf<FreightAnswer>(this.ctx, await this.ctx.ApiClient.get('shop/get_freight'))
+    const answer = recordOf<FreightAnswer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.freightTemplates))
     if (!answer) return
     if (answer.flat) this.data.flat = { num: String(answer.flat.num ?? ''), mess: String(answer.flat.mess ?? '') }
     this.data.list = Array.isArray(answer.list) ? answer.list : []

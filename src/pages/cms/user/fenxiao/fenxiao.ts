@@ -1,4 +1,5 @@
 import { staffShowHooks } from '../../../../common/staff'
+import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
 import { num } from '../../../../common/values'
 import { recordOf } from '../../lib/change'
@@ -34,7 +35,7 @@ export default definePage({
 
 
   async load() {
-    const e = recordOf<EarningsRecord>(this.ctx, await this.ctx.ApiClient.get('shop/get_earnings'))
+    const e = recordOf<EarningsRecord>(this.ctx, await this.ctx.ApiClient.call(Endpoints.earnings))
     if (e) this.data.earnings = e
   },
 

@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../../common/api/endpoints'
 import { definePage } from '../../../../../app/page'
 import { staffGuard } from '../../../../../common/staff'
 import { StorageKeys } from '../../../../../common/storageIndex'
@@ -41,17 +42,17 @@ export default definePage({
   },
 
   async submit() {
-    await this.send(() => this.ctx.ApiClient.post('shop/add_bank', this.fields()))
+    await this.send(() => this.ctx.ApiClient.call(Endpoints.addBankCard, this.fields()))
   },
 
   async modify() {
-    await this.send(() => this.ctx.ApiClient.post('shop/edit_bank', { id: this.data.id, ...this.fields() }))
+    await this.send(() => this.ctx.ApiClient.call(Endpoints.editBankCard, { id: this.data.id, ...this.fields() }))
   },
 
   async remove() {
     const answer = await this.ctx.ui.modal({ title: '是否删除？' })
     if (!answer.confirm) return
-    await this.send(() => this.ctx.ApiClient.put('shop/del_bank', { id: this.data.id }))
+    await this.send(() => this.ctx.ApiClient.call(Endpoints.deleteBankCard, { id: this.data.id }))
   },
 
   async send(request: () => ReturnType<typeof this.ctx.ApiClient.post>) {

@@ -1,4 +1,5 @@
 import { staffShowHooks } from '../../../../../common/staff'
+import { Endpoints } from '../../../../../common/api/endpoints'
 import { definePage } from '../../../../../app/page'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import { listOf } from '../../../lib/change'
@@ -13,7 +14,7 @@ export default definePage({
 
 
   async load() {
-    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.get('shop/get_bank'))
+    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.call(Endpoints.bankCards))
     if (!list) return
     this.data.list = cardsOf(list)
     this.data.loaded = true

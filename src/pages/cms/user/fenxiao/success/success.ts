@@ -1,3 +1,4 @@
+import { Endpoints } from '../../../../../common/api/endpoints'
 import { definePage } from '../../../../../app/page'
 import { stopRefreshAfter } from '../../../../../common/refresh'
 import { showRefusal } from '../../../../../common/api/answer'
@@ -27,7 +28,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('shop/get_withdraw_one', { id: this.data.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.withdrawal, { id: this.data.id })
     const w = recordOf<Withdrawal>(this.ctx, res)
     if (!w) {
       showRefusal(this.ctx, res)

@@ -1,4 +1,5 @@
 import { staffShowHooks } from '../../../../../common/staff'
+import { Endpoints } from '../../../../../common/api/endpoints'
 import { definePage } from '../../../../../app/page'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import { buildUrl } from '../../../../../common/url'
@@ -21,8 +22,8 @@ export default definePage({
 
   async load() {
     const [cards, earnings] = await Promise.all([
-      this.ctx.ApiClient.get('shop/get_bank'),
-      this.ctx.ApiClient.get('shop/get_earnings'),
+      this.ctx.ApiClient.call(Endpoints.bankCards),
+      this.ctx.ApiClient.call(Endpoints.earnings),
     ])
     const list = listOf<unknown>(this.ctx, cards)
     if (list) {
@@ -73,7 +74,7 @@ export default definePage({
       return
     }
     this.data.applying = true
-    const res = await this.ctx.ApiClient.post('shop/apply_withdraw', { card_id: card.id, money: String(this.data.num).trim() })
+    const res = await this.ctx.ApiClient.call(Endpoints.applyWithdrawal, { card_id: card.id, money: String(this.data.num).trim() })
     this.data.applying = false
     if (!accepted(this.ctx, res)) return
     const id = isRecord(res.data) ? res.data.id : ''
