@@ -1,5 +1,6 @@
 import { Endpoints } from '../../../../common/api/endpoints'
 import { definePage } from '../../../../app/page'
+import { pictureUrl } from '../../../../common/url'
 import { staffGuard } from '../../../../common/staff'
 import { accepted, recordOf } from '../../lib/change'
 import { uploadOnePicture } from '../../lib/upload'
@@ -66,7 +67,7 @@ export default definePage({
     const path = await uploadOnePicture(this.ctx)
     if (!path) return
     this.data[which === 'license' ? 'license_img' : 'id_img'] = path
-    this.data[which === 'license' ? 'license_url' : 'id_url'] = this.ctx.getimg + path
+    this.data[which === 'license' ? 'license_url' : 'id_url'] = pictureUrl(this.ctx.getimg, path)
   },
 
   input(field: 'name' | 'mobile' | 'id_number', value: string) {
