@@ -38,6 +38,11 @@ export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' 
   return tip
 }
 
+/** Finished, refunded, or closed unpaid: the staff may take it off their list. */
+export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
+  return [1, -2, -3].some((s) => sameId(o.state, s))
+}
+
 /** Paid, not yet shipped, and no refund under way. */
 export function canShip(o: StaffOrder): boolean {
   return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && !sameId(o.state, -1)
