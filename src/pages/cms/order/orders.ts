@@ -1,6 +1,6 @@
 /** The staff's order records and the rules the list, the details and their tests share. */
 import { sameId } from '../../../common/ids'
-import { buildUrl, joinUrl } from '../../../common/url'
+import { buildUrl, pictureUrl } from '../../../common/url'
 
 export interface StaffOrderLine {
   id?: number
@@ -67,7 +67,7 @@ export function linesTotal(lines: readonly StaffOrderLine[] | undefined): string
   return (Math.round(cents) / 100).toFixed(2)
 }
 
-export const linePicture = (getimg: string, l: StaffOrderLine) => (l.imgs?.url ? joinUrl(getimg, String(l.imgs.url)) : '')
+export const linePicture = (getimg: string, l: StaffOrderLine) => pictureUrl(getimg, l.imgs?.url)
 
 export function sendUrl(id: unknown): string {
   return buildUrl('/pages/cms/order/send/send', { id })
