@@ -149,6 +149,7 @@ describe('the staff journeys', () => {
       await page.mouse.down()
       await page.mouse.move(a.x + a.width / 2 + 20, a.y + a.height / 2, { steps: 4 })
       await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2, { steps: 8 })
+      await staff.shot('staff/07a-dragging')
       await page.mouse.up()
       const swapped = [uploaded[2], uploaded[1], uploaded[0]]
       swappedPaths = swapped

@@ -1,6 +1,6 @@
 import type { ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
-import { stopRefreshAfter } from './refresh'
+import { loadOnShow } from './refresh'
 import { storedToken } from './session'
 import { Endpoints } from './api/endpoints'
 
@@ -103,7 +103,7 @@ export function leftForSignIn(ctx: StaffCtx, res: ApiResult | null | undefined):
   return true
 }
 
-type Loader = { ctx: Ctx; load(): Promise<void> | void }
+type Loader = { ctx: Ctx; load(): Promise<void> }
 
 /**
  * The hooks of a staff screen that loads when it opens and again on a pull-down, for spreading
@@ -114,15 +114,12 @@ export const staffLoadHooks = {
   async onLoad(this: Loader) {
     if (await staffGuard(this.ctx)) await this.load()
   },
-  onPullDownRefresh(this: Loader) {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
+  onPullDownRefresh: loadOnShow.onPullDownRefresh,
 }
 
 export const staffShowHooks = {
   async onShow(this: Loader) {
     if (await staffGuard(this.ctx)) await this.load()
   },
-  onPullDownRefresh: staffLoadHooks.onPullDownRefresh,
+  onPullDownRefresh: loadOnShow.onPullDownRefresh,
 }

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '../common/context'
 import type { ChosenFile, HttpResult } from '../platform/types'
 import { storedToken } from '../common/session'
-import { joinUrl } from '../common/url'
+import { pictureUrl } from '../common/url'
 import { isRecord, text } from '../common/values'
 
 /** A stored picture as the upload endpoint answers it; `url` is relative to `Api_url`. */
@@ -105,7 +105,7 @@ export function createSortable(ctx: SortableCtx, settings: () => SortableSetting
   })
 
   const list = () => settings().value
-  const address = (p: PictureRecord) => joinUrl(ctx.Api_url, p.url)
+  const address = (p: PictureRecord) => pictureUrl(ctx.Api_url, p.url)
 
   function canAdd(): boolean {
     const s = settings()

@@ -61,6 +61,28 @@ describe('order list', () => {
   })
 })
 
+describe('taking an order off the list', () => {
+  it.each([
+    ['finished', { payment_state: 1, shipment_state: 2, state: 1 }, true],
+    ['refunded', { payment_state: 1, shipment_state: 0, state: -2 }, true],
+    ['closed unpaid', { payment_state: 0, shipment_state: 0, state: -3 }, true],
+    ['waiting to ship', { payment_state: 1, shipment_state: 0, state: 0 }, false],
+    ['refund in progress', { payment_state: 1, shipment_state: 0, state: -1 }, false],
+  ])('should offer the delete icon on an order %s only when it is over', async (_, f, offered) => {
+    const id = await makeOrder(shop.app, f)
+    const { page, p } = await openStaffPage(shop, order, 'pages/cms/order/order')
+    const o = page.data.order_list.find((r) => r.order_id === id)!
+    expect(page.can_delete(o)).toBe(offered)
+    // The server holds the same line, whatever the screen offers.
+    p.ui.scriptModal(true)
+    await page.del(o)
+    expect(p.ui.toastTexts()).toEqual([offered ? '删除成功' : '进行中的订单不能删除'])
+    expect(page.data.order_list.some((r) => r.order_id === id)).toBe(!offered)
+    const row = await shop.db.selectFrom('orders').select('order_id').where('order_id', '=', id).executeTakeFirst()
+    expect(row).toBeDefined()
+  })
+})
+
 describe('order details', () => {
   it.each([
     [[{ price: '19.9', num: 3 }, { price: '0.1', num: 1 }], '59.80'],

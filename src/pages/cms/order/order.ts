@@ -1,9 +1,9 @@
 import { definePage } from '../../../app/page'
-import { isOk } from '../../../common/api/answer'
+import { isOk, showRefusal } from '../../../common/api/answer'
 import { sameId } from '../../../common/ids'
 import { leftForSignIn, staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
-import { ACCENT, NAV_LIST, TAB_FILTERS, canShip, sendUrl, stateTip, type StaffOrder } from './orders'
+import { ACCENT, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
@@ -51,6 +51,20 @@ export default definePage({
 
   can_ship(o: StaffOrder): boolean {
     return canShip(o)
+  },
+
+  can_delete(o: StaffOrder): boolean {
+    return isOver(o)
+  },
+
+  /** Takes an order that is over off the list; the order itself stays on the server. */
+  async del(o: StaffOrder) {
+    const { confirm } = await this.ctx.ui.modal({ title: '确定删除该订单？', content: '删除后订单不再出现在列表中', showCancel: true })
+    if (!confirm) return
+    const res = await this.ctx.ApiClient.call(Endpoints.hideStaffOrder, { id: o.order_id })
+    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
+    this.ctx.msg('删除成功')
+    await this.load()
   },
 
   to_detail(order_id: unknown) {

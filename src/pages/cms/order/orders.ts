@@ -1,6 +1,6 @@
 /** The staff's order records and the rules the list, the details and their tests share. */
 import { sameId } from '../../../common/ids'
-import { buildUrl, joinUrl } from '../../../common/url'
+import { buildUrl, pictureUrl } from '../../../common/url'
 
 export interface StaffOrderLine {
   id?: number
@@ -38,6 +38,11 @@ export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' 
   return tip
 }
 
+/** Finished, refunded, or closed unpaid: the staff may take it off their list. */
+export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
+  return [1, -2, -3].some((s) => sameId(o.state, s))
+}
+
 /** Paid, not yet shipped, and no refund under way. */
 export function canShip(o: StaffOrder): boolean {
   return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && !sameId(o.state, -1)
@@ -62,7 +67,7 @@ export function linesTotal(lines: readonly StaffOrderLine[] | undefined): string
   return (Math.round(cents) / 100).toFixed(2)
 }
 
-export const linePicture = (getimg: string, l: StaffOrderLine) => (l.imgs?.url ? joinUrl(getimg, String(l.imgs.url)) : '')
+export const linePicture = (getimg: string, l: StaffOrderLine) => pictureUrl(getimg, l.imgs?.url)
 
 export function sendUrl(id: unknown): string {
   return buildUrl('/pages/cms/order/send/send', { id })

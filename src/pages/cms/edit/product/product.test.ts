@@ -127,6 +127,18 @@ describe('saving', () => {
     expect(page.data.saving).toBe(false)
   })
 
+  it('should save a product with specification rows as loaded, and a new row with it', async () => {
+    const { page, p } = await openEditor(33)
+    const rows = page.data.sku.length
+    expect(rows).toBeGreaterThan(1)
+    page.add_row()
+    Object.assign(page.data.sku[rows], { name: '加大码', market_price: '99', price: '89' })
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual(['操作成功'])
+    const { page: again } = await openEditor(33)
+    expect(again.data.sku.map((r) => r.name)).toEqual([...page.data.sku.map((r) => r.name)])
+  })
+
   it('should change a product so the buyer sees the new name, price, stock and picture order', async () => {
     const { page, p } = await openEditor(2)
     const [a, b, c] = page.data.goods.banner_imgs
