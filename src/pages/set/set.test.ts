@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf, testFile } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
+import { PNG } from '../../components/upload.testkit'
 import settings from './set'
-
-/** The start of a real PNG: what the server's upload looks at to accept a picture. */
-export const PNG = new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'))
 
 let shop: Shop
 
