@@ -4,19 +4,6 @@
  * is built, and the list ends empty.
  */
 export const STILL_PLACEHOLDERS: readonly string[] = [
-  // the buyer's account side
-  'pages/wxauth',
-  'pages/set/set',
-  'pages/user/set/set',
-  'pages/user/user',
-  'pages/order/order',
-  'pages/evaluate/evaluate',
-  'pages/user/myorder/grade/grade',
-  'pages/user/like/like',
-  'pages/user/mycoupon/mycoupon',
-  'pages/user/record/record',
-  'pages/user/cash/cash',
-
   // promotions and games
   'pages/pindetail/pindetail',
   'pages/invite/invite',
