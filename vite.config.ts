@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { ROUTES } from './src/app/routes'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
@@ -50,12 +52,26 @@ function screens(): Plugin {
   }
 }
 
+/**
+ * Vant's components are imported where a template uses them (`<VanPopup>`), with their styles,
+ * as Vant's own guide recommends. Our own components stay explicit imports (`dirs: []`). The
+ * declaration file gives vue-tsc the components' props; tests pass `dts: false` so that a run
+ * which compiles only some views never rewrites it with fewer.
+ */
+export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
+  return Components({
+    resolvers: [VantResolver()],
+    dirs: [],
+    dts: opts.dts === false ? false : 'src/vant-components.d.ts',
+  }) as Plugin
+}
+
 const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue(), screens()],
+  plugins: [vue(), vantComponents(), screens()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

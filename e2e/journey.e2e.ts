@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
 import { go, queryOf, storageOf, toast, useShop } from './shop'
+import { demoBuyer } from '../server/src/testkit'
 
 const LOGIN = 'pages/login/loginB/loginB'
 const HOME = 'pages/index/index'
@@ -30,10 +31,10 @@ async function signIn(phone: PhonePage) {
   await shop.load(page, `/${LOGIN}`)
   await waitForRoute(page, LOGIN)
   const top = topPage(page)
-  await top.locator('[data-test="phone"] input').fill('13900000000')
+  await top.locator('[data-test="phone"] input').fill(demoBuyer().mobile)
   await top.locator('[data-test="get-code"]').click()
   await top.locator('[data-test="countdown"]', { hasText: /^\(\d+\)$/ }).waitFor()
-  await top.locator('[data-test="code"] input').fill('123456')
+  await top.locator('[data-test="code"] input').fill(demoBuyer().code)
   // The box itself: its text holds the two agreement links.
   await top.locator('[data-test="agree"] .van-checkbox__icon').click()
   await phone.shot('journey-01-login')

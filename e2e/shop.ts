@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type PhonePage } from './browser'
 import { startServer, type TestServer } from './server'
 import { XIEYI_KEY } from '../src/components/Xieyi'
+import { request, signInBuyer } from '../server/src/testkit'
 
 export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[1]>
 
@@ -17,9 +18,10 @@ export interface Shop {
   withPhone(run: (phone: PhonePage) => Promise<void>, opts?: PhoneOptions): Promise<void>
   /** Loads the app afresh at an address ("/pages/..."), or at its entry page. */
   load(page: Page, hash?: string): Promise<void>
+  /** Requests to the shop's API, as the app names its paths ("product/get_product?id=1"). */
   get(path: string): Promise<any>
   post(path: string, body: unknown, token?: string): Promise<any>
-  /** Signs the demo buyer in by phone code over the API and gives the token. */
+  /** Signs a buyer (the demo buyer unless named) in by phone code and gives the token. */
   buyerToken(mobile?: string): Promise<string>
 }
 
@@ -70,25 +72,14 @@ export function useShop(serverOverrides: Record<string, unknown> = {}): Shop {
       await page.goto(`${shop.url}${hash ? `#${hash}` : ''}`)
       await appReady(page)
     },
-    async get(path) {
-      const res = await fetch(new URL(path, shop.url))
-      return res.json()
-    },
-    async post(path, body, token) {
-      const res = await fetch(new URL(path, shop.url), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(body),
-      })
-      return res.json()
-    },
-    async buyerToken(mobile = '13900000000') {
-      await shop.post('auth/get_login_code', { mobile })
-      return (await shop.post('auth/get_mobile_token', { mobile, code: '123456' })).msg
-    },
+    get: (path) => request(started().server.app, 'GET', apiPath(path)),
+    post: (path, body, token) => request(started().server.app, 'POST', apiPath(path), body, token),
+    buyerToken: (mobile) => signInBuyer(started().server.app, mobile),
   }
   return shop
 }
+
+const apiPath = (path: string) => (path.startsWith('/') ? path : `/${path}`)
 
 /** Storage of a buyer who has accepted the service agreement, so its pop-up covers nothing. */
 export const agreed = () => ({ [XIEYI_KEY]: Date.now() })

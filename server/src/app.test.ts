@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, redactUrl } from './app'
+import { freshShop, send } from './testkit'
 
 let app: FastifyInstance
-beforeAll(async () => { app = await buildApp() })
+beforeAll(async () => { app = await freshShop() })
 afterAll(async () => { await app.close() })
 
 describe('server core', () => {
@@ -20,12 +21,12 @@ describe('server core', () => {
   })
 
   it.each([
-    ['a body that is not JSON', { method: 'POST' as const, url: '/order/create', payload: '{oops', headers: { 'content-type': 'application/json' } }],
-    ['a body of the wrong kind', { method: 'POST' as const, url: '/auth/get_login_code', payload: '"x"', headers: { 'content-type': 'application/json' } }],
-  ])('should refuse %s with status 400 and HTTP 200', async (_name, req) => {
-    const res = await app.inject(req)
+    ['a body that is not JSON', '/order/create', '{oops'],
+    ['a body of the wrong kind', '/auth/get_login_code', '"x"'],
+  ])('should refuse %s with status 400 and HTTP 200', async (_name, url, raw) => {
+    const res = await send(app, { method: 'POST', url, raw })
     expect(res.statusCode).toBe(200)
-    expect(res.json().status).toBe(400)
+    expect(res.body.status).toBe(400)
   })
 
   it('should answer an unknown path with a JSON 404', async () => {

@@ -7,7 +7,7 @@ import { seedDatabase } from './db/seed'
 import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
 import { registerWeb, uploadDir } from './plugins/web'
-import { routeModules } from './routes'
+import { recordRoutes, routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
 
 declare module 'fastify' {
@@ -130,6 +130,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))
 
+  recordRoutes(app)
   for (const mod of routeModules) await app.register(mod)
   if (cfg.serveApp) await registerWeb(app)
   return app

@@ -3,6 +3,7 @@ import { isReactive } from 'vue'
 import { definePage } from './page'
 import { appTimers, createPageInstance } from './instance'
 import { createTestContext } from '../platform/test'
+import type { Ctx } from '../common/context'
 
 const counter = definePage({
   data: () => ({ n: 0, seen: '' as string }),
@@ -77,13 +78,15 @@ describe('createPageInstance: timers live with their page', () => {
     })
   }
 
-  it('should share every member of the context but `timers`, and count on the same clock', async () => {
+  it('should share the context but `timers` and what needs the page shown, and count on the same clock', async () => {
     const { ctx, platform } = createTestContext()
     const page = createPageInstance(ticking(), ctx, 'pages/x/x', {})
-    for (const key of ['storage', 'router', 'ui', 'clock', 'ApiClient', 'msg'] as const) {
+    for (const key of ['storage', 'http', 'clock', 'ApiClient', 'msg'] as const) {
       expect(page.ctx[key]).toBe(ctx[key])
     }
-    expect(page.ctx.timers).not.toBe(ctx.timers)
+    for (const key of ['timers', 'router', 'ui', 'wechat', 'device'] as const) {
+      expect(page.ctx[key]).not.toBe(ctx[key])
+    }
     page.start()
     await platform.clock.advance(1000)
     expect(page.data.fired).toEqual(['interval', 'interval', 'timeout'])
@@ -138,5 +141,42 @@ describe('createPageInstance: timers live with their page', () => {
     expect(page.data.fired).toEqual([])
     expect(left).toEqual(['toast'])
     expect(appTimers(ctx)).toBe(ctx.timers)
+  })
+})
+
+describe('createPageInstance: a page acts only while it is shown', () => {
+  const idle = definePage({ data: () => ({}) })
+
+  async function page(shown: boolean) {
+    const { ctx, platform } = createTestContext({ initial: 'pages/user/myorder/myorder?id=1' })
+    const p = createPageInstance(idle, ctx, 'pages/user/myorder/myorder', { id: '1' }, { shown: () => shown })
+    platform.ui.scriptModal(true).scriptSheet(0)
+    platform.wechat.scriptPayment({ ok: true, errMsg: 'requestPayment:ok' })
+    return { p, platform }
+  }
+
+  it.each([
+    ['push', (c: Ctx) => c.router.push('drive/drive?id=1'), false],
+    ['replace', (c: Ctx) => c.router.replace('/pages/user/myorder/myorder?id=2'), false],
+    ['switchTab', (c: Ctx) => c.router.switchTab('/pages/cart/cart'), false],
+    ['relaunch', (c: Ctx) => c.router.relaunch('/pages/index/index'), false],
+    ['modal', (c: Ctx) => c.ui.modal({ content: '确认收货？' }), { confirm: false, cancel: true }],
+    ['actionSheet', (c: Ctx) => c.ui.actionSheet({ itemList: ['拍照'] }), { tapIndex: -1 }],
+    ['requestPayment', (c: Ctx) => c.wechat.requestPayment({ provider: 'wxpay', orderInfo: '{}' }), { ok: false }],
+  ])('should refuse %s, with the cancel of a sheet, once another page is shown', async (_, act, refusal) => {
+    const { p, platform } = await page(false)
+    const answer = await act(p.ctx)
+    expect(answer).toMatchObject(refusal as object)
+    expect(platform.router.log).toEqual([])
+    expect(platform.ui.modals).toEqual([])
+    expect(platform.console.of('warn').flat().join(' ')).toMatch(/no longer shown/)
+  })
+
+  it('should navigate and open sheets while it is the page shown', async () => {
+    const { p, platform } = await page(true)
+    expect(p.ctx.router.push('drive/drive?id=1')).toBe(true)
+    expect(await p.ctx.ui.modal({ content: '确认收货？' })).toEqual({ confirm: true, cancel: false })
+    expect(await p.ctx.wechat.requestPayment({ provider: 'wxpay', orderInfo: '{}' })).toMatchObject({ ok: true })
+    expect(platform.router.stack()).toEqual(['pages/user/myorder/myorder', 'pages/user/myorder/drive/drive'])
   })
 })

@@ -2,7 +2,7 @@ import './app.css'
 import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
-import { createBrowserHistory } from '../platform/web/router'
+import { createBrowserHistory } from '../platform/web/history'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 

@@ -1,5 +1,5 @@
 import { APP_NAME } from '../common/config'
-import type { RouteTable } from '../platform/web/router'
+import type { RouteTable } from './stack'
 
 /**
  * Window settings of a route. `title` undefined: the route sets none and shows the application's

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import type { Ctx } from '../common/context'
-import type { HistoryPort } from '../platform/web/router'
+import type { HistoryPort } from './stack'
 import { definePage } from './page'
 import { createRuntime } from './runtime'
 

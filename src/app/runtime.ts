@@ -1,7 +1,7 @@
 import { createApp, markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Ctx } from '../common/context'
 import type { Query, Router } from '../platform/types'
-import { createPageStack, type HistoryPort, type PageEntry, type PageStack } from '../platform/web/router'
+import { createPageStack, type HistoryPort, type PageEntry, type PageStack } from './stack'
 import type { PullControl } from '../platform/web/ui'
 import { createPageInstance, type LivePage } from './instance'
 import { CTX_KEY, definePage, type PageDefinition } from './page'
@@ -104,7 +104,9 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
         const screen = prepared.get(entry.key)
         prepared.delete(entry.key)
         if (!screen || !ctx) throw new Error(`page ${entry.route} was not prepared`)
-        const instance = createPageInstance(screen.def, ctx, entry.route, entry.query)
+        const instance = createPageInstance(screen.def, ctx, entry.route, entry.query, {
+          shown: () => stack.view().top?.key === entry.key,
+        })
         const config = routeConfig(entry.route) ?? { route: entry.route }
         state.pages.push({
           key: entry.key,

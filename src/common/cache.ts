@@ -12,6 +12,7 @@ import type { Clock, Storage } from '../platform/types'
 import { isOk } from './api/answer'
 import { idText, type Id } from './ids'
 import { StorageKeys } from './storageIndex'
+import { isRecord } from './values'
 
 /** How long a cache lives, counted from the write that created it. */
 export const PRODUCT_CACHE_SECONDS = 1200
@@ -107,9 +108,6 @@ function nowSeconds(clock: Pick<Clock, 'now'>): number {
   return Math.floor(clock.now() / 1000)
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** The stored cache when it has the expected shape, else null. */
 export function readProductCache(storage: Pick<Storage, 'get'>): ProductCache | null {

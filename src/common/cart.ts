@@ -18,6 +18,7 @@ import type { ProductDiscount, ProductRecord, SkuArr, SkuEntry } from './cache'
 import { idText, type Id } from './ids'
 import { StorageKeys } from './storageIndex'
 import { check_login_APP, judge_gl } from './check'
+import { isRecord } from './values'
 
 /** One product line, with its fields in the order they are written. */
 export interface OrderLine {
@@ -77,9 +78,6 @@ export type BuyResult = { status: 'bought' } | { status: 'login' } | { status: '
 export const CREATE_ORDER_BUY = '/pages/order/createOrder?state=buy'
 export const CREATE_ORDER_CAR = '/pages/order/createOrder?state=car'
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A product has specifications when its `sku` list is not empty. */
 export function hasSpecs(list: ProductRecord | null | undefined): boolean {

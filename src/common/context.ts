@@ -1,4 +1,5 @@
 import type { HttpMethod, Platform } from '../platform/types'
+import type { GetEndpoint, SendEndpoint } from './api/endpoints'
 import type { CategoryApiTable, OrderApiTable, ProductApiTable } from './api/facades'
 
 /** The answer envelope; a few endpoints answer a bare record, passed on unchanged. */
@@ -46,7 +47,14 @@ export interface ApiClient {
   post<T = any>(path: string, body?: unknown, loading?: boolean): Promise<ApiResult<T>>
   put<T = any>(path: string, body?: unknown): Promise<ApiResult<T>>
   request<T = any>(req: ApiRequest): Promise<ApiResult<T>>
+  /** Calls an endpoint of the table with the method the table gives: a GET with parameters, */
+  call<T = any>(endpoint: GetEndpoint, params?: Record<string, unknown> | null, options?: CallOptions): Promise<ApiResult<T>>
+  /** … a POST or PUT with a body. */
+  call<T = any>(endpoint: SendEndpoint, body?: unknown, options?: CallOptions): Promise<ApiResult<T>>
 }
+
+/** The knobs of `ApiRequest` that a call of the endpoint table may turn. */
+export type CallOptions = Pick<ApiRequest, 'headers' | 'withToken' | 'quiet'>
 
 export type SystemSwitches = Record<string, unknown>
 

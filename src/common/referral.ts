@@ -3,12 +3,10 @@ import type { Query } from '../platform/types'
 import { CUser } from './session'
 import { StorageKeys } from './storageIndex'
 import { decodeSafe } from './url'
+import { text } from './values'
 
 type StorageCtx = Pick<Ctx, 'storage'>
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** Stores the query's `sfm` (the sharer's code) under `level_one` when there is one. */
 export function captureSfm(ctx: StorageCtx, query: Query | Record<string, unknown> | null | undefined): void {

@@ -1,6 +1,7 @@
 import type { Ctx } from './context'
 import { answered, isOk } from './api/answer'
 import { StorageKeys } from './storageIndex'
+import { Endpoints } from './api/endpoints'
 
 /** The signed-in buyer's record as the server's `user/info` gives it. */
 export interface BuyerRecord {
@@ -41,7 +42,7 @@ export const AppToken = {
     try {
       const token = storedToken(ctx)
       if (!token) return null
-      const res = await ctx.ApiClient.request({ method: 'POST', path: 'auth/token_verify', body: { token }, quiet: true })
+      const res = await ctx.ApiClient.call(Endpoints.tokenVerify, { token }, { quiet: true })
       if (!answered(res)) return null
       const valid = verdict(res as Record<string, unknown>)
       // A sign-in that happened while the check was under way has written a new token: keep it.
@@ -73,7 +74,7 @@ function load(ctx: SessionCtx): Promise<BuyerRecord | null> {
   const p = (async () => {
     try {
       if (!storedToken(ctx)) return null
-      const res = await ctx.ApiClient.get('user/info')
+      const res = await ctx.ApiClient.call(Endpoints.userInfo)
       if (isOk(res) && res.data && typeof res.data === 'object' && !Array.isArray(res.data)) {
         ctx.storage.set(StorageKeys.my, { data: res.data })
         return res.data as BuyerRecord

@@ -2,6 +2,11 @@
  * Every local storage key the application uses, in one place, so that a misspelt key is a type
  * error rather than a value that silently reads as empty.
  */
+import type { BuyMap, CartMap } from './cart'
+import type { ProductCache } from './cache'
+import type { SystemSwitches } from './context'
+import type { BuyerRecord } from './session'
+
 export const StorageKeys = {
   /** The shop-wide switches as loaded at start-up (written once per run, read by nobody). */
   switch: 'switch',
@@ -32,6 +37,35 @@ export const StorageKeys = {
   pro_id_list: 'pro_id_list',
   /** Bank card chosen for a withdrawal. */
   bank: 'bank',
+  /** When the buyer accepted the service agreement on this phone (ms). */
+  xieyi_agreed: 'xieyi_agreed',
+  /** The buyer's invoice choice, kept for the next checkout. */
+  invoice: 'invoice',
+  /** The demo WeChat's open id for this phone; `__` keys survive `clear()`. */
+  demo_openid: '__demo_openid',
+  /** The demo WeChat was allowed once on this phone (1). */
+  demo_wx_granted: '__demo_wx_granted',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/**
+ * What a key holds, where one shape is written. Keys not listed hold whatever their screen
+ * writes. A read may still find an older or hand-edited value, so readers keep checking shapes.
+ */
+interface StoredValues {
+  switch: SystemSwitches
+  token: string
+  my: { data: BuyerRecord }
+  level_one: string
+  hotSearch: string[]
+  record: string[]
+  cart: CartMap
+  buy: BuyMap
+  product: ProductCache
+  xieyi_agreed: number
+  __demo_openid: string
+  __demo_wx_granted: 1
+}
+
+export type StoredValue<K extends StorageKey> = K extends keyof StoredValues ? StoredValues[K] : any

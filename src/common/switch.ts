@@ -2,6 +2,7 @@ import type { ApiClient, SystemSwitches } from './context'
 import type { Storage } from '../platform/types'
 import { isOk } from './api/answer'
 import { StorageKeys } from './storageIndex'
+import { Endpoints } from './api/endpoints'
 
 export type { SystemSwitches } from './context'
 
@@ -48,7 +49,7 @@ export function switchesFrom(records: unknown): SystemSwitches | null {
  */
 export function loadSwitches(api: ApiClient, storage: Storage, log?: (...args: unknown[]) => void): Promise<SystemSwitches> {
   return new Promise<SystemSwitches>((resolve) => {
-    api.get('index/user/sys_config').then(
+    api.call(Endpoints.sysConfig).then(
       (res) => {
         const map = isOk(res) ? switchesFrom(res.data) : null
         if (!map) {

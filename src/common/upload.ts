@@ -7,9 +7,8 @@ import type { Ctx } from './context'
 import type { ChosenFile } from '../platform/types'
 import { storedToken } from './session'
 import { joinUrl } from './url'
+import { Endpoints } from './api/endpoints'
 
-/** The upload address the shop's own screens send pictures to. */
-export const UPLOAD_PATH = 'index/upload/img'
 export const UPLOAD_TIMEOUT_MS = 60000
 
 export type UploadCtx = Pick<Ctx, 'http' | 'storage' | 'console'>
@@ -51,5 +50,5 @@ export async function uploadPicture(ctx: UploadCtx, url: string, file: ChosenFil
 
 /** The shop's upload endpoint under the server's base address. */
 export function uploadUrl(ctx: Pick<Ctx, 'Api_url'>): string {
-  return joinUrl(ctx.Api_url, UPLOAD_PATH)
+  return joinUrl(ctx.Api_url, Endpoints.upload.path)
 }

@@ -5,10 +5,11 @@
  */
 import { reactive } from 'vue'
 import type { Ctx } from '../common/context'
+import { StorageKeys } from '../common/storageIndex'
 import { buildUrl } from '../common/url'
 
 /** Where the phone remembers the agreement: the time (ms) it was given. */
-export const XIEYI_KEY = 'xieyi_agreed'
+export const XIEYI_KEY = StorageKeys.xieyi_agreed
 export const XIEYI_PAGE = '/pages/xieyi/xieyi'
 export const REFUSE_TITLE = '温馨提示'
 export const REFUSE_TEXT = '您需要同意《服务协议》和《隐私政策》后才能使用本商城的服务。如不同意，将无法继续使用。'
@@ -25,7 +26,8 @@ export interface Xieyi {
 }
 
 function hasAgreed(storage: XieyiCtx['storage']): boolean {
-  const stored = storage.get(XIEYI_KEY)
+  // An older build or a hand-edited phone may have left any value here.
+  const stored: unknown = storage.get(XIEYI_KEY)
   return stored !== '' && stored !== null && stored !== undefined && stored !== false && stored !== 0
 }
 

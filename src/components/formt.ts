@@ -6,6 +6,7 @@
  * `show` (hidden when 0 / false), optional `required`, and for choice kinds either `option`
  * (records with `value` and `name`) or `options` (a list of texts, or one text split at commas).
  */
+import { isRecord, text } from '../common/values'
 
 export type FieldKind = 'input' | 'textarea' | 'radio' | 'check' | 'select' | 'switch' | 'date' | 'time' | 'address'
 
@@ -46,15 +47,7 @@ export type Handover =
   | { ok: true; values: FormValues; json: string }
   | { ok: false; name: string; message: string; values: FormValues }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** Flags arrive as 1, "1", true or "true"; anything else is off. */
 function flagOn(v: unknown): boolean {

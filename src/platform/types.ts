@@ -1,3 +1,5 @@
+import type { StorageKey, StoredValue } from '../common/storageIndex'
+
 /**
  * The host-runtime contract. Screens and shared services reach the outside world only through
  * these interfaces; `web/` implements them in the browser and `test/` in memory with a fake clock.
@@ -8,9 +10,9 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 
 export interface Storage {
   /** The stored value in the shape it was written; a missing key (or one that does not parse) reads as ''. */
-  get<T = any>(key: string): T | ''
-  set(key: string, value: unknown): void
-  remove(key: string): void
+  get<K extends StorageKey>(key: K): StoredValue<K> | ''
+  set<K extends StorageKey>(key: K, value: StoredValue<K>): void
+  remove(key: StorageKey): void
   clear(): void
   keys(): string[]
 }

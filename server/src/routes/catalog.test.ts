@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshApp, req } from './buyer_testkit'
+import { freshShop, request } from '../testkit'
 
 let app: FastifyInstance
-beforeAll(async () => { app = await freshApp() })
+beforeAll(async () => { app = await freshShop() })
 afterAll(async () => { await app.close() })
 
-const get = async (url: string) => (await req(app, 'GET', url)).data
+const get = async (url: string) => (await request(app, 'GET', url)).data
 
 describe('home screen data', () => {
   it('should carry a route and a name for every promotion and game screen', async () => {
@@ -60,7 +60,7 @@ describe('articles', () => {
   })
 
   it.each(['?id=9999', '?id=abc', '', '?type=0'])('should refuse the article query %s', async (query) => {
-    expect((await req(app, 'GET', `/article/get_one_article${query}`)).status).toBe(400)
+    expect((await request(app, 'GET', `/article/get_one_article${query}`)).status).toBe(400)
   })
 
   it('should answer an empty text for a type without articles', async () => {
@@ -70,7 +70,7 @@ describe('articles', () => {
 
 describe('article forms', () => {
   it('should keep the answers of an article that carries a form', async () => {
-    const res = await req(app, 'POST', '/article/submit_form', { id: 6, form: JSON.stringify({ name: '李明', sex: '1' }) })
+    const res = await request(app, 'POST', '/article/submit_form', { id: 6, form: JSON.stringify({ name: '李明', sex: '1' }) })
     expect(res).toMatchObject({ status: 200, msg: '提交成功' })
     const rows = await app.db.selectFrom('form_answers').selectAll().where('article_id', '=', 6).execute()
     expect(JSON.parse(rows.at(-1)!.form)).toEqual({ name: '李明', sex: '1' })
@@ -82,7 +82,7 @@ describe('article forms', () => {
     ['a form that is not JSON', { id: 6, form: 'name=1' }],
     ['no form', { id: 6 }],
   ])('should refuse %s', async (_name, body) => {
-    expect((await req(app, 'POST', '/article/submit_form', body)).status).toBe(400)
+    expect((await request(app, 'POST', '/article/submit_form', body)).status).toBe(400)
   })
 })
 
@@ -99,7 +99,7 @@ describe('categories', () => {
 
 describe('the custom order form', () => {
   it('should give the field list for a bare number body', async () => {
-    const fields = (await req(app, 'POST', '/wntable/getbytype', 2)).data
+    const fields = (await request(app, 'POST', '/wntable/getbytype', 2)).data
     expect(fields[0]).toMatchObject({ type: 'input', name: 'company' })
   })
 })

@@ -5,6 +5,7 @@ import { obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { goodsIdsOf } from '../services/orders'
 import { buyer, isVip } from '../services/users'
+import { exactlyOne } from '../db/guarded'
 
 function couponRecord(c: Row<'coupons'>) {
   return {
@@ -55,9 +56,8 @@ export default async function couponRoutes(app: FastifyInstance) {
     const why = await cannotTake(c, req.buyerId!)
     if (why) refuse(why)
     await db.transaction().execute(async (trx) => {
-      const taken = await trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1) }))
-        .where('id', '=', id).where((eb) => eb.or([eb('stock_type', '=', 0), eb('taken', '<', eb.ref('stock'))])).executeTakeFirst()
-      if (Number(taken.numUpdatedRows) !== 1) refuse('优惠券已被领完')
+      await exactlyOne(trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1) }))
+        .where('id', '=', id).where((eb) => eb.or([eb('stock_type', '=', 0), eb('taken', '<', eb.ref('stock'))])), '优惠券已被领完')
       await trx.insertInto('user_coupons').values({
         user_id: req.buyerId!, coupon_id: id, status: 0, start_time: now,
         end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,

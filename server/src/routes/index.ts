@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import system from './system'
 import auth from './auth'
 import catalog from './catalog'
@@ -18,12 +18,57 @@ import staffCustomers from './staff_customers'
 import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 
-/**
- * Every route module of the server, registered in this order by `buildApp`. A module is a
- * Fastify plugin (`export default async function (app) { app.get(...) }`); staff modules live in
- * staff*.ts files and are appended below.
- */
-export const routeModules: FastifyPluginAsync[] = [
-  system, auth, catalog, product, coupon, favorite, address, order, user,
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Declared by a staff module: only staff may call it, unless it says otherwise. */
+    staff?: boolean
+  }
+  interface FastifyInstance {
+    /** Every route the server declared, in order: what the input and access sweeps walk. */
+    routeTable: RouteEntry[]
+  }
+}
+
+export interface RouteEntry {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  /** Declared by a staff module. */
+  readonly staff: boolean
+}
+
+const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
+
+/** Keeps the route table of `app` from here on (the HEAD twins of GET routes left out). */
+export function recordRoutes(app: FastifyInstance): void {
+  const table: RouteEntry[] = []
+  app.decorate('routeTable', table)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      // Read later: the staff mark is set by hooks of inner scopes, which run after this one.
+      if (METHODS.has(method)) {
+        table.push({ method: method as RouteEntry['method'], url: route.url, get staff() { return route.config?.staff === true } })
+      }
+    }
+  })
+}
+
+/** A staff module: every route it declares is marked as staff's, so the access sweep checks it. */
+export function staffModule(mod: FastifyPluginAsync): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onRoute', (route) => {
+      route.config = { ...route.config, staff: true }
+    })
+    await app.register(mod)
+  }
+}
+
+/** The buyer's and the public endpoints. */
+export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, product, coupon, favorite, address, order, user]
+
+/** The staff's endpoints (staff*.ts files). */
+export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
 ]
+
+/** Every route module of the server, registered in this order by `buildApp`. */
+export const routeModules: FastifyPluginAsync[] = [...buyerRouteModules, ...staffRouteModules.map(staffModule)]

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshApp, req } from './buyer_testkit'
+import { freshShop, request } from '../testkit'
 
 let app: FastifyInstance
-beforeAll(async () => { app = await freshApp() })
+beforeAll(async () => { app = await freshShop() })
 afterAll(async () => { await app.close() })
 
-const get = async (url: string) => (await req(app, 'GET', url)).data
+const get = async (url: string) => (await request(app, 'GET', url)).data
 const product = (id: number) => get(`/product/get_product?id=${id}`)
 
 describe('product lists', () => {
@@ -119,7 +119,7 @@ describe('the product record', () => {
   })
 
   it.each(['?id=9999', '?id=0', '?id=abc', '', '?id=1.5'])('should refuse %s', async (q) => {
-    expect((await req(app, 'GET', `/product/get_product${q}`)).status).toBe(400)
+    expect((await request(app, 'GET', `/product/get_product${q}`)).status).toBe(400)
   })
 })
 
@@ -144,11 +144,11 @@ describe('evaluations and group buying', () => {
     const g = await get('/pt/get_one_item?id=2')
     expect(g).toMatchObject({ num: 2, c_pic: expect.stringMatching(/^http/), item_time: expect.any(Number) })
     expect(g.item_pic).toHaveLength(1)
-    expect((await req(app, 'GET', '/pt/get_one_item?id=999')).status).toBe(400)
+    expect((await request(app, 'GET', '/pt/get_one_item?id=999')).status).toBe(400)
   })
 
   it('should list live broadcasts of each status', async () => {
-    const rooms = (await req(app, 'POST', '/player/list')).data
+    const rooms = (await request(app, 'POST', '/player/list')).data
     const by = (s: number) => rooms.filter((r: { live_status: number }) => r.live_status === s).length
     expect(by(101)).toBeGreaterThan(0)
     expect(by(102)).toBe(7)
@@ -166,7 +166,7 @@ describe('freight', () => {
     [[{ goods_id: 9, num: 1 }], 8],
     [[{ goods_id: 9, num: 4 }], 14],
   ])('should quote %j at %d', async (lines, fee) => {
-    expect((await req(app, 'POST', '/product/get_shipment_price', lines)).data).toBe(fee)
+    expect((await request(app, 'POST', '/product/get_shipment_price', lines)).data).toBe(fee)
   })
 
   it.each([
@@ -174,6 +174,6 @@ describe('freight', () => {
     ['a quantity of 0', [{ goods_id: 2, num: 0 }]],
     ['a bare number', 5],
   ])('should refuse %s', async (_name, body) => {
-    expect((await req(app, 'POST', '/product/get_shipment_price', body)).status).toBe(400)
+    expect((await request(app, 'POST', '/product/get_shipment_price', body)).status).toBe(400)
   })
 })

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
 import { MAX_FAILURES } from '../services/staff_auth'
-import { STAFF, call } from './staff_testkit'
+import { freshShop, demoBuyer, request, staffAccount } from '../testkit'
+
+const STAFF = staffAccount()
+const CODE = demoBuyer().code
 
 let app: FastifyInstance
 let clock = Date.UTC(2025, 4, 1, 2, 0, 0)
-beforeEach(async () => { app = await buildApp(testConfig({ now: () => clock })) })
+beforeEach(async () => { app = await freshShop({ now: () => clock }) })
 afterEach(async () => { await app.close() })
 
-const login = (psd: string, mobile = STAFF.mobile) => call(app, { method: 'POST', url: '/shop/login', body: { mobile, psd } })
-const info = (token: string) => call(app, { method: 'GET', url: '/shop/info', token })
+const login = (psd: string, mobile = STAFF.mobile) => request(app, 'POST', '/shop/login', { mobile, psd })
+const info = (token: string) => request(app, 'GET', '/shop/info', undefined, token)
 
 describe('staff sign-in', () => {
   it('should give a working staff token for the right phone and password', async () => {
@@ -50,44 +51,44 @@ describe('staff sign-in', () => {
 
   it('should end the session on logout', async () => {
     const { data } = await login(STAFF.psd)
-    expect((await call(app, { method: 'POST', url: '/shop/logout', token: data.token })).status).toBe(200)
+    expect((await request(app, 'POST', '/shop/logout', undefined, data.token)).status).toBe(200)
     expect((await info(data.token)).status).toBe(400)
   })
 })
 
 describe('staff password reset by code', () => {
-  const getCode = (mobile: string) => call(app, { method: 'POST', url: '/shop/get_code', body: { mobile } })
-  const reset = (body: Record<string, unknown>) => call(app, { method: 'POST', url: '/shop/reset_psd', body })
+  const getCode = (mobile: string) => request(app, 'POST', '/shop/get_code', { mobile })
+  const reset = (body: Record<string, unknown>) => request(app, 'POST', '/shop/reset_psd', body)
 
   it('should reset the password with the demo code and end the old sessions', async () => {
     const old = (await login(STAFF.psd)).data.token
     expect(await getCode(STAFF.mobile)).toMatchObject({ status: 200, msg: '验证码已发送' })
-    expect(await reset({ mobile: STAFF.mobile, code: '123456', new_psd: 'newpass88' })).toMatchObject({ status: 200, msg: '修改成功' })
+    expect(await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'newpass88' })).toMatchObject({ status: 200, msg: '修改成功' })
     expect((await info(old)).status).toBe(400)
     expect((await login(STAFF.psd)).status).toBe(400)
     expect((await login('newpass88')).status).toBe(200)
     // The code was spent by the reset.
-    expect((await reset({ mobile: STAFF.mobile, code: '123456', new_psd: 'another99' })).status).toBe(400)
+    expect((await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'another99' })).status).toBe(400)
   })
 
   it('should keep codes hashed and refuse a second code within the resend time', async () => {
     await getCode(STAFF.mobile)
     const row = await app.db.selectFrom('sms_codes').select(['code_hash', 'purpose']).executeTakeFirstOrThrow()
     expect(row.purpose).toBe('staff_reset')
-    expect(row.code_hash).not.toContain('123456')
+    expect(row.code_hash).not.toContain(CODE)
     expect((await getCode(STAFF.mobile)).status).toBe(400)
   })
 
   it('should answer a number without an account like any other but send it nothing', async () => {
     expect(await getCode('13811112222')).toMatchObject({ status: 200 })
     expect(await app.db.selectFrom('sms_codes').selectAll().execute()).toEqual([])
-    expect((await reset({ mobile: '13811112222', code: '123456', new_psd: 'newpass88' })).status).toBe(400)
+    expect((await reset({ mobile: '13811112222', code: CODE, new_psd: 'newpass88' })).status).toBe(400)
   })
 
   it.each([
     ['a wrong code', { mobile: STAFF.mobile, code: '654321', new_psd: 'newpass88' }, '验证码错误'],
-    ['a short new password', { mobile: STAFF.mobile, code: '123456', new_psd: '12345' }, '新密码长度为6至32位'],
-    ['a 12-digit number', { mobile: '138000000001', code: '123456', new_psd: 'newpass88' }, '手机号或验证码错误'],
+    ['a short new password', { mobile: STAFF.mobile, code: CODE, new_psd: '12345' }, '新密码长度为6至32位'],
+    ['a 12-digit number', { mobile: '138000000001', code: CODE, new_psd: 'newpass88' }, '手机号或验证码错误'],
     ['no code', { mobile: STAFF.mobile, new_psd: 'newpass88' }, '缺少参数：code'],
   ])('should refuse a reset with %s', async (_name, body, msg) => {
     await getCode(STAFF.mobile)
@@ -96,8 +97,8 @@ describe('staff password reset by code', () => {
   })
 
   it('should refuse to send codes with demo mode off, as no SMS provider is set up', async () => {
-    const real = await buildApp(testConfig({ now: () => clock, demoMode: false }))
-    const body = await call(real, { method: 'POST', url: '/shop/get_code', body: { mobile: STAFF.mobile } })
+    const real = await freshShop({ now: () => clock, demoMode: false })
+    const body = await request(real, 'POST', '/shop/get_code', { mobile: STAFF.mobile })
     expect(body.status).toBe(400)
     await real.close()
   })
@@ -109,7 +110,7 @@ describe('staff password reset by code', () => {
 
 describe('staff password change', () => {
   const change = (token: string, old_psd: string, a: string, b = a) =>
-    call(app, { method: 'POST', url: '/shop/edit_psd', token, body: { old_psd, new_psd_A: a, new_psd_B: b } })
+    request(app, 'POST', '/shop/edit_psd', { old_psd, new_psd_A: a, new_psd_B: b }, token)
 
   it('should change the password, keep this session and end the others', async () => {
     const here = (await login(STAFF.psd)).data.token

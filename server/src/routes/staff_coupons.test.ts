@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
-import { call, staffToken } from './staff_testkit'
+import { freshShop, request, signInStaff } from '../testkit'
 
 // 2025-03-10 10:00 in the server's time zone.
 const NOW = new Date(2025, 2, 10, 10, 0, 0).getTime()
@@ -12,12 +10,12 @@ const localSeconds = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await buildApp(testConfig({ now: () => NOW }))
-  token = await staffToken(app)
+  app = await freshShop({ now: () => NOW })
+  token = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })
 
-const addShop = (body: Record<string, unknown>) => call(app, { method: 'POST', url: '/shop_cms/add_shop_coupon', body, token })
+const addShop = (body: Record<string, unknown>) => request(app, 'POST', '/shop_cms/add_shop_coupon', body, token)
 const couponRow = (id: number) => app.db.selectFrom('coupons').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const byDates = {
   stock_type: '0', full: '100', name: '满100减10', reduce: '10', status: '0', goods_ids: [0],
@@ -68,27 +66,27 @@ describe('shop coupons', () => {
 
   it('should let a buyer see and take a new coupon', async () => {
     const { data } = await addShop(byDates)
-    const offered = await call(app, { method: 'GET', url: '/coupon/get_coupon' })
+    const offered = await request(app, 'GET', '/coupon/get_coupon')
     expect(offered.data.map((c: { id: number }) => c.id)).toContain(data.id)
   })
 })
 
 describe('VIP coupons', () => {
   it('should create a privilege coupon without a validity end', async () => {
-    const body = await call(app, { method: 'POST', url: '/shop_cms/add_vip_coupon', token, body: { stock_type: '1', full: '0', name: 'VIP5元', reduce: '5', status: '2' } })
+    const body = await request(app, 'POST', '/shop_cms/add_vip_coupon', { stock_type: '1', full: '0', name: 'VIP5元', reduce: '5', status: '2' }, token)
     expect(body.status).toBe(200)
     expect(await couponRow(body.data.id)).toMatchObject({ type: 4, status: 2, reduce: 500, full: 0, end_time: null, day: null })
   })
 
   it('should refuse a privilege coupon without a face value', async () => {
-    const body = await call(app, { method: 'POST', url: '/shop_cms/add_vip_coupon', token, body: { stock_type: '1', full: '', name: 'VIP', reduce: '', status: '2' } })
+    const body = await request(app, 'POST', '/shop_cms/add_vip_coupon', { stock_type: '1', full: '', name: 'VIP', reduce: '', status: '2' }, token)
     expect(body).toMatchObject({ status: 400, msg: '面值应在0.01至1000000之间' })
   })
 })
 
 describe('coupon list, deletion and product chooser', () => {
-  const list = async () => (await call(app, { method: 'GET', url: '/shop_cms/get_coupon', token })).data
-  const del = (id: number) => call(app, { method: 'PUT', url: '/shop_cms/del_coupon', body: { id }, token })
+  const list = async () => (await request(app, 'GET', '/shop_cms/get_coupon', undefined, token)).data
+  const del = (id: number) => request(app, 'PUT', '/shop_cms/del_coupon', { id }, token)
 
   it('should list coupons with the fields the screen reads and delete one nobody holds', async () => {
     const { data } = await addShop(byDates)
@@ -110,12 +108,12 @@ describe('coupon list, deletion and product chooser', () => {
   })
 
   it('should offer the products on sale with complete picture addresses', async () => {
-    const { data } = await call(app, { method: 'GET', url: '/shop_cms/get_goods', token })
+    const { data } = await request(app, 'GET', '/shop_cms/get_goods', undefined, token)
     expect(data.length).toBeGreaterThan(0)
     expect(data[0]).toMatchObject({ id: expect.any(Number), goods_name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(data[0].imgs).toMatch(/^http:\/\/localhost:8080\/static\//)
     // Wildcards in the search text match only themselves.
-    const search = async (word: string) => (await call(app, { method: 'GET', url: `/shop_cms/get_goods?keyword=${encodeURIComponent(word)}`, token })).data
+    const search = async (word: string) => (await request(app, 'GET', `/shop_cms/get_goods?keyword=${encodeURIComponent(word)}`, undefined, token)).data
     const withPercent = data.filter((g: { goods_name: string }) => g.goods_name.includes('%'))
     expect((await search('%')).map((g: { id: number }) => g.id)).toEqual(withPercent.map((g: { id: number }) => g.id))
     expect(await search('_')).toEqual(data.filter((g: { goods_name: string }) => g.goods_name.includes('_')))

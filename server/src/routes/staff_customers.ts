@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { dateTime, ok, refuse, seconds, toCents, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import { absoluteUrl } from '../services/staff_common'
+import { ORDER, PAYMENT } from '../services/orders'
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
 export default async function staffCustomerRoutes(app: FastifyInstance) {
@@ -58,7 +59,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     const now = seconds(app.config.now())
     const [spent, coupons, tags, category] = await Promise.all([
       app.db.selectFrom('orders').select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(order_money), 0)`.as('money')])
-        .where('user_id', '=', id).where('payment_state', '=', 1).where('state', '!=', -2).executeTakeFirstOrThrow(),
+        .where('user_id', '=', id).where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED).executeTakeFirstOrThrow(),
       app.db.selectFrom('user_coupons').select(sql<number>`count(*)`.as('n')).where('user_id', '=', id).where('status', '=', 0)
         .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])).executeTakeFirstOrThrow(),
       app.db.selectFrom('user_tags').innerJoin('tags', 'tags.id', 'user_tags.tag_id').select(['tags.id', 'tags.title'])

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { call, makeOrder, staffToken } from './staff_testkit'
+import { freshShop, request, makeOrder, signInStaff } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 beforeEach(async () => {
-  app = await buildApp()
-  token = await staffToken(app)
+  app = await freshShop()
+  token = await signInStaff(app)
 })
 afterEach(async () => { await app.close() })
 
-const get = (url: string) => call(app, { method: 'GET', url, token })
-const post = (url: string, body: unknown) => call(app, { method: 'POST', url, body, token })
+const get = (url: string) => request(app, 'GET', url, undefined, token)
+const post = (url: string, body: unknown) => request(app, 'POST', url, body, token)
 const balance = async () => Number((await get('/shop/get_earnings')).data.ktx_all)
 const CARD = { username: '王五', bank_num: '6217 0000 1111 2222 333', bank_name: '中国建设银行深圳分行' }
 
@@ -24,7 +23,7 @@ describe('bank cards', () => {
     expect(await post('/shop/add_bank', CARD)).toMatchObject({ status: 400, msg: '该银行卡已添加' })
     const changed = await post('/shop/edit_bank', { ...CARD, id: added.data.id, bank_name: '宁波银行' })
     expect(changed.data).toMatchObject({ type: 0, bank_name: '宁波银行' })
-    expect((await call(app, { method: 'PUT', url: '/shop/del_bank', body: { id: added.data.id }, token })).status).toBe(200)
+    expect((await request(app, 'PUT', '/shop/del_bank', { id: added.data.id }, token)).status).toBe(200)
     expect((await get('/shop/get_bank')).data.some((c: { id: number }) => c.id === added.data.id)).toBe(false)
     expect((await post('/shop/edit_bank', { ...CARD, id: added.data.id })).msg).toBe('银行卡不存在')
   })
@@ -67,7 +66,7 @@ describe('withdrawals', () => {
   it('should keep a record\'s card as it was when the card is deleted later', async () => {
     const card = (await get('/shop/get_bank')).data[0]
     const { data } = await apply(card.id, 10)
-    await call(app, { method: 'PUT', url: '/shop/del_bank', body: { id: card.id }, token })
+    await request(app, 'PUT', '/shop/del_bank', { id: card.id }, token)
     expect((await get(`/shop/get_withdraw_one?id=${data.id}`)).data.card).toEqual(card)
     expect(await apply(card.id, 10)).toMatchObject({ status: 400, msg: '银行卡不存在' })
   })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, seconds, toCents, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import { BANK_NAMES, WITHDRAW_MIN, bankType, cardRecord, earnings, withdrawalRecord } from '../services/staff_fx'
+import { exactlyOne } from '../db/guarded'
 
 /** The shop's bank cards, its earnings and the withdrawal of them. */
 export default async function staffFxRoutes(app: FastifyInstance) {
@@ -64,9 +65,8 @@ export default async function staffFxRoutes(app: FastifyInstance) {
   }, async (req) => {
     const id = idFrom(req, 'id', '银行卡编号')
     // Kept as a row: withdrawal records point at it and carry a copy of it.
-    const r = await app.db.updateTable('bank_cards').set({ deleted_at: seconds(app.config.now()) })
-      .where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) refuse('银行卡不存在')
+    await exactlyOne(app.db.updateTable('bank_cards').set({ deleted_at: seconds(app.config.now()) })
+      .where('id', '=', id).where('deleted_at', 'is', null), '银行卡不存在')
     return ok(null, '操作成功')
   })
 

@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { call, makeOrder, staffToken, type OrderFixture } from './staff_testkit'
+import { freshShop, request, makeOrder, signInStaff, type OrderFixture } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await buildApp()
-  token = await staffToken(app)
+  app = await freshShop()
+  token = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })
 
-const post = (url: string, body?: unknown) => call(app, { method: 'POST', url, body, token })
+const post = (url: string, body?: unknown) => request(app, 'POST', url, body, token)
 const orderRow = (id: number) => app.db.selectFrom('orders').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow()
 const ZT = '自提：深圳市南山区科技园南区8号'
 

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
-import { completeOrder, linesOf } from '../services/orders'
+import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
-import {
-  COURIERS, WAYBILL_RE, findOrder, fullAddress, orderRecord, pickupRefusal, shipRefusal,
-} from '../services/staff_orders'
+import { COURIERS, WAYBILL_RE, fullAddress, orderRecord } from '../services/staff_orders'
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: FastifyInstance) {
@@ -18,8 +16,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
     // The staff list asks without paging; it gets the newest orders up to a bound.
     const limit = size ?? 500
     const offset = page ? (page - 1) * limit : 0
-    const rows = await app.db.selectFrom('orders').selectAll().where('deleted_at', 'is', null)
-      .orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
+    const rows = await shopOrders(app.db, limit, offset)
     const lines = await linesOf(app.db, rows.map((r) => r.order_id))
     return ok(rows.map((o) => orderRecord(o, lines.get(o.order_id) ?? [])))
   })
@@ -29,8 +26,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
   }, async (req) => {
     const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
     const lines = await linesOf(app.db, [o.order_id])
-    const log = await app.db.selectFrom('order_logs').select(['id', 'status', 'time']).where('order_id', '=', o.order_id)
-      .orderBy('time', 'desc').orderBy('sort', 'desc').orderBy('id', 'desc').execute()
+    const log = await orderLog(app.db, o.order_id)
     return ok({
       order: orderRecord(o, lines.get(o.order_id) ?? []),
       log: log.map((l) => ({ id: l.id, status: l.status, time: dateTime(l.time) })),
@@ -80,21 +76,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
     if (!courier) refuse('请选择快递公司')
     const courierName = COURIERS[courier]
     if (!courierName) refuse('快递公司不正确')
-    const now = seconds(app.config.now())
-    await app.db.transaction().execute(async (trx) => {
-      const o = await findOrder(trx, orderId)
-      const why = shipRefusal(o)
-      if (why) refuse(why)
-      // The state test is repeated in the update, so that two staff shipping at once ship once.
-      const done = await trx.updateTable('orders')
-        .set({ courier, courier_name: courierName, courier_num: courierNum, shipment_state: 1, ship_time: now, update_time: now })
-        .where('order_id', '=', orderId).where('payment_state', '=', 1).where('shipment_state', '=', 0).where('state', '=', 0)
-        .executeTakeFirst()
-      if (Number(done.numUpdatedRows) !== 1) refuse('订单已发货')
-      await trx.insertInto('order_logs').values({
-        order_id: orderId, status: `商家已发货，${courierName}，运单号：${courierNum}`, time: now,
-      }).execute()
-    })
+    await shipOrder(app.db, orderId, { courier, courierName, courierNum }, seconds(app.config.now()))
     return ok({ order_id: orderId }, '发货成功')
   })
 
@@ -103,23 +85,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
   }, async (req) => {
     const number = String((req.body as { number: string | number }).number).trim()
     if (!/^\d{5,20}$/.test(number)) refuse('核销码格式不正确')
-    const now = seconds(app.config.now())
-    const order = await app.db.transaction().execute(async (trx) => {
-      const o = await trx.selectFrom('orders').selectAll().where('yz_code', '=', number).where('yz_code', '!=', '')
-        .orderBy('order_id', 'desc').executeTakeFirst()
-      if (!o) refuse('核销码无效')
-      const why = pickupRefusal(o)
-      if (why) refuse(why)
-      const done = await trx.updateTable('orders')
-        .set({ shipment_state: 2, state: 1, hexiao_time: now, receive_time: now, update_time: now })
-        .where('order_id', '=', o.order_id).where('payment_state', '=', 1).where('shipment_state', '=', 0).where('state', '=', 0)
-        .where('hexiao_time', 'is', null)
-        .executeTakeFirst()
-      if (Number(done.numUpdatedRows) !== 1) refuse('该订单已核销')
-      await trx.insertInto('order_logs').values({ order_id: o.order_id, status: '已到店核销提货', time: now }).execute()
-      await completeOrder(trx, o.order_id, now)
-      return o
-    })
+    const order = await verifyPickup(app.db, number, seconds(app.config.now()))
     return ok({ order_id: order.order_id, order_num: order.order_num }, `核销成功，订单号：${order.order_num}`)
   })
 }

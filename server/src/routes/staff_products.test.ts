@@ -1,19 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { call, staffToken } from './staff_testkit'
+import { freshShop, request, signInStaff } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 let categoryId: number
 beforeAll(async () => {
-  app = await buildApp()
-  token = await staffToken(app)
-  categoryId = (await call(app, { method: 'GET', url: '/category/get_category?id=1', token })).data[0].category_id
+  app = await freshShop()
+  token = await signInStaff(app)
+  categoryId = (await request(app, 'GET', '/category/get_category?id=1', undefined, token)).data[0].category_id
 })
 afterAll(async () => { await app.close() })
 
-const save = (body: Record<string, unknown>) => call(app, { method: 'POST', url: '/product/mcms/edit_product', body, token })
+const save = (body: Record<string, unknown>) => request(app, 'POST', '/product/mcms/edit_product', body, token)
 const goodsRow = (id: number) => app.db.selectFrom('goods').selectAll().where('goods_id', '=', id).executeTakeFirstOrThrow()
 const skusOf = (id: number) => app.db.selectFrom('goods_sku').selectAll().where('goods_id', '=', id).orderBy('sort').execute()
 
@@ -27,7 +26,7 @@ const fresh = (over: Record<string, unknown> = {}) => ({
 
 describe('product editor', () => {
   it('should offer only the categories products are filed under, named with their parent', async () => {
-    const { data } = await call(app, { method: 'GET', url: '/category/get_category?id=1', token })
+    const { data } = await request(app, 'GET', '/category/get_category?id=1', undefined, token)
     const all = await app.db.selectFrom('categories').select(['category_id', 'pid']).execute()
     const parents = new Set(all.map((c) => c.pid))
     expect(data.length).toBeGreaterThan(0)
@@ -44,7 +43,7 @@ describe('product editor', () => {
     expect(g).toMatchObject({ goods_name: '测试苹果', price: 2000, market_price: 3000, vip_price: 1800, stock: 100, shipping_fee: 600, state: 1, style: 0 })
     expect(JSON.parse(g.courier_type)).toEqual(['快递发货', '到店自提'])
     expect(await skusOf(g.goods_id)).toEqual([])
-    const list = await call(app, { method: 'POST', url: '/product/mcms/all_goods_info', token })
+    const list = await request(app, 'POST', '/product/mcms/all_goods_info', undefined, token)
     expect(list.data.find((p: { goods_id: number }) => p.goods_id === g.goods_id)).toMatchObject({ price: '20.00', stock: 100, sales: 0, state: 1 })
   })
 
@@ -67,7 +66,7 @@ describe('product editor', () => {
   it('should save a loaded product with two specifications back without losing its tree', async () => {
     const specs = await app.db.selectFrom('goods_specs').select(['goods_id', 'k_s']).execute()
     const id = specs.find((s) => s.k_s === 's2' && !specs.some((t) => t.goods_id === s.goods_id && t.k_s === 's3'))!.goods_id
-    const loaded = (await call(app, { method: 'GET', url: `/product/get_product?id=${id}`, token })).data
+    const loaded = (await request(app, 'GET', `/product/get_product?id=${id}`, undefined, token)).data
     const before = await skusOf(id)
     const rows = loaded.sku.json.map((r: Record<string, unknown>, i: number) => (i === 0 ? { ...r, price: String(Number(r.price) - 1) } : r))
     // As the editor saves: rows, goods_id and the pictures as loaded, the rest of the record unchanged.
@@ -99,7 +98,7 @@ describe('product editor', () => {
   })
 
   it('should take the groups chosen on the group screen', async () => {
-    const groups = (await call(app, { method: 'GET', url: '/product/mcms/get_group', token })).data
+    const groups = (await request(app, 'GET', '/product/mcms/get_group', undefined, token)).data
     const { data } = await save(fresh({ shop_category_id: [String(groups[0].id), String(groups[1].id)] }))
     const links = await app.db.selectFrom('goods_groups').select('group_id').where('goods_id', '=', data.goods_id).orderBy('group_id').execute()
     expect(links.map((l) => l.group_id)).toEqual([groups[0].id, groups[1].id])
@@ -141,8 +140,8 @@ describe('product editor', () => {
 })
 
 describe('product list actions', () => {
-  const update = (body: Record<string, unknown>) => call(app, { method: 'PUT', url: '/mcms/update', body, token })
-  const del = (id: unknown) => call(app, { method: 'PUT', url: '/product/mcms/del_product', body: { id }, token })
+  const update = (body: Record<string, unknown>) => request(app, 'PUT', '/mcms/update', body, token)
+  const del = (id: unknown) => request(app, 'PUT', '/product/mcms/del_product', { id }, token)
 
   it('should switch a product off sale and on again', async () => {
     const { data } = await save(fresh())
@@ -169,7 +168,7 @@ describe('product list actions', () => {
     await update({ id: data.goods_id, db: 'goods', field: 'state' })
     expect(await del(data.goods_id)).toMatchObject({ status: 200, msg: '删除成功' })
     expect((await goodsRow(data.goods_id)).deleted_at).not.toBeNull()
-    const list = await call(app, { method: 'POST', url: '/product/mcms/all_goods_info', token })
+    const list = await request(app, 'POST', '/product/mcms/all_goods_info', undefined, token)
     expect(list.data.some((p: { goods_id: number }) => p.goods_id === data.goods_id)).toBe(false)
     expect(await del(data.goods_id)).toMatchObject({ status: 400, msg: '商品不存在' })
     expect(await update({ id: data.goods_id, db: 'goods', field: 'state' })).toMatchObject({ status: 400, msg: '商品不存在' })
@@ -178,14 +177,14 @@ describe('product list actions', () => {
 
 describe('product groups', () => {
   it('should add a group once, list it and delete it', async () => {
-    const add = (name: string) => call(app, { method: 'POST', url: '/product/mcms/add_group', body: { name }, token })
+    const add = (name: string) => request(app, 'POST', '/product/mcms/add_group', { name }, token)
     const added = await add('  夏日清凉 ')
     expect(added).toMatchObject({ status: 200, data: { name: '夏日清凉' } })
     expect(await add('夏日清凉')).toMatchObject({ status: 400, msg: '分组名已存在' })
     expect(await add('')).toMatchObject({ status: 400, msg: '请输入要添加的分组名' })
-    const listed = await call(app, { method: 'GET', url: '/product/mcms/get_group', token })
+    const listed = await request(app, 'GET', '/product/mcms/get_group', undefined, token)
     expect(listed.data).toContainEqual({ id: added.data.id, name: '夏日清凉', num: 0 })
-    expect((await call(app, { method: 'PUT', url: '/product/mcms/del_group', body: { id: added.data.id }, token })).status).toBe(200)
-    expect((await call(app, { method: 'PUT', url: '/product/mcms/del_group', body: { id: added.data.id }, token })).status).toBe(400)
+    expect((await request(app, 'PUT', '/product/mcms/del_group', { id: added.data.id }, token)).status).toBe(200)
+    expect((await request(app, 'PUT', '/product/mcms/del_group', { id: added.data.id }, token)).status).toBe(400)
   })
 })

@@ -1,18 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { call, makeOrder, staffToken } from './staff_testkit'
+import { freshShop, request, makeOrder, signInStaff } from '../testkit'
 
 let app: FastifyInstance
 let token: string
 beforeAll(async () => {
-  app = await buildApp()
-  token = await staffToken(app)
+  app = await freshShop()
+  token = await signInStaff(app)
 })
 afterAll(async () => { await app.close() })
 
-const get = (url: string) => call(app, { method: 'GET', url, token })
-const post = (url: string, body: unknown) => call(app, { method: 'POST', url, body, token })
+const get = (url: string) => request(app, 'GET', url, undefined, token)
+const post = (url: string, body: unknown) => request(app, 'POST', url, body, token)
 
 describe('business figures', () => {
   const figures = async () => {
@@ -136,7 +135,7 @@ describe('customers and tags', () => {
     expect((await get('/shop/get_tag')).data).toContainEqual(expect.objectContaining({ id: added.data.id, num: 0, cond_money: '199.00' }))
     expect(await post('/shop/add_tag', { title: '爱吃水果' })).toMatchObject({ status: 400, msg: '标签名已存在' })
     expect(await post('/shop/add_tag', { title: '  ' })).toMatchObject({ status: 400, msg: '标签名不能为空' })
-    expect((await call(app, { method: 'PUT', url: '/shop/del_tag', body: { id: added.data.id }, token })).status).toBe(200)
-    expect((await call(app, { method: 'PUT', url: '/shop/del_tag', body: { id: added.data.id }, token })).status).toBe(400)
+    expect((await request(app, 'PUT', '/shop/del_tag', { id: added.data.id }, token)).status).toBe(200)
+    expect((await request(app, 'PUT', '/shop/del_tag', { id: added.data.id }, token)).status).toBe(400)
   })
 })

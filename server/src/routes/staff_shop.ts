@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { dateTime, ok, parseJson, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import { localDayStart } from '../services/staff_common'
+import { ORDER, PAYMENT } from '../services/orders'
 
 /*
  * The shop as staff run it: business figures, the shop profile, staff notices.
@@ -22,7 +23,7 @@ export default async function staffShopRoutes(app: FastifyInstance) {
         sql<number>`coalesce(sum(order_money), 0)`.as('money'),
         sql<number>`count(distinct user_id)`.as('buyers'),
       ])
-      .where('payment_state', '=', 1).where('state', '!=', -2)
+      .where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED)
     if (from !== undefined) q = q.where('pay_time', '>=', from)
     if (to !== undefined) q = q.where('pay_time', '<', to)
     const r = await q.executeTakeFirstOrThrow()

@@ -3,10 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
-import { testConfig } from '../config'
 import { uploadDir } from '../plugins/web'
-import { buyerToken, staffToken } from './staff_testkit'
+import { freshShop, quickBuyerToken, request, signInStaff } from '../testkit'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 const JPG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
@@ -20,9 +18,9 @@ let staff: string
 let buyer: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-upload-'))
-  app = await buildApp(testConfig({ dataDir, uploadMaxBytes: LIMIT }))
-  staff = await staffToken(app)
-  buyer = await buyerToken(app)
+  app = await freshShop({ dataDir, uploadMaxBytes: LIMIT })
+  staff = await signInStaff(app)
+  buyer = await quickBuyerToken(app)
 })
 afterAll(async () => {
   await app.close()
@@ -106,7 +104,7 @@ describe('picture upload', () => {
 
   it('should let the product editor use an uploaded picture', async () => {
     const up = await upload(PNG, 'a.png')
-    const category = (await app.inject({ method: 'GET', url: '/category/get_category', headers: { token: staff } })).json().data[0].category_id
+    const category = (await request(app, 'GET', '/category/get_category', undefined, staff)).data[0].category_id
     const res = await app.inject({
       method: 'POST', url: '/product/mcms/edit_product', headers: { token: staff },
       payload: { goods_name: '新图商品', leixin: '0', category_id: category, price: '9', market_price: '10', stock: '1', sku: [], imgArr: [up.data[0]] },

@@ -4,6 +4,8 @@ import { dateOnly, dateTime, ok, refuse, seconds, toCents, yuan } from '../http/
 import { obj, S } from '../http/schema'
 import { setting } from '../services/settings'
 import { buyer, cleanPicture, profile } from '../services/users'
+import { buyerOrderCounts } from '../services/orders'
+import { exactlyOne } from '../db/guarded'
 
 /** The buyer's profile, order counts, points and daily sign-in, distribution earnings. */
 export default async function userRoutes(app: FastifyInstance) {
@@ -43,23 +45,7 @@ export default async function userRoutes(app: FastifyInstance) {
   })
 
   app.post('/order/user/order_date', auth, async (req) => {
-    const rows = await db.selectFrom('orders').select(['payment_state', 'shipment_state', 'state'])
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', req.buyerId!).where('deleted_at', 'is', null)
-      .groupBy(['payment_state', 'shipment_state', 'state']).execute()
-    const count = (f: (r: { payment_state: number; shipment_state: number; state: number }) => boolean) =>
-      rows.filter(f).reduce((s, r) => s + Number(r.n), 0)
-    const toEvaluate = await db.selectFrom('order_goods as l').innerJoin('orders as o', 'o.order_id', 'l.order_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('o.user_id', '=', req.buyerId!).where('o.state', '=', 1).where('l.state', '<', 2).where('o.deleted_at', 'is', null)
-      .executeTakeFirstOrThrow()
-    return ok({
-      no_payment: count((r) => r.payment_state === 0 && r.state === 0),
-      no_shipment: count((r) => r.payment_state === 1 && r.shipment_state === 0 && r.state === 0),
-      no_receive: count((r) => r.payment_state === 1 && r.shipment_state === 1 && r.state === 0),
-      no_evaluate: Number(toEvaluate.n),
-      refund: count((r) => r.state === -1),
-    })
+    return ok(await buyerOrderCounts(db, req.buyerId!))
   })
 
   app.get('/points/user/get_points', auth, async (req) => ok((await buyer(db, req.buyerId!)).points))
@@ -138,10 +124,9 @@ export default async function userRoutes(app: FastifyInstance) {
     if (money > u.fx_money) refuse('可提现余额不足')
     const now = seconds(config.now())
     const id = await db.transaction().execute(async (trx) => {
-      const taken = await trx.updateTable('users')
+      await exactlyOne(trx.updateTable('users')
         .set((eb) => ({ fx_money: eb('fx_money', '-', money), fx_frozen: eb('fx_frozen', '+', money), updated_at: now }))
-        .where('id', '=', u.id).where('fx_money', '>=', money).executeTakeFirst()
-      if (Number(taken.numUpdatedRows) !== 1) refuse('可提现余额不足')
+        .where('id', '=', u.id).where('fx_money', '>=', money), '可提现余额不足')
       const row = await trx.insertInto('fx_withdrawals').values({
         user_id: u.id, money, bk_name: bkName, bk_uname: bkUname, card, create_time: now, update_time: now,
       }).returning('id').executeTakeFirstOrThrow()

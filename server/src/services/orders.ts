@@ -7,6 +7,16 @@ import { runningDiscount } from './catalog'
 import { freightFor } from './freight'
 import { setting } from './settings'
 import { isVip } from './users'
+import { HELD_COUPON, ORDER, PAYMENT, SHIPMENT, exactlyOne } from './order_states'
+
+/*
+ * The order module: creating an order here, every later change of its state in order_actions,
+ * reading orders in order_queries, the named states in order_states. Routes import all of it
+ * from this module.
+ */
+export * from './order_states'
+export * from './order_actions'
+export * from './order_queries'
 
 /** A line as the client sends it inside the order body's `json`. */
 export interface OrderLineInput { goods_id: number; num: number; sku_id: number }
@@ -122,15 +132,13 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
         vipPrice = sku.vip_price
         fx = g.fx_status ? sku.fx_tc || g.fx_tc : 0
         skuName = sku.name
-        const took = await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '-', l.num) }))
-          .where('id', '=', sku.id).where('stock', '>=', l.num).executeTakeFirst()
-        if (Number(took.numUpdatedRows) !== 1) refuse(`「${g.goods_name} ${skuName}」库存不足`)
+        await exactlyOne(trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '-', l.num) }))
+          .where('id', '=', sku.id).where('stock', '>=', l.num), `「${g.goods_name} ${skuName}」库存不足`)
       } else if (l.sku_id) {
         refuse(`「${g.goods_name}」的规格不存在`)
       }
-      const took = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
-        .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num).executeTakeFirst()
-      if (Number(took.numUpdatedRows) !== 1) refuse(`「${g.goods_name}」库存不足`)
+      await exactlyOne(trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
+        .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num), `「${g.goods_name}」库存不足`)
       const discount = await runningDiscount(trx, g.goods_id, now)
       if (discount) price = Math.max(0, price - discount.reduce)
       else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
@@ -146,7 +154,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
         .select(['h.id', 'h.status', 'h.start_time', 'h.end_time', 'c.full', 'c.reduce', 'c.goods_ids', 'c.deleted_at'])
         .where('h.id', '=', couponId).where('h.user_id', '=', userId).executeTakeFirst()
       if (!held) refuse('优惠券不存在')
-      if (held.status !== 0) refuse('优惠券已使用')
+      if (held.status !== HELD_COUPON.UNUSED) refuse('优惠券已使用')
       if (held.end_time !== null && held.end_time <= now) refuse('优惠券已过期')
       if (held.start_time > now) refuse('优惠券尚未生效')
       const scope = goodsIdsOf(held.goods_ids)
@@ -154,9 +162,8 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       if (scope !== '0' && eligible === 0) refuse('该优惠券不适用于所选商品')
       if (eligible < held.full) refuse('未达到优惠券使用门槛')
       couponMoney = Math.min(held.reduce, eligible)
-      const spent = await trx.updateTable('user_coupons').set({ status: 1, used_at: now })
-        .where('id', '=', held.id).where('status', '=', 0).executeTakeFirst()
-      if (Number(spent.numUpdatedRows) !== 1) refuse('优惠券已使用')
+      await exactlyOne(trx.updateTable('user_coupons').set({ status: HELD_COUPON.USED, used_at: now })
+        .where('id', '=', held.id).where('status', '=', HELD_COUPON.UNUSED), '优惠券已使用')
     }
 
     // A distribution order: the referral code of another buyer, and a product that pays commission.
@@ -174,7 +181,8 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const yz = needsCode ? await pickupCode(trx) : ''
     const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
     const order = await trx.insertInto('orders').values({
-      order_num: `pending-${crypto.randomBytes(12).toString('hex')}`, user_id: userId, goods_money: goodsMoney, shipping_money: shipping,
+      order_num: `pending-${crypto.randomBytes(12).toString('hex')}`, user_id: userId,
+      payment_state: PAYMENT.UNPAID, shipment_state: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, goods_money: goodsMoney, shipping_money: shipping,
       coupon_money: couponMoney, order_money: orderMoney, user_coupon_id: couponId || null,
       discount: priced.some((l) => l.discount !== null) ? 1 : 0, drive_type: drive, message, form_json: form,
       receiver_name: address.name, receiver_mobile: address.mobile, receiver_province: address.province,
@@ -193,19 +201,6 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     if (couponId) await trx.updateTable('user_coupons').set({ order_id: order.order_id }).where('id', '=', couponId).execute()
     return { order_id: order.order_id, order_money: orderMoney }
   })
-}
-
-/** Puts the stock of an order that will never be paid back, and gives back its coupon. */
-export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
-  const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
-  for (const l of lines) {
-    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
-    if (l.sku_id) await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('id', '=', l.sku_id).execute()
-  }
-  const o = await trx.selectFrom('orders').select('user_coupon_id').where('order_id', '=', orderId).executeTakeFirstOrThrow()
-  if (o.user_coupon_id) {
-    await trx.updateTable('user_coupons').set({ status: 0, used_at: null, order_id: null }).where('id', '=', o.user_coupon_id).execute()
-  }
 }
 
 /** An order line as buyers and staff read it. */
@@ -239,19 +234,6 @@ export async function linesOf(db: Db, orderIds: number[]): Promise<Map<number, R
     }
   }
   return out
-}
-
-/**
- * What follows once the goods are with the buyer, by a confirmed receipt or a verified pick-up:
- * the lines may be evaluated and the distributor's commission becomes withdrawable.
- */
-export async function completeOrder(trx: Db, orderId: number, now: number): Promise<void> {
-  await trx.updateTable('order_goods').set({ state: 1 }).where('order_id', '=', orderId).where('state', '<', 1).execute()
-  const earned = await trx.selectFrom('fx_earnings').select(['id', 'user_id', 'money']).where('order_id', '=', orderId).where('status', '=', 0).execute()
-  for (const e of earned) {
-    await trx.updateTable('fx_earnings').set({ status: 1, settle_time: now }).where('id', '=', e.id).execute()
-    await trx.updateTable('users').set((eb) => ({ fx_money: eb('fx_money', '+', e.money) })).where('id', '=', e.user_id).execute()
-  }
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
 import { setting } from './settings'
+import { ORDER, PAYMENT } from './order_states'
 
 /*
  * The shop's earnings and their withdrawal. The shop earns the takings of finished orders (paid
@@ -42,7 +43,7 @@ export interface Earnings { total: number; withdrawn: number; applying: number; 
 export async function earnings(db: Db): Promise<Earnings> {
   const base = await setting<unknown>(db, INCOME_BASE_KEY, 0)
   const orders = await db.selectFrom('orders').select(sql<number>`coalesce(sum(order_money), 0)`.as('m'))
-    .where('payment_state', '=', 1).where('state', '=', 1).executeTakeFirstOrThrow()
+    .where('payment_state', '=', PAYMENT.PAID).where('state', '=', ORDER.FINISHED).executeTakeFirstOrThrow()
   const out = await db.selectFrom('shop_withdrawals')
     .select([
       sql<number>`coalesce(sum(case when status = 1 then money else 0 end), 0)`.as('done'),

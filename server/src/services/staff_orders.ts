@@ -1,7 +1,6 @@
-import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { dateTime, refuse, yuan } from '../http/reply'
-import { lineRecord } from './orders'
+import { dateTime, yuan } from '../http/reply'
+import { isPickupOrder, lineRecord } from './orders'
 
 /** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
 export const COURIERS: Record<string, string> = {
@@ -53,14 +52,6 @@ export function orderRecord(o: OrderRow, lines: Row<'order_goods'>[]) {
   }
 }
 
-/**
- * An order collected in the shop: the buyer chose pick-up at checkout, or every product of it is
- * verified in the shop. Such orders, and only they, carry a pick-up code.
- */
-export function isPickupOrder(o: Pick<OrderRow, 'drive_type' | 'yz_code'>): boolean {
-  return o.drive_type.startsWith('自提') || o.yz_code !== ''
-}
-
 /** The delivery address as one line, without repeating a part that the next part already holds. */
 export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_city' | 'receiver_county' | 'receiver_address'>): string {
   let out = ''
@@ -71,30 +62,4 @@ export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_ci
     else out += p
   }
   return out
-}
-
-export async function findOrder(db: Db, id: number): Promise<OrderRow> {
-  const o = await db.selectFrom('orders').selectAll().where('order_id', '=', id).executeTakeFirst()
-  if (!o) refuse('订单不存在')
-  return o
-}
-
-/** Why an order cannot be handed to a courier now, or null when it can. */
-export function shipRefusal(o: OrderRow): string | null {
-  if (o.payment_state !== 1) return '订单未支付，不能发货'
-  if (o.state === -1) return '订单退款中，不能发货'
-  if (o.state !== 0) return '订单已关闭，不能发货'
-  if (o.shipment_state !== 0) return '订单已发货'
-  if (isPickupOrder(o)) return '到店自提订单请使用核销'
-  return null
-}
-
-/** Why a pick-up code cannot be verified for this order now, or null when it can. */
-export function pickupRefusal(o: OrderRow): string | null {
-  if (o.payment_state !== 1) return '订单未支付，不能核销'
-  if (o.shipment_state === 2 || o.hexiao_time) return '该订单已核销'
-  if (o.state === -1) return '订单退款中，不能核销'
-  if (o.state !== 0) return '订单已关闭，不能核销'
-  if (o.shipment_state !== 0) return '订单已发货，不能核销'
-  return null
 }

@@ -30,3 +30,13 @@ export function isOk<T = any>(res: ApiResult<T> | null | undefined): res is ApiR
 export function isRefused<T = any>(res: ApiResult<T> | null | undefined): res is ApiResponse<T> {
   return statusOf(res) === 400
 }
+
+/**
+ * Shows a refusal's message and says whether there was one. Deliberately not a type guard:
+ * callers test `isOk` first, and a guard would narrow the rest of the answer away.
+ */
+export function showRefusal(ctx: { msg(text?: string | null): void }, res: ApiResult): boolean {
+  if (!isRefused(res)) return false
+  ctx.msg((res as { msg?: string }).msg)
+  return true
+}

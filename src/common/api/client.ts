@@ -1,5 +1,6 @@
 import type { HttpMethod, HttpResult, Platform } from '../../platform/types'
-import type { ApiClient, ApiRequest, ApiResult } from '../context'
+import type { ApiClient, ApiRequest, ApiResult, CallOptions } from '../context'
+import type { Endpoint } from './endpoints'
 import { REQUEST_TIMEOUT_MS } from '../config'
 import { storedToken } from '../session'
 import { encodePath, joinUrl, withQuery } from '../url'
@@ -99,5 +100,9 @@ export function createApiClient(platform: ClientPlatform, config: ApiClientConfi
     get: (path, params) => request({ method: 'GET', path, params }),
     post: (path, body, loading) => request({ method: 'POST', path, body, quiet: loading === false }),
     put: (path, body) => request({ method: 'PUT', path, body }),
+    call: (endpoint: Endpoint, payload?: unknown, options?: CallOptions) =>
+      endpoint.method === 'GET'
+        ? request({ ...options, method: 'GET', path: endpoint.path, params: payload as Record<string, unknown> | null | undefined })
+        : request({ ...options, method: endpoint.method, path: endpoint.path, body: payload }),
   }
 }

@@ -1,5 +1,6 @@
 import type { ApiClient, ApiResult } from '../context'
 import type { Id } from '../ids'
+import { Endpoints } from './endpoints'
 
 export interface ProductApiTable {
   getProduct(id: Id): Promise<ApiResult>
@@ -33,30 +34,34 @@ export interface Facades {
   CategoryApi: CategoryApiTable
 }
 
-/** The three endpoint tables; each function sends one request and returns its result unchanged. */
+/**
+ * The three facades of the most used endpoints, built on the endpoint table; each function sends
+ * one request and returns its result unchanged.
+ */
 export function createFacades(api: ApiClient): Facades {
+  const E = Endpoints
   const ProductApi: ProductApiTable = {
-    getProduct: (id) => api.get('product/get_product?id=', { id }),
-    getEvalutes: (id) => api.get('product/get_evaluate?id=', { id }),
-    getCoupons: () => api.get('coupon/get_coupon'),
-    getAddCoupons: (id) => api.get('coupon/add_coupon', { id }),
-    getProList: () => api.get('product/get_recent'),
-    getProductCate: (id) => api.get('product/get_cate_pros?id=', { id }),
-    getProductSearch: (text) => api.get('product/search?name=', { name: text }),
-    getProductHotRecent: () => api.get('product/get_recent', { type: 'hot' }),
-    getProductNewRecent: () => api.get('product/get_recent', { type: 'new' }),
-    postProductEdit: (product) => api.post('product/mcms/edit_product', product),
-    postProductAllInfo: () => api.post('product/mcms/all_goods_info'),
-    putProductUpdate: (id) => api.put('/mcms/update', { id, db: 'goods', field: 'state' }),
-    putProductDel: (id) => api.put('product/mcms/del_product', { id }),
+    getProduct: (id) => api.call(E.product, { id }),
+    getEvalutes: (id) => api.call(E.evaluations, { id }),
+    getCoupons: () => api.call(E.coupons),
+    getAddCoupons: (id) => api.call(E.claimCoupon, { id }),
+    getProList: () => api.call(E.recentProducts),
+    getProductCate: (id) => api.call(E.categoryProducts, { id }),
+    getProductSearch: (text) => api.call(E.productSearch, { name: text }),
+    getProductHotRecent: () => api.call(E.recentProducts, { type: 'hot' }),
+    getProductNewRecent: () => api.call(E.recentProducts, { type: 'new' }),
+    postProductEdit: (product) => api.call(E.editProduct, product),
+    postProductAllInfo: () => api.call(E.staffProducts),
+    putProductUpdate: (id) => api.call(E.setField, { id, db: 'goods', field: 'state' }),
+    putProductDel: (id) => api.call(E.deleteProduct, { id }),
   }
   const OrderApi: OrderApiTable = {
-    postOrderAll: () => api.post('order/user/all_order'),
-    postOrderAppPay: (id) => api.post('order/pay/pre_app', { id }),
-    putOrderdel: (id) => api.put('order/user/del_order?id=', { id }),
+    postOrderAll: () => api.call(E.orders),
+    postOrderAppPay: (id) => api.call(E.payOrder, { id }),
+    putOrderdel: (id) => api.call(E.deleteOrder, { id }),
   }
   const CategoryApi: CategoryApiTable = {
-    getCategoryAll: () => api.get('category/all_category'),
+    getCategoryAll: () => api.call(E.categories),
   }
   return { ProductApi, OrderApi, CategoryApi }
 }

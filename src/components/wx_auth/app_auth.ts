@@ -2,6 +2,7 @@ import type { Ctx } from '../../common/context'
 import type { WxProfileResult } from '../../platform/types'
 import { answered } from '../../common/api/answer'
 import { StorageKeys } from '../../common/storageIndex'
+import { Endpoints } from '../../common/api/endpoints'
 
 export const SIGNING_IN_TEXT = '登录中...'
 const PROFILE_OK = 'getUserInfo:ok'
@@ -28,7 +29,7 @@ export async function appAuthSignIn(ctx: AuthCtx): Promise<boolean | null> {
   // Checked before the indicator goes up, so that a refused profile never leaves it on screen.
   if (profile?.errMsg !== PROFILE_OK) return null
   ctx.ui.showLoading(SIGNING_IN_TEXT, true)
-  const res = await ctx.ApiClient.request({ method: 'POST', path: 'auth/app_wx_login', body: profile, withToken: false })
+  const res = await ctx.ApiClient.call(Endpoints.appWxLogin, profile, { withToken: false })
   if (!answered(res)) return null
   ctx.ui.hideLoading()
   const token = (res as Record<string, unknown>).token

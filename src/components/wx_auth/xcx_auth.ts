@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '../../common/context'
 import type { WxProfileResult, WxUserInfo } from '../../platform/types'
 import { answered } from '../../common/api/answer'
+import { Endpoints } from '../../common/api/endpoints'
 
 export type XcxCtx = Pick<Ctx, 'wechat' | 'router' | 'ApiClient' | 'console'>
 
@@ -17,10 +18,11 @@ function profileOf(res: WxProfileResult | null | undefined): WxUserInfo | null {
 export async function handOverProfile(ctx: Pick<Ctx, 'ApiClient'>, res: WxProfileResult): Promise<WxUserInfo | null> {
   const info = profileOf(res)
   if (!info) return null
-  const answer = await ctx.ApiClient.request({
-    method: 'POST',
-    path: 'auth/upinfo',
-    body: { nickname: info.nickName, headpic: info.avatarUrl, keys: res.encryptedData ?? '', iv: res.iv ?? '' },
+  const answer = await ctx.ApiClient.call(Endpoints.upinfo, {
+    nickname: info.nickName,
+    headpic: info.avatarUrl,
+    keys: res.encryptedData ?? '',
+    iv: res.iv ?? '',
   })
   return answered(answer) ? info : null
 }

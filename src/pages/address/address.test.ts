@@ -68,8 +68,9 @@ describe('address book', () => {
     const { page, p } = await openBook()
     const home = page.data.addressList[0]
     page.addAddress('edit', home)
+    p.router.back()
     page.addAddressA('add')
-    expect(p.router.log.map((r) => [r.route, r.query])).toEqual([
+    expect(p.router.log.filter((r) => r.kind === 'push').map((r) => [r.route, r.query])).toEqual([
       ['pages/address/addressManage', { type: 'edit', id: String(home.id) }],
       ['pages/address/addressManage', { type: 'add' }],
     ])

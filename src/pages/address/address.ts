@@ -1,13 +1,14 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
-import { showRefusal } from '../order/lib/answers'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
-import { ADDRESS_API, addressesOf, type AddressRecord } from './book'
+import type { Address } from '../../common/records'
+import { addressesOf } from './book'
+import { Endpoints } from '../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
-    addressList: [] as AddressRecord[],
+    addressList: [] as Address[],
     list_empty: false,
     source: '' as string,
     busy: false,
@@ -27,7 +28,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get(ADDRESS_API.list)
+    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
       return
@@ -40,7 +41,7 @@ export default definePage({
   async make_default(id: unknown): Promise<boolean> {
     if (this.data.busy) return false
     this.data.busy = true
-    const res = await this.ctx.ApiClient.post(ADDRESS_API.setDefault, { id })
+    const res = await this.ctx.ApiClient.call(Endpoints.setDefaultAddress, { id })
     this.data.busy = false
     if (isOk(res)) return true
     showRefusal(this.ctx, res)
@@ -68,7 +69,7 @@ export default definePage({
     await this.load()
   },
 
-  addAddress(type: string, record: AddressRecord) {
+  addAddress(type: string, record: Address) {
     if (type !== 'edit' || !record) return
     this.ctx.router.push(buildUrl('/pages/address/addressManage', { type: 'edit', id: record.id }))
   },

@@ -1,9 +1,10 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
-import { showRefusal } from '../order/lib/answers'
-import { ADDRESS_API, addressesOf, isDefault } from './book'
+import { addressesOf, isDefault } from './book'
 import { codeOf, regionFromOptions } from './region'
+import { text } from '../../common/values'
+import { Endpoints } from '../../common/api/endpoints'
 
 export type AddressField = 'name' | 'mobile' | 'region' | 'address'
 
@@ -36,9 +37,6 @@ export function formError(f: AddressForm): { field: AddressField; message: strin
   return null
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 export default definePage({
   data: () => ({
@@ -66,7 +64,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get(ADDRESS_API.list)
+    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
     if (!isOk(res)) return
     const found = addressesOf(res.data).find((a) => sameId(a.id, this.data.id))
     if (!found) {
@@ -142,7 +140,7 @@ export default definePage({
     }
     if (this.data.type === 'edit') body.id = this.data.id
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post(this.data.type === 'edit' ? ADDRESS_API.edit : ADDRESS_API.add, body)
+    const res = await this.ctx.ApiClient.call(this.data.type === 'edit' ? Endpoints.editAddress : Endpoints.addAddress, body)
     this.data.saving = false
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
@@ -157,7 +155,7 @@ export default definePage({
     const answer = await this.ctx.ui.modal({ title: '删除地址', content: '确定删除该收货地址吗？', showCancel: true })
     if (!answer.confirm) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post(ADDRESS_API.remove, { id: this.data.id })
+    const res = await this.ctx.ApiClient.call(Endpoints.removeAddress, { id: this.data.id })
     this.data.saving = false
     if (!isOk(res)) {
       showRefusal(this.ctx, res)

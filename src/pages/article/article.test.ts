@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
-import article, { FORM_ENDPOINT, picturePath } from './article'
+import article, { picturePath } from './article'
+import { Endpoints } from '../../common/api/endpoints'
+
+const FORM_ENDPOINT = Endpoints.articleForm.path
 import { normaliseFields } from '../../components/formt'
-import { buildApp } from '../../../server/src/app'
+import { freshShop, request } from '../../../server/src/testkit'
 
 const ROUTE = 'pages/article/article'
 
@@ -110,9 +113,9 @@ describe('article page', () => {
 
 describe('article page against the reference server', () => {
   it('should show a notice with its picture and know when it carries a form', async () => {
-    const app = await buildApp()
+    const app = await freshShop()
     try {
-      const notices = await app.inject({ method: 'GET', url: '/article/type_article?type=4' }).then((r) => r.json().data)
+      const notices = (await request(app, 'GET', '/article/type_article?type=4')).data
       for (const n of notices) {
         const page = await openPage(article, { route: ROUTE, query: { id: String(n.id) }, http: { fastify: app } })
         expect(page.data.art.title).toBe(n.title)

@@ -5,6 +5,7 @@ import { joinUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
 import type { Handover, FormValues } from '../../components/formt'
 import { sampleForm } from './sample_form'
+import { Endpoints } from '../../common/api/endpoints'
 
 export interface Article {
   id?: number | string
@@ -15,9 +16,6 @@ export interface Article {
   create_time?: number | string
   [key: string]: unknown
 }
-
-/** Where the answers of an article's form go. */
-export const FORM_ENDPOINT = 'article/submit_form'
 
 /** The picture path of an article: notices send it as `img.url`, single articles as `img`. */
 export function picturePath(art: Article | null | undefined): string {
@@ -40,7 +38,7 @@ export default definePage({
 
   async onLoad(query) {
     const id = query.id ?? ''
-    const res = await this.ctx.ApiClient.get('article/get_one_article', { id })
+    const res = await this.ctx.ApiClient.call(Endpoints.article, { id })
     if (isRefused(res)) this.ctx.msg(res.msg)
     if (!isOk(res) || !res.data || typeof res.data !== 'object') return
     this.data.art = res.data as Article
@@ -82,7 +80,7 @@ export default definePage({
     }
     if (this.data.submitting) return
     this.data.submitting = true
-    const res = await this.ctx.ApiClient.post(FORM_ENDPOINT, { id: this.data.art.id, form: result.json })
+    const res = await this.ctx.ApiClient.call(Endpoints.articleForm, { id: this.data.art.id, form: result.json })
     this.data.submitting = false
     if (isRefused(res)) this.ctx.msg(res.msg)
     else if (isOk(res)) this.ctx.ui.toast({ title: '提交成功', icon: 'success' })

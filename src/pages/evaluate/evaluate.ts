@@ -2,7 +2,7 @@ import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
 import { joinUrl } from '../../common/url'
-import { isRecord } from '../order/lib/checkout'
+import { isRecord } from '../../common/values'
 
 export interface Evaluation {
   headpic?: string

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../server/src/app'
-import { testConfig } from '../../../server/src/config'
+import { freshShop } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'
@@ -15,7 +14,7 @@ import type { ListedProduct } from '../extend-view/productList/listing'
 // are the ones the server really sends.
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(testConfig())
+  app = await freshShop()
 })
 afterAll(async () => {
   await app.close()
@@ -44,6 +43,8 @@ describe('catalogue screens against the reference server', () => {
       const nav = platform.router.log.slice(before)
       const refusedForFx = entry.name === '分销商品' && platform.ui.toastTexts().includes('未开启分销模式')
       if (!refusedForFx) expect(nav.filter((n) => n.ok), `${entry.name} ${entry.route}`).toHaveLength(1)
+      // Back on the home tab, as the buyer would be before the next entry.
+      platform.router.switchTab('/pages/index/index')
     }
   })
 

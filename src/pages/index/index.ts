@@ -9,6 +9,7 @@ import { StorageKeys } from '../../common/storageIndex'
 import { switchIs } from '../../common/switch'
 import { buildUrl, parseUrl, resolveRoute } from '../../common/url'
 import { navEntries, navIsOpen, type NavEntry } from './nav'
+import { Endpoints } from '../../common/api/endpoints'
 
 /** The rolling search box shows a new word this often. */
 export const SEARCH_ROLL_MS = 8000
@@ -18,6 +19,9 @@ export const BANNER_SLIDE_MS = 150
 /** How many hot words roll in the search box and how many stand in the hot row. */
 export const ROLLING_WORDS = 3
 export const HOT_ROW_WORDS = 4
+/** The shop's notice is the first article of this type; the lower banner is the banner with this id. */
+const NOTICE_TYPE = 3
+const LOWER_BANNER_ID = 2
 
 const PRODUCT_LIST = '/pages/extend-view/productList/productList'
 const PRODUCT_DETAIL = '/pages/extend-view/productDetail/productDetail'
@@ -84,14 +88,14 @@ export default definePage({
   },
 
   async loadNotice() {
-    const res = await this.ctx.ApiClient.get('article/type_article?type=3')
+    const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: NOTICE_TYPE })
     if (!isOk(res)) return
     const first = listOf<{ title?: unknown }>(res.data)[0]
     if (first) this.data.gundong = wordText(first.title)
   },
 
   async loadHotWords() {
-    const res = await this.ctx.ApiClient.get('search/record')
+    const res = await this.ctx.ApiClient.call(Endpoints.searchWords)
     if (!isOk(res) || !Array.isArray(res.data)) return
     const words = res.data.map(wordText)
     this.data.resou = words
@@ -108,9 +112,9 @@ export default definePage({
     const answers: ApiResult[] = await Promise.all([
       ProductApi.getProductHotRecent(),
       ProductApi.getProductNewRecent(),
-      ApiClient.get('nav/get_nav'),
-      ApiClient.get('banner/banner_all_item'),
-      ApiClient.get('banner/get_banner?id=2'),
+      ApiClient.call(Endpoints.nav),
+      ApiClient.call(Endpoints.banners),
+      ApiClient.call(Endpoints.banner, { id: LOWER_BANNER_ID }),
     ])
     if (!answers.every((res) => isOk(res))) return
     const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)

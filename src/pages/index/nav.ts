@@ -4,6 +4,7 @@
  */
 import type { SystemSwitches } from '../../common/context'
 import { switchIs } from '../../common/switch'
+import { trimmedText } from '../../common/values'
 
 export interface NavEntry {
   name: string
@@ -12,9 +13,6 @@ export interface NavEntry {
   icon: string
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 export function navEntries(data: unknown): NavEntry[] {
   if (!Array.isArray(data)) return []
@@ -22,10 +20,10 @@ export function navEntries(data: unknown): NavEntry[] {
   for (const rec of data) {
     if (!rec || typeof rec !== 'object') continue
     const r = rec as Record<string, unknown>
-    const name = text(r.name ?? r.title)
-    const route = text(r.route ?? r.url)
+    const name = trimmedText(r.name ?? r.title)
+    const route = trimmedText(r.route ?? r.url)
     if (!name && !route) continue
-    out.push({ name, route, icon: text(r.icon ?? r.imgs) })
+    out.push({ name, route, icon: trimmedText(r.icon ?? r.imgs) })
   }
   return out
 }

@@ -1,8 +1,9 @@
 import { definePage } from '../../app/page'
-import { isRecord } from '../order/lib/checkout'
+import { StorageKeys } from '../../common/storageIndex'
+import { isRecord, text } from '../../common/values'
 
 /** Where the buyer's invoice choice is kept on the phone. */
-export const INVOICE_KEY = 'invoice'
+export const INVOICE_KEY = StorageKeys.invoice
 
 export const INVOICE_KINDS = [
   { value: 1, name: '不开发票' },
@@ -33,8 +34,6 @@ export function invoiceError(c: InvoiceChoice): { field: 'title' | 'tax_no' | 'e
   if (!EMAIL.test(c.email.trim())) return { field: 'email', message: '邮箱格式不正确' }
   return null
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export default definePage({
   data: () => ({

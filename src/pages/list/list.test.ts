@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage } from '../../platform/test'
 import list, { INFO_TYPE } from './list'
-import { buildApp } from '../../../server/src/app'
+import { freshShop, request } from '../../../server/src/testkit'
 
 const ROUTE = 'pages/list/list'
 
@@ -45,12 +45,12 @@ describe('information list', () => {
 
 describe('information list against the reference server', () => {
   it('should list the shop\'s information articles, each opening as an article', async () => {
-    const app = await buildApp()
+    const app = await freshShop()
     try {
       const page = await openPage(list, { route: ROUTE, http: { fastify: app } })
       expect(page.data.list.length).toBeGreaterThan(0)
       expect(page.data.list.every((e) => e.title !== '')).toBe(true)
-      const one = await app.inject({ method: 'GET', url: `/article/get_one_article?id=${page.data.list[0].id}` }).then((r) => r.json())
+      const one = await request(app, 'GET', `/article/get_one_article?id=${page.data.list[0].id}`)
       expect(one.data.title).toBe(page.data.list[0].title)
     } finally {
       await app.close()

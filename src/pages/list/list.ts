@@ -1,6 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
+import { Endpoints } from '../../common/api/endpoints'
 
 /** The shop's information articles ("关于我们", service, contact…) are articles of this type. */
 export const INFO_TYPE = 5
@@ -24,7 +25,7 @@ export default definePage({
   }),
 
   async onLoad() {
-    const res = await this.ctx.ApiClient.get('article/type_article', { type: INFO_TYPE })
+    const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: INFO_TYPE })
     if (isOk(res)) this.data.list = entriesOf(res.data)
   },
 

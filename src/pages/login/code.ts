@@ -4,6 +4,7 @@
  */
 import type { Ctx } from '../../common/context'
 import { answered, isRefused } from '../../common/api/answer'
+import type { SendEndpoint } from '../../common/api/endpoints'
 
 export const CODE_SECONDS = 60
 const TICK_MS = 1000
@@ -43,7 +44,7 @@ export function tick(ctx: Ctx, data: CodeRecord): void {
 }
 
 /** Asks the server to send a code to the typed number, then counts down whatever it said. */
-export async function askCode(ctx: Ctx, data: CodeRecord, path: string): Promise<void> {
+export async function askCode(ctx: Ctx, data: CodeRecord, endpoint: SendEndpoint): Promise<void> {
   const mobile = phoneText(data.phone_number)
   if (mobile === '' || mobile.length !== 11) {
     ctx.msg('请输入正确的手机号码')
@@ -51,7 +52,7 @@ export async function askCode(ctx: Ctx, data: CodeRecord, path: string): Promise
   }
   if (!data.is_code || data.sending) return
   data.sending = true
-  const res = await ctx.ApiClient.post(path, { mobile })
+  const res = await ctx.ApiClient.call(endpoint, { mobile })
   data.sending = false
   // Nothing reached the server: the buyer may ask again at once.
   if (!answered(res)) return

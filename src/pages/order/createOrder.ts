@@ -12,7 +12,6 @@ import {
   couponTitle,
   couponUsable,
   goodsMoney,
-  isRecord,
   isVip,
   linesOf,
   needsAddress,
@@ -20,21 +19,12 @@ import {
   orderBody,
   payMoney,
   shownPrice,
-  type Coupon,
   type Line,
 } from './lib/checkout'
 import { orderDetailUrl, payOrder } from './lib/payment'
-
-export interface Address {
-  id?: unknown
-  name?: string
-  mobile?: string
-  province?: string
-  city?: string
-  county?: string
-  address?: string
-  [key: string]: unknown
-}
+import type { Address, Coupon } from '../../common/records'
+import { isRecord } from '../../common/values'
+import { Endpoints } from '../../common/api/endpoints'
 
 /** The delivery options each `drive_type` offers, in the order they are drawn. */
 const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: number[] }> = [
@@ -146,12 +136,12 @@ export default definePage({
   },
 
   async load_address() {
-    const res = await this.ctx.ApiClient.get('address/get_default_address')
+    const res = await this.ctx.ApiClient.call(Endpoints.defaultAddress)
     if (isOk(res)) this.data.address = isRecord(res.data) && Object.keys(res.data).length ? (res.data as Address) : ''
   },
 
   async load_coupons() {
-    const res = await this.ctx.ApiClient.get('coupon/user/get_coupon')
+    const res = await this.ctx.ApiClient.call(Endpoints.myCoupons)
     if (isOk(res) && Array.isArray(res.data)) this.data.couponList = res.data as Coupon[]
   },
 
@@ -160,14 +150,14 @@ export default definePage({
     if (!lines.length) return
     const seq = ++this.data.freight_seq
     const body = lines.map((l) => ({ goods_id: l.goods_id, num: l.num }))
-    const res = await this.ctx.ApiClient.post('product/get_shipment_price', body)
+    const res = await this.ctx.ApiClient.call(Endpoints.freight, body)
     if (seq !== this.data.freight_seq) return
     if (isOk(res) && (typeof res.data === 'number' || typeof res.data === 'string')) this.data.yunfei_money = res.data
     else if (isRefused(res)) this.ctx.msg(res.msg)
   },
 
   async load_form() {
-    const res = await this.ctx.ApiClient.post('wntable/getbytype', 2)
+    const res = await this.ctx.ApiClient.call(Endpoints.orderForm, 2)
     if (isOk(res) && Array.isArray(res.data)) this.data.data_form = res.data
   },
 
@@ -305,7 +295,7 @@ export default definePage({
     const body = this.build_body()
     this.data.sku_id = body.sku_id
     this.data.paying = true
-    const res = await this.ctx.ApiClient.post('order/create', body)
+    const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
     if (!answered(res)) {
       // No answer: nothing is known to exist, so the buyer may try again.
       this.data.paying = false

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../platform/test'
-import { openShop, signIn, type Shop } from './lib/shop.testkit'
+import { signInBuyer as signIn } from '../../../server/src/testkit'
+import { openShop, type Shop } from './lib/shop.testkit'
 import orders, { orderStatus, type ListedOrder } from './order'
 
 let shop: Shop

@@ -1,9 +1,8 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
 import { buildUrl } from '../../common/url'
-import { isRecord, num } from './lib/checkout'
-import { showRefusal } from './lib/answers'
+import { isRecord, num } from '../../common/values'
 import { orderDetailUrl, payOrder } from './lib/payment'
 import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 

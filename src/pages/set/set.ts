@@ -1,12 +1,12 @@
 import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { Endpoints } from '../../common/api/endpoints'
+import { isOk, showRefusal } from '../../common/api/answer'
 import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
 import { stopRefreshAfter } from '../../common/refresh'
 import { StorageKeys } from '../../common/storageIndex'
 import { uploadPicture, uploadUrl } from '../../common/upload'
 import { joinUrl } from '../../common/url'
-import { isRecord } from '../order/lib/checkout'
-import { showRefusal } from '../order/lib/answers'
+import { isRecord } from '../../common/values'
 
 export interface ProfileForm {
   headpic: string | number
@@ -62,7 +62,7 @@ export default definePage({
 
   async load() {
     this.ctx.ui.showLoading('加载中')
-    const res = await this.ctx.ApiClient.get('user/info')
+    const res = await this.ctx.ApiClient.call(Endpoints.userInfo)
     this.ctx.ui.hideLoading()
     if (isOk(res)) this.data.from = formOf(res as Record<string, unknown>)
   },
@@ -104,7 +104,7 @@ export default definePage({
   async save() {
     if (this.data.saving) return
     this.data.saving = true
-    const res = await this.ctx.ApiClient.post('user/edit_info', { ...this.data.from })
+    const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, { ...this.data.from })
     this.data.saving = false
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
@@ -128,7 +128,7 @@ export default definePage({
       this.ctx.console.warn('switches did not load', err)
     }
     // The server forgets the token too, so a copy of it left anywhere no longer signs anyone in.
-    await this.ctx.ApiClient.request({ method: 'POST', path: 'auth/logout', quiet: true })
+    await this.ctx.ApiClient.call(Endpoints.logout, undefined, { quiet: true })
     this.ctx.storage.clear()
     this.ctx.router.relaunch(route ?? LOGIN_ROUTES[3])
   },

@@ -58,6 +58,7 @@ describe('user centre', () => {
     for (const s of ORDER_SHORTCUTS) {
       page.to_order(s.state)
       expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/order/order', query: { state: String(s.state) } })
+      p.router.back()
     }
   })
 
@@ -80,26 +81,34 @@ describe('user centre without a sign-in', () => {
     ...ENTRIES.filter((e) => e.gate).map((e) => [e.text, (page: any) => page.open(e.url, e.gate)] as const),
   ]
 
-  it.each(gated)('%s should lead to the sign-in screen and not open its target', async (_, tap) => {
-    const page = await openCentre(null)
+  /** The centre as it stays on screen after the token went (a sign-out elsewhere). */
+  async function signedOut() {
+    const page = await openCentre(shop.token)
     const p = platformOf(page)
+    p.storage.remove('token')
     p.router.log.length = 0
+    return { page, p }
+  }
+
+  it.each(gated)('%s should lead to the sign-in screen and not open its target', async (_, tap) => {
+    const { page, p } = await signedOut()
     tap(page)
     await p.clock.flush()
     expect(p.router.log).toEqual([expect.objectContaining({ kind: 'replace', route: 'pages/login/loginA/loginA' })])
   })
 
   it('should open 关于我们 all the same', async () => {
-    const page = await openCentre(null)
-    const p = platformOf(page)
+    const { page, p } = await signedOut()
     const about = ENTRIES.find((e) => e.text === '关于我们')!
     page.open(about.url, about.gate)
     expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/list/list' })
   })
 
-  it('should load nothing when shown', async () => {
+  it('should load nothing when shown, and give way to the sign-in screen', async () => {
     const page = await openCentre(null)
-    expect(platformOf(page).http.sent('order/user/order_date')).toHaveLength(0)
+    const p = platformOf(page)
+    expect(p.http.sent('order/user/order_date')).toHaveLength(0)
     expect(page.data.userinfo).toEqual({})
+    expect(p.router.stack()).toEqual(['pages/login/loginA/loginA'])
   })
 })

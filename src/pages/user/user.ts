@@ -1,4 +1,5 @@
 import { definePage } from '../../app/page'
+import { Endpoints } from '../../common/api/endpoints'
 import { isOk } from '../../common/api/answer'
 import { a } from '../../common/check'
 import { stopRefreshAfter } from '../../common/refresh'
@@ -6,7 +7,7 @@ import { CUser, type BuyerRecord } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
 import { buildUrl } from '../../common/url'
 import type { WxUserInfo } from '../../platform/types'
-import { isRecord, num } from '../order/lib/checkout'
+import { isRecord, num } from '../../common/values'
 
 export interface UserInfo {
   avatarUrl?: string
@@ -90,7 +91,7 @@ export default definePage({
   /** The counts need the stored buyer record; without it the badges stay as they were. */
   async load_counts() {
     if (!isRecord(this.ctx.storage.get(StorageKeys.my))) return
-    const res = await this.ctx.ApiClient.post('order/user/order_date', {}, false)
+    const res = await this.ctx.ApiClient.call(Endpoints.orderCounts, {}, { quiet: true })
     if (isOk(res) && isRecord(res.data)) this.data.list = res.data
   },
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage, platformOf, reply } from '../../platform/test'
 import zhibo, { sortBroadcasts, type Broadcast } from './zhibo'
 import detail from './detail'
-import { buildApp } from '../../../server/src/app'
+import { freshShop } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
 
 const ROUTE = 'pages/zhibo/zhibo'
@@ -118,7 +118,7 @@ describe('player page', () => {
 
 describe('broadcast list against the reference server', () => {
   it('should sort the shop\'s broadcasts and lead every product tile to a registered screen', async () => {
-    const app = await buildApp()
+    const app = await freshShop()
     try {
       const page = await openPage(zhibo, { route: ROUTE, http: { fastify: app }, routes: ROUTES.map((r) => r.route) })
       const list = page.data.list as Broadcast[]

@@ -3,6 +3,7 @@ import { isOk } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
 import { joinUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
+import { Endpoints } from '../../common/api/endpoints'
 
 export const LIVE = 101
 export const ANNOUNCED = 102
@@ -60,7 +61,7 @@ export default definePage({
 
   async onLoad() {
     this.data.web_url = this.ctx.getimg
-    const res = await this.ctx.ApiClient.post('player/list')
+    const res = await this.ctx.ApiClient.call(Endpoints.liveRooms)
     if (!isOk(res)) return
     this.data.list = res.data
     Object.assign(this.data, sortBroadcasts(res.data))

@@ -59,6 +59,7 @@ export interface OpenPageOptions extends Omit<TestContextOptions, 'platform'> {
 /**
  * Opens a screen as the runtime would: puts its route on the test router's stack, builds the
  * instance, runs `onLoad(query)` and `onShow()`, and settles what they started (not timers).
+ * Once another page stands over it, the screen can neither navigate nor open a sheet.
  */
 export async function openPage<D extends object, M>(
   def: PageDefinition<D, M>,
@@ -68,8 +69,8 @@ export async function openPage<D extends object, M>(
   const platform = platformOf(ctx)
   const route = opts.route.replace(/^\/+/, '')
   const query = { ...(opts.query ?? {}) }
-  platform.router.open(route, query)
-  const page = createPageInstance(def, ctx, route, query)
+  const key = platform.router.open(route, query)
+  const page = createPageInstance(def, ctx, route, query, { shown: () => platform.router.topKey() === key })
   await page.onLoad?.(query)
   await page.onShow?.()
   await platform.clock.flush()

@@ -8,8 +8,8 @@ export { FakeClock } from './clock'
 export { MemoryStorage } from './storage'
 export { TestUi } from './ui'
 export type { LoadingEvent, ModalScript, SheetScript } from './ui'
-export { DEFAULT_TABS, TestRouter } from './router'
-export type { NavKind, NavRecord, PageEntry, TestRouterOptions } from './router'
+export { TestRouter } from './router'
+export type { NavKind, NavRecord, TestRouterOptions } from './router'
 export {
   TEST_PROFILE,
   TEST_SYSTEM_INFO,

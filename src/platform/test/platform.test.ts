@@ -19,22 +19,44 @@ describe('test router', () => {
     expect(p.router.stack()).toEqual(stack)
   })
 
+  // The rules the running app follows, where the test platform once had its own.
   it.each([
-    ['an unregistered route', (r: any) => r.push('/pages/nope/nope'), /not a registered route/],
+    ['step back from the lone page of a deep link to the entry page', 'pages/user/myorder/myorder?id=3', (r: any) => r.back(), ['pages/index/index']],
+    ['take a full route written without its "/" as that route', 'pages/user/user', (r: any) => r.push('pages/user/like/like'), ['pages/user/user', 'pages/user/like/like']],
+    ['know the tabs from the route table', 'pages/user/like/like', (r: any) => r.switchTab('/pages/category/category'), ['pages/category/category']],
+    ['drop the query of a tab page opened by relaunch', 'pages/user/like/like', (r: any) => r.relaunch('/pages/cart/cart?x=1'), ['pages/cart/cart']],
+  ])('should %s', (_name, initial, act, stack) => {
+    const p = createTestPlatform({ initial })
+    act(p.router)
+    expect(p.router.stack()).toEqual(stack)
+    expect(p.router.last()?.ok).toBe(true)
+  })
+
+  it.each([
+    ['an unregistered route', (r: any) => r.push('/pages/nope/nope'), /unregistered route/],
     ['an external address', (r: any) => r.push('https://evil.test/x'), /not a route/],
+    ['a protocol-relative address', (r: any) => r.push('//evil.test/x'), /not a route/],
     ['a tab page pushed', (r: any) => r.push('/pages/cart/cart'), /tab page/],
-    ['switchTab to a non-tab page', (r: any) => r.switchTab('/pages/d/d'), /not a tab page/],
+    ['switchTab to a non-tab page', (r: any) => r.switchTab('/pages/user/like/like'), /not a tab page/],
   ])('should refuse %s with a console error and no navigation', (_name, act, why) => {
-    const p = createTestPlatform({ routes, initial: 'pages/index/index' })
+    const p = createTestPlatform({ initial: 'pages/index/index' })
     expect(act(p.router)).toBe(false)
     expect(p.router.stack()).toEqual(['pages/index/index'])
     expect(String(p.console.of('error')[0]?.[0])).toMatch(why)
+    expect(p.router.log.at(-1)).toMatchObject({ ok: false, refused: expect.stringMatching(why) })
+  })
+
+  it('should refuse back on a lone tab page: it is the way out', () => {
+    const p = createTestPlatform({ initial: 'pages/cart/cart' })
+    p.router.back()
+    expect(p.router.stack()).toEqual(['pages/cart/cart'])
+    expect(p.router.log.at(-1)).toMatchObject({ kind: 'back', ok: false })
   })
 
   it('should decode the query of the top page', () => {
     const p = createTestPlatform({ initial: 'pages/index/index' })
-    p.router.push('/pages/a/b/b?name=%E6%89%8B%E6%9C%BA&id=3')
-    expect(p.router.current()).toEqual({ route: 'pages/a/b/b', query: { name: '手机', id: '3' } })
+    p.router.push('/pages/user/myorder/myorder?name=%E6%89%8B%E6%9C%BA&id=3')
+    expect(p.router.current()).toEqual({ route: 'pages/user/myorder/myorder', query: { name: '手机', id: '3' } })
   })
 })
 

@@ -1,7 +1,7 @@
 import type { Logger, Query, Router } from '../types'
-import { parseUrl, resolveRoute } from '../../common/url'
-
-export const DEFAULT_TABS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user']
+import { createPageStack, type PageStack, type RouteTable } from '../../app/stack'
+import { routeTable } from '../../app/routes'
+import { buildUrl } from '../../common/url'
 
 export type NavKind = 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back'
 
@@ -18,15 +18,10 @@ export interface NavRecord {
   refused?: string
 }
 
-export interface PageEntry {
-  route: string
-  query: Query
-}
-
 export interface TestRouterOptions {
-  /** Registered routes; when given, anything else is refused. */
+  /** Registered routes (default: the application's own table). */
   routes?: readonly string[]
-  /** Tab routes (default: the four tabs). */
+  /** Tab routes among them (default: the application's tabs). */
   tabs?: readonly string[]
   /** The page the stack starts with ("pages/x/x?a=1"); default empty. */
   initial?: string
@@ -34,94 +29,96 @@ export interface TestRouterOptions {
 
 const strip = (r: string) => r.replace(/^\/+/, '')
 
+function tableOf(opts: TestRouterOptions): RouteTable {
+  if (!opts.routes && !opts.tabs) return routeTable
+  const all = opts.routes ? new Set(opts.routes.map(strip)) : null
+  const tabs = opts.tabs ? new Set(opts.tabs.map(strip)) : null
+  const isTab = (r: string) => (tabs ? tabs.has(r) : routeTable.isTab(r))
+  return { has: (r) => (all ? all.has(r) : routeTable.has(r)) || isTab(r), isTab, home: routeTable.home }
+}
+
 /**
- * A page stack in memory, with the runtime's rules: relative routes resolve against the top
- * page, tab pages are reached only by switching tabs or relaunching, unregistered routes are
- * refused with a console error and no navigation.
+ * The application's page stack with nothing to load, so every navigation is carried out at
+ * once; each call a screen makes is recorded in `log`. Pages under test are built by `openPage`,
+ * which places them on this stack; the stack runs no hooks of theirs.
  */
 export class TestRouter implements Router {
-  readonly pages: PageEntry[] = []
   readonly log: NavRecord[] = []
-  private routes: Set<string> | null
-  private tabs: Set<string>
+  readonly pages: PageStack
+  private refusal: string | null = null
 
-  constructor(
-    private console: Logger,
-    opts: TestRouterOptions = {},
-  ) {
-    this.routes = opts.routes ? new Set(opts.routes.map(strip)) : null
-    this.tabs = new Set((opts.tabs ?? DEFAULT_TABS).map(strip))
-    if (opts.initial) this.pages.push(parseUrl(strip(opts.initial)))
+  constructor(console: Logger, opts: TestRouterOptions = {}) {
+    this.pages = createPageStack({
+      routes: tableOf(opts),
+      console,
+      host: { prepare() {}, load() {}, show() {}, hide() {}, unload() {}, render() {} },
+      onRefuse: (_kind, _url, why) => (this.refusal = why),
+    })
+    if (opts.initial && !this.pages.open(opts.initial)) throw new Error(`TestRouter: ${opts.initial} is not a registered route`)
   }
 
-  /** Puts a page on top without the rules (how `openPage` places the page under test). */
-  open(route: string, query: Query = {}): void {
-    this.pages.push({ route: strip(route), query: { ...query } })
+  /**
+   * Places the page under test as an address would open it (a tab page as its tab, any other
+   * page pushed) and gives its key; a route the application does not know fails the test.
+   */
+  open(route: string, query: Query = {}): number {
+    const opened = this.pages.resolve(`/${strip(route)}`)
+    if (!opened || !this.pages.open(buildUrl(`/${opened.route}`, { ...opened.query, ...query }))) {
+      throw new Error(`openPage: ${strip(route)} is not a registered route`)
+    }
+    return this.topKey()!
   }
 
-  private target(url: string): PageEntry {
-    const top = this.pages[this.pages.length - 1]
-    return parseUrl(resolveRoute(top ? top.route : null, String(url ?? '')))
+  /** The key of the top page, the one whose screen is shown. */
+  topKey(): number | null {
+    return this.pages.view().top?.key ?? null
   }
 
-  private refuse(kind: NavKind, url: string, entry: PageEntry | undefined, why: string): false {
-    this.console.error(`router.${kind}("${url}") refused: ${why}`)
-    this.log.push({ kind, url, route: entry?.route, query: entry?.query, ok: false, refused: why })
-    return false
-  }
-
-  private check(kind: NavKind, url: string, entry: PageEntry): string | null {
-    if (!entry.route || /^[a-z][a-z0-9+.-]*:/i.test(String(url).trim())) return 'not a route of this application'
-    if (this.routes && !this.routes.has(entry.route)) return `${entry.route} is not a registered route`
-    const isTab = this.tabs.has(entry.route)
-    if ((kind === 'push' || kind === 'replace') && isTab) return `${entry.route} is a tab page; use switchTab or relaunch`
-    if (kind === 'switchTab' && !isTab) return `${entry.route} is not a tab page`
-    return null
-  }
-
-  private go(kind: NavKind, url: string, apply: (entry: PageEntry) => void): boolean {
-    const entry = this.target(url)
-    const why = this.check(kind, url, entry)
-    if (why) return this.refuse(kind, url, entry, why)
-    apply(entry)
-    this.log.push({ kind, url, route: entry.route, query: entry.query, ok: true })
-    return true
+  private go(kind: Exclude<NavKind, 'back'>, url: string): boolean {
+    const target = this.pages.resolve(url)
+    this.refusal = null
+    const ok = this.pages.router[kind](url)
+    this.log.push({
+      kind,
+      url,
+      route: target?.route,
+      query: target?.query,
+      ok,
+      ...(ok ? {} : { refused: this.refusal ?? 'refused' }),
+    })
+    return ok
   }
 
   push(url: string): boolean {
-    return this.go('push', url, (e) => this.pages.push(e))
+    return this.go('push', url)
   }
 
   replace(url: string): boolean {
-    return this.go('replace', url, (e) => {
-      if (this.pages.length) this.pages[this.pages.length - 1] = e
-      else this.pages.push(e)
-    })
+    return this.go('replace', url)
   }
 
   switchTab(url: string): boolean {
-    // Tab pages ignore a query: the tab is shown as it was kept.
-    return this.go('switchTab', url, (e) => this.pages.splice(0, this.pages.length, { route: e.route, query: {} }))
+    return this.go('switchTab', url)
   }
 
   relaunch(url: string): boolean {
-    return this.go('relaunch', url, (e) => this.pages.splice(0, this.pages.length, e))
+    return this.go('relaunch', url)
   }
 
   back(delta = 1): void {
-    const n = Math.max(1, Math.floor(Number(delta) || 1))
-    const can = Math.min(n, this.pages.length - 1)
-    if (can > 0) this.pages.splice(this.pages.length - can, can)
-    this.log.push({ kind: 'back', url: '', delta: n, ok: can > 0, ...(can > 0 ? {} : { refused: 'already at the first page' }) })
+    const { stack, top } = this.pages.view()
+    // The lone page of a deep link steps back to the entry page; a lone tab page has nowhere to go.
+    const ok = stack.length > 1 || (!!top && !top.tab)
+    this.pages.router.back(delta)
+    this.log.push({ kind: 'back', url: '', delta: Math.max(1, Math.floor(Number(delta)) || 1), ok, ...(ok ? {} : { refused: 'already at the first page' }) })
   }
 
   current(): { route: string; query: Query } | null {
-    const top = this.pages[this.pages.length - 1]
-    return top ? { route: top.route, query: { ...top.query } } : null
+    return this.pages.router.current()
   }
 
   stack(): string[] {
-    return this.pages.map((p) => p.route)
+    return this.pages.router.stack()
   }
 
   /** The last successful navigation. */

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createWebStorage, type KeyValueArea } from './storage'
+import { StorageKeys } from '../../common/storageIndex'
+
+/** A key whose value any screen may shape as it likes. */
+const K = StorageKeys.grade_pro
 
 function memoryArea(initial: Record<string, string> = {}): KeyValueArea & { map: Map<string, string> } {
   const map = new Map(Object.entries(initial))
@@ -25,23 +29,23 @@ describe('web storage', () => {
     ['false', false],
   ])('should read %s back in the shape it was written', (_, value) => {
     const s = createWebStorage(memoryArea())
-    s.set('k', value)
-    expect(s.get('k')).toEqual(value)
+    s.set(K, value)
+    expect(s.get(K)).toEqual(value)
   })
 
   it.each([
     ['a missing key', {}],
-    ['a value that is not JSON', { k: '{broken' }],
-    ['a bare word written by another script', { k: 'hello' }],
+    ['a value that is not JSON', { [K]: '{broken' }],
+    ['a bare word written by another script', { [K]: 'hello' }],
   ])('should read %s as an empty text', (_, initial) => {
-    expect(createWebStorage(memoryArea(initial)).get('k')).toBe('')
+    expect(createWebStorage(memoryArea(initial)).get(K)).toBe('')
   })
 
   it('should keep the platform keys when the buyer clears everything', () => {
     const area = memoryArea()
     const s = createWebStorage(area)
     s.set('token', 't')
-    s.set('cart', { a: 1 })
+    s.set('cart', {})
     s.set('__demo_openid', 'demo_1')
     expect(s.keys().sort()).toEqual(['cart', 'token'])
     s.clear()
@@ -56,7 +60,7 @@ describe('web storage', () => {
     }
     const seen: unknown[] = []
     const s = createWebStorage(area, (e) => seen.push(e))
-    expect(() => s.set('k', 'v')).not.toThrow()
+    expect(() => s.set(K, 'v')).not.toThrow()
     expect(seen).toHaveLength(1)
   })
 })

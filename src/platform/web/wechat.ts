@@ -1,5 +1,6 @@
 import type { Http, Storage, WeChat, WxPaymentResult, WxProfileResult } from '../types'
 import { storedToken } from '../../common/session'
+import { StorageKeys } from '../../common/storageIndex'
 import { joinUrl } from '../../common/url'
 import { openSheet } from './overlay'
 
@@ -10,8 +11,8 @@ import { openSheet } from './overlay'
  * adapter implements the same `WeChat` interface and replaces it in `createWebPlatform`.
  */
 
-export const DEMO_OPENID_KEY = '__demo_openid'
-const DEMO_GRANT_KEY = '__demo_wx_granted'
+export const DEMO_OPENID_KEY = StorageKeys.demo_openid
+const DEMO_GRANT_KEY = StorageKeys.demo_wx_granted
 
 export interface DemoWeChatOptions {
   storage: Storage
@@ -71,7 +72,7 @@ export function createDemoWeChat(opts: DemoWeChatOptions): WeChat {
   const { storage } = opts
 
   function openid(): string {
-    const known = storage.get<string>(DEMO_OPENID_KEY)
+    const known = storage.get(DEMO_OPENID_KEY)
     if (typeof known === 'string' && known !== '') return known
     const id = `demo_${randomHex(12)}`
     storage.set(DEMO_OPENID_KEY, id)

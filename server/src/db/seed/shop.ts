@@ -2,6 +2,7 @@ import type { SeedContext } from '.'
 import type { Db } from '..'
 import { hashPassword } from '../../services/auth'
 import { AVATARS, CATEGORIES, GOODS, type GoodsDef } from './catalogue'
+import { LINE, ORDER, PAYMENT, SHIPMENT } from '../../services/order_states'
 
 const DAY = 86400
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -293,14 +294,14 @@ async function addOrder(db: Db, skuInfo: Map<number, { skus: Array<{ id: number;
     refund_reason: o.refund ?? '', refund_money: o.refund ? Math.min(goodsMoney, goodsMoney + shipping - couponMoney) : 0,
     refund_time: o.refund ? o.at + 7200 : null,
     create_time: o.at, pay_time: o.pay ? o.at + 120 : null, ship_time: o.ship ? o.at + DAY : null,
-    receive_time: o.ship === 2 ? o.at + 3 * DAY : null, close_time: o.state === -3 ? o.at + 1800 : null,
-    update_time: o.at + (o.ship === 2 ? 3 * DAY : 120),
+    receive_time: o.ship === SHIPMENT.RECEIVED ? o.at + 3 * DAY : null, close_time: o.state === ORDER.CLOSED ? o.at + 1800 : null,
+    update_time: o.at + (o.ship === SHIPMENT.RECEIVED ? 3 * DAY : 120),
   }).returning('order_id').executeTakeFirstOrThrow()
   for (const l of lines) {
     await db.insertInto('order_goods').values({
       order_id: order.order_id, goods_id: l.goods, sku_id: l.sku?.id ?? 0, goods_name: l.name, sku_name: l.sku?.name ?? '',
       imgs: `static/goods/${l.goods}.svg`, price: l.price, num: l.num, total_price: l.price * l.num, fx_money: l.fx * l.num,
-      state: l.state ?? (o.state === 1 ? 1 : 0),
+      state: l.state ?? (o.state === ORDER.FINISHED ? LINE.RECEIVED : LINE.OPEN),
     }).execute()
   }
   return order.order_id
@@ -347,24 +348,24 @@ async function seedPeople(db: Db, now: number, skuInfo: Map<number, { skus: Arra
 
   const zt = '自提：深圳市南山区科技园南区8号 Tessavo自提点'
   // The demo buyer's orders, one in every state.
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 2, sku: 0 }, { goods: 21, num: 1 }], pay: 0, ship: 0, state: 0, at: now - 600, address: home, message: '请尽快发货' })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 11, num: 1, sku: 3 }], pay: 1, ship: 0, state: 0, at: now - 3 * 3600, address: home })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 47, num: 2 }], pay: 1, ship: 0, state: 0, at: now - 5 * 3600, address: home, drive: zt, yz: '83920517' })
-  const shipped = await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 33, num: 1, sku: 4 }, { goods: 38, num: 1, sku: 0 }], pay: 1, ship: 1, state: 0, at: now - 2 * DAY, address: home, courier: ['SF', '顺丰速运', 'SF1402938475612'] })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 2, sku: 0 }, { goods: 21, num: 1 }], pay: PAYMENT.UNPAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 600, address: home, message: '请尽快发货' })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 11, num: 1, sku: 3 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 3 * 3600, address: home })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 47, num: 2 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 5 * 3600, address: home, drive: zt, yz: '83920517' })
+  const shipped = await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 33, num: 1, sku: 4 }, { goods: 38, num: 1, sku: 0 }], pay: PAYMENT.PAID, ship: SHIPMENT.SHIPPED, state: ORDER.OPEN, at: now - 2 * DAY, address: home, courier: ['SF', '顺丰速运', 'SF1402938475612'] })
   const steps = ['【深圳市】商家已发货，顺丰速运已揽收', '【深圳转运中心】快件已到达', '【深圳南山营业部】快件正在派送中，派送员：王师傅 13512345678', '快件已放入丰巢快递柜，请凭取件码取件']
   for (let i = 0; i < steps.length; i++) await db.insertInto('order_logs').values({ order_id: shipped, status: steps[i], time: now - 2 * DAY + DAY + i * 4 * 3600, sort: i }).execute()
   const finished = await addOrder(db, skuInfo, {
-    user: 1, lines: [{ goods: 3, num: 1, sku: 1 }, { goods: 19, num: 2, sku: 5 }, { goods: 27, num: 1, state: 2 }],
-    pay: 1, ship: 2, state: 1, at: now - 8 * DAY, address: home, coupon: { id: usedCoupon, money: 1000 }, courier: ['YTO', '圆通速递', 'YT8877665544'],
+    user: 1, lines: [{ goods: 3, num: 1, sku: 1 }, { goods: 19, num: 2, sku: 5 }, { goods: 27, num: 1, state: LINE.EVALUATED }],
+    pay: PAYMENT.PAID, ship: SHIPMENT.RECEIVED, state: ORDER.FINISHED, at: now - 8 * DAY, address: home, coupon: { id: usedCoupon, money: 1000 }, courier: ['YTO', '圆通速递', 'YT8877665544'],
   })
   await db.updateTable('user_coupons').set({ order_id: finished }).where('id', '=', usedCoupon).execute()
   await db.insertInto('order_logs').values({ order_id: finished, status: '已签收，感谢使用圆通速递', time: now - 5 * DAY, sort: 0 }).execute()
   const evaluatedLine = await db.selectFrom('order_goods').select('id').where('order_id', '=', finished).where('goods_id', '=', 27).executeTakeFirstOrThrow()
   await db.insertInto('evaluations').values({ order_id: finished, order_goods_id: evaluatedLine.id, goods_id: 27, user_id: 1, content: '正宗郫县味道，做回锅肉一绝！', rate: 5, logistics_rate: 5, imgs: '[]', create_time: now - 4 * DAY }).execute()
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 30, num: 1, sku: 1 }], pay: 1, ship: 0, state: -1, at: now - DAY, address: home, refund: '拍错色号了' })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 44, num: 1 }], pay: 0, ship: 0, state: -3, at: now - 4 * DAY, address: office })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 15, num: 1 }], pay: 1, ship: 0, state: -2, at: now - 6 * DAY, address: home, refund: '不想要了' })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 1, sku: 0 }], pay: 1, ship: 0, state: 0, at: now - 2 * DAY, address: home, pt: { item: done.id, captain: 1 } })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 30, num: 1, sku: 1 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.REFUND_ASKED, at: now - DAY, address: home, refund: '拍错色号了' })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 44, num: 1 }], pay: PAYMENT.UNPAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.CLOSED, at: now - 4 * DAY, address: office })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 15, num: 1 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.REFUNDED, at: now - 6 * DAY, address: home, refund: '不想要了' })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 1, sku: 0 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 2 * DAY, address: home, pt: { item: done.id, captain: 1 } })
 
   // Other buyers: finished orders with evaluations (some with many pictures), today's and
   // yesterday's takings for the staff statistics.
@@ -384,14 +385,14 @@ async function seedPeople(db: Db, now: number, skuInfo: Map<number, { skus: Arra
     const [user, goods, rate, content, pics] = reviews[i]
     const addr = { name: AVATARS[user - 1].name, mobile: `1370000000${user - 1}`, province: '上海市', city: '上海市', county: '浦东新区', address: `世纪大道${user * 100}号` }
     const hasSkus = (skuInfo.get(goods)?.skus.length ?? 0) > 0
-    const oid = await addOrder(db, skuInfo, { user, lines: [{ goods, num: 1, sku: hasSkus ? 0 : undefined, state: 2 }], pay: 1, ship: 2, state: 1, at: now - (20 - i) * DAY, address: addr })
+    const oid = await addOrder(db, skuInfo, { user, lines: [{ goods, num: 1, sku: hasSkus ? 0 : undefined, state: LINE.EVALUATED }], pay: PAYMENT.PAID, ship: SHIPMENT.RECEIVED, state: ORDER.FINISHED, at: now - (20 - i) * DAY, address: addr })
     const line = await db.selectFrom('order_goods').select('id').where('order_id', '=', oid).executeTakeFirstOrThrow()
     const imgs = [...Array(pics).keys()].map(() => `static/eval/${photo++}.svg`)
     await db.insertInto('evaluations').values({ order_id: oid, order_goods_id: line.id, goods_id: goods, user_id: user, content, rate, logistics_rate: 5, imgs: JSON.stringify(imgs), create_time: now - (17 - i) * DAY }).execute()
   }
   for (const [user, goods, ago] of [[2, 6, 2 * 3600], [3, 25, 5 * 3600], [4, 40, DAY + 3600], [5, 23, DAY + 7200], [6, 31, DAY + 4 * 3600]]) {
     const addr = { name: AVATARS[user - 1].name, mobile: `1370000000${user - 1}`, province: '上海市', city: '上海市', county: '浦东新区', address: `世纪大道${user * 100}号` }
-    await addOrder(db, skuInfo, { user, lines: [{ goods, num: 1 }], pay: 1, ship: 0, state: 0, at: now - ago, address: addr })
+    await addOrder(db, skuInfo, { user, lines: [{ goods, num: 1 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - ago, address: addr })
   }
 
   // Distribution: the demo buyer earns from the buyers they brought, and has withdrawals of

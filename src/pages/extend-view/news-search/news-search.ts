@@ -1,5 +1,6 @@
 import { definePage } from '../../../app/page'
 import { buildUrl } from '../../../common/url'
+import { StorageKeys } from '../../../common/storageIndex'
 
 /** The product list answers every search; this screen only hands the text over. */
 export const PRODUCT_LIST = '/pages/extend-view/productList/productList'
@@ -38,10 +39,10 @@ export default definePage({
   }),
 
   onLoad() {
-    const record = wordList(this.ctx.storage.get('record'))
+    const record = wordList(this.ctx.storage.get(StorageKeys.record))
     this.data.record_list = record
     this.data.history = [...record]
-    this.data.hot = wordList(this.ctx.storage.get('hotSearch'))
+    this.data.hot = wordList(this.ctx.storage.get(StorageKeys.hotSearch))
   },
 
   /** The input's text as it is typed, without blanks at either end. */
@@ -62,7 +63,7 @@ export default definePage({
   search_word(text: unknown) {
     const word = wordText(text) ?? ''
     this.data.record_list = addToHistory(this.data.record_list, word)
-    this.ctx.storage.set('record', [...this.data.record_list])
+    this.ctx.storage.set(StorageKeys.record, [...this.data.record_list])
     this.ctx.router.replace(buildUrl(PRODUCT_LIST, { key: word }))
   },
 
@@ -81,7 +82,7 @@ export default definePage({
     if (index !== 0) return
     this.data.history = []
     this.data.record_list = []
-    this.ctx.storage.remove('record')
+    this.ctx.storage.remove(StorageKeys.record)
   },
 
   sheet_cancel() {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../../server/src/app'
-import { testConfig } from '../../../../server/src/config'
+import { freshShop, request, signInBuyer } from '../../../../server/src/testkit'
 import { createTestContext, openPage } from '../../../platform/test'
 import page from './productDetail'
 
@@ -13,24 +12,12 @@ const SHIRT = 33
 
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await buildApp(testConfig())
+  app = await freshShop()
 })
 afterAll(async () => {
   await app.close()
 })
 
-async function post(url: string, payload: unknown) {
-  const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) })
-  return JSON.parse(res.body)
-}
-
-/** A buyer's token, signed in by phone code as the demo shop allows. */
-async function buyerToken(mobile: string): Promise<string> {
-  await post('/auth/get_login_code', { mobile })
-  const res = await post('/auth/get_mobile_token', { mobile, code: '123456' })
-  expect(res.status).toBe(200)
-  return String(res.msg)
-}
 
 async function open(storage: Record<string, unknown> = {}, id = SHIRT) {
   const { ctx, platform } = createTestContext({ http: { fastify: app }, storage })
@@ -107,11 +94,11 @@ describe('product page against the reference server', () => {
     expect(signedOut.platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginA/loginA' })
     expect(signedOut.platform.http.sent('favorite/add_fav')).toHaveLength(0)
 
-    const token = await buyerToken('13900000011')
+    const token = await signInBuyer(app, '13900000011')
     const { p, platform } = await open({ token })
     const favourites = async () => {
-      const res = await app.inject({ method: 'GET', url: '/favorite/get_all_fav', headers: { token } })
-      return (JSON.parse(res.body).data.goods ?? []).map((g: { fav_id: number }) => g.fav_id)
+      const res = await request(app, 'GET', '/favorite/get_all_fav', undefined, token)
+      return (res.data.goods ?? []).map((g: { fav_id: number }) => g.fav_id)
     }
     p.collecting()
     await platform.flush()
@@ -124,7 +111,7 @@ describe('product page against the reference server', () => {
   })
 
   it('should claim a coupon once, showing the server\'s refusal the second time', async () => {
-    const token = await buyerToken('13900000012')
+    const token = await signInBuyer(app, '13900000012')
     const { p, platform } = await open({ token })
     const coupon = p.data.couponList.find((c) => Number(c.uesr_status) === 1)!
     await p.lq_coupon(coupon.id)
@@ -138,7 +125,7 @@ describe('product page against the reference server', () => {
   })
 
   it('should buy a plain product at once and hand the line to the confirmation', async () => {
-    const token = await buyerToken('13900000013')
+    const token = await signInBuyer(app, '13900000013')
     const { p, platform } = await open({ token, cart: { '2-': { goods_id: 2, radio: true, price: '1.00', num: 1 } } }, 2)
     p.showPopup('shopping')
     p.sure()

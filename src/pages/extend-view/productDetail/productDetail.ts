@@ -12,6 +12,8 @@ import { buildUrl, joinUrl } from '../../../common/url'
 import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
+import type { Coupon } from '../../../common/records'
+import { Endpoints } from '../../../common/api/endpoints'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
@@ -19,16 +21,6 @@ const BODY_DELAY_MS = 500
 const EVALUATE_LOADING_MS = 2000
 const SHEET_OPEN_MS = 10
 const SHEET_CLOSE_MS = 300
-
-export interface Coupon {
-  id: number | string
-  name?: string
-  full?: number | string
-  reduce?: number | string
-  end_time?: string
-  uesr_status?: number | string
-  [key: string]: unknown
-}
 
 export interface Evaluation {
   headpic?: string
@@ -293,8 +285,8 @@ export default definePage({
     const was = !!this.data.collected
     this.data.collected = !was
     const request = was
-      ? ctx.ApiClient.put('/favorite/del_fav', { id })
-      : ctx.ApiClient.post('favorite/add_fav', { fav_id: id, type: 'goods', price: this.data.list.price })
+      ? ctx.ApiClient.call(Endpoints.removeFavourite, { id })
+      : ctx.ApiClient.call(Endpoints.addFavourite, { fav_id: id, type: 'goods', price: this.data.list.price })
     void request.then((res) => {
       const refused = isRefused(res)
       if (refused) ctx.msg(res.msg)

@@ -4,12 +4,10 @@
  */
 import type { InitialSku, ProductRecord, SkuArr, SkuEntry } from '../../../common/cache'
 import { sameId } from '../../../common/ids'
+import { isRecord } from '../../../common/values'
 
 const ROW_KEYS = ['s1', 's2', 's3'] as const
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A fresh choice: quantity 1 and an empty value for every row of the tree. */
 export function freshInitialSku(sku_arr: SkuArr): InitialSku {

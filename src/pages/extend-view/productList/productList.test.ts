@@ -231,6 +231,7 @@ describe('product list: leaving', () => {
     const { page, platform } = await open({ cid: '5', key: 'x' })
     page.toDetail(4)
     expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/extend-view/productDetail/productDetail', query: { id: '4' } })
+    platform.router.back()
     page.toSearch()
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/extend-view/news-search/news-search' })
     platform.storage.set('my', { data: { sfm: 'Z' } })

@@ -8,6 +8,7 @@ import { sharePath } from '../../../common/referral'
 import { buildUrl, joinUrl } from '../../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from '../../category/tree'
 import { badgesOf, salesOf, sortProducts, type Badge, type ListedProduct, type SortOrder } from './listing'
+import { Endpoints } from '../../../common/api/endpoints'
 
 /** Height of the open sort list in layout units (750 span the window). */
 export const SORT_LIST_H = 246
@@ -139,7 +140,7 @@ export default definePage({
     const api = this.ctx.ProductApi
     let request: Promise<ApiResult>
     if (positive(currentId)) request = api.getProductCate(positive(current_children_id) ? current_children_id : currentId)
-    else if (this.data.fx) request = this.ctx.ApiClient.get('/fx/get_goods')
+    else if (this.data.fx) request = this.ctx.ApiClient.call(Endpoints.fxGoods)
     else request = api.getProList()
     this.data.drawer = false
     void this.show(request)

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
-import { buildApp } from '../../../../server/src/app'
+import { demoBuyer, freshShop } from '../../../../server/src/testkit'
 import loginB from './loginB'
 
 const ROUTE = 'pages/login/loginB/loginB'
+const { mobile: PHONE, code: CODE } = demoBuyer()
 
-/** Against the reference shop in demo mode (every number's code is 123456), or a handler table. */
+/** Against the reference shop in demo mode (every number gets the demo code), or a handler table. */
 async function open(handlers?: HandlerTable) {
   const page = await openPage(loginB, {
     route: ROUTE,
-    http: handlers ? handlers : { fastify: await buildApp() },
+    http: handlers ? handlers : { fastify: await freshShop() },
   })
   return { page, p: platformOf(page) }
 }
@@ -30,9 +31,9 @@ describe('phone-code sign-in: the code button', () => {
 
   it('should count 59 down to 0 and bring the button back after 60 seconds', async () => {
     const { page, p } = await open()
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     await page.getCode()
-    expect(p.http.sent('auth/get_login_code')[0].body).toEqual({ mobile: '13900000000' })
+    expect(p.http.sent('auth/get_login_code')[0].body).toEqual({ mobile: PHONE })
     expect(page.data.is_code).toBe(false)
     expect(page.data.btn_name).toBe('(59)')
     await p.clock.advance(1000)
@@ -49,7 +50,7 @@ describe('phone-code sign-in: the code button', () => {
 
   it('should not send a second code while counting down or while the first is on its way', async () => {
     const { page, p } = await open()
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     const first = page.getCode()
     const second = page.getCode()
     await Promise.all([first, second])
@@ -59,7 +60,7 @@ describe('phone-code sign-in: the code button', () => {
 
   it('should count down even when the server refused, and say why', async () => {
     const { page, p } = await open({ 'POST auth/get_login_code': { status: 400, msg: '发送过于频繁', data: null } })
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     await page.getCode()
     expect(p.ui.toastTexts()).toEqual(['发送过于频繁'])
     expect(page.data.is_code).toBe(false)
@@ -67,7 +68,7 @@ describe('phone-code sign-in: the code button', () => {
 
   it('should stop counting when the screen is left', async () => {
     const { page, p } = await open()
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     await page.getCode()
     page.onUnload?.()
     expect(p.clock.pending()).toBe(0)
@@ -78,10 +79,10 @@ describe('phone-code sign-in: 立即登录', () => {
   it.each([
     // The agreement comes first, even with both fields empty.
     [[], '', '', '请阅读并同意《用户协议》以及《用户隐私政策》'],
-    [['1'], '', '123456', '未填写手机号或验证码'],
-    [['1'], '13900000000', '', '未填写手机号或验证码'],
-    [['1'], '1390000000', '123456', '请输入正确的手机号'],
-    [['1'], '139000000001', '123456', '请输入正确的手机号'],
+    [['1'], '', CODE, '未填写手机号或验证码'],
+    [['1'], PHONE, '', '未填写手机号或验证码'],
+    [['1'], '1390000000', CODE, '请输入正确的手机号'],
+    [['1'], '139000000001', CODE, '请输入正确的手机号'],
   ])('ticked %j, phone %j, code %j: %s', async (ticked, phone, code, toast) => {
     const { page, p } = await open()
     page.checkboxChange(ticked)
@@ -95,11 +96,11 @@ describe('phone-code sign-in: 立即登录', () => {
   it('should store the token from msg and switch to the home tab two seconds later', async () => {
     const { page, p } = await open()
     page.checkboxChange(['1'])
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     await page.getCode()
-    page.code_input('123456')
+    page.code_input(CODE)
     await page.login()
-    expect(p.http.sent('auth/get_mobile_token')[0].body).toEqual({ mobile: '13900000000', code: '123456' })
+    expect(p.http.sent('auth/get_mobile_token')[0].body).toEqual({ mobile: PHONE, code: CODE })
     const token = p.storage.get('token')
     expect(typeof token === 'string' && token.length >= 32).toBe(true)
     // The stored token is one the server knows.
@@ -115,7 +116,7 @@ describe('phone-code sign-in: 立即登录', () => {
   it('should show a refusal and store nothing', async () => {
     const { page, p } = await open()
     page.checkboxChange(['1'])
-    page.phone_input('13900000000')
+    page.phone_input(PHONE)
     await page.getCode()
     page.code_input('000000')
     await page.login()
@@ -129,9 +130,11 @@ describe('phone-code sign-in: 立即登录', () => {
   it('should lead to the agreements and to the WeChat screen', async () => {
     const { page, p } = await open()
     page.to_xieyi(1)
+    p.router.back()
     page.to_xieyi(2)
+    p.router.back()
     page.to_wx()
-    expect(p.router.log.map((r) => [r.route, r.query])).toEqual([
+    expect(p.router.log.filter((r) => r.kind !== 'back').map((r) => [r.route, r.query])).toEqual([
       ['pages/xieyi/xieyi', { type: '1' }],
       ['pages/xieyi/xieyi', { type: '2' }],
       ['pages/login/loginA/loginA', {}],

@@ -5,6 +5,7 @@ import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { XIEYI_PAGE } from '../../../components/Xieyi'
 import { askCode, codeRecord, fieldsRefusal, phoneText } from '../code'
+import { Endpoints } from '../../../common/api/endpoints'
 
 const HOME_AFTER_MS = 2000
 
@@ -24,7 +25,7 @@ export default definePage({
   },
 
   getCode() {
-    return askCode(this.ctx, this.data, 'auth/get_login_code')
+    return askCode(this.ctx, this.data, Endpoints.loginCode)
   },
 
   /** The agreement box: its first ticked value ("1"), or empty. */
@@ -45,7 +46,7 @@ export default definePage({
     }
     if (this.data.logging_in) return
     this.data.logging_in = true
-    const res = await this.ctx.ApiClient.post('auth/get_mobile_token', {
+    const res = await this.ctx.ApiClient.call(Endpoints.mobileToken, {
       mobile: this.data.phone_number,
       code: this.data.code,
     })

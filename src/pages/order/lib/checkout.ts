@@ -4,6 +4,8 @@
  */
 import { switchOn } from '../../../common/switch'
 import { idText } from '../../../common/ids'
+import { isRecord, num } from '../../../common/values'
+import type { Coupon } from '../../../common/records'
 
 /** An order line as the product page writes it into `cart` / `buy`; fields may be missing. */
 export interface Line {
@@ -22,29 +24,6 @@ export interface Line {
   discount?: unknown
   vip_price?: unknown
   [key: string]: unknown
-}
-
-export interface Coupon {
-  id?: unknown
-  status?: unknown
-  full?: unknown
-  reduce?: unknown
-  end_time?: unknown
-  [key: string]: unknown
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A server or storage amount as a number; anything unreadable counts as 0. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim())
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
 }
 
 /** The lines being ordered, in order, whether they came as the `BuyMap` or as a list. */

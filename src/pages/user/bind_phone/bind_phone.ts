@@ -2,6 +2,7 @@ import { definePage } from '../../../app/page'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
 import { askCode, codeRecord, fieldsRefusal, phoneText } from '../../login/code'
+import { Endpoints } from '../../../common/api/endpoints'
 
 const USER_AFTER_MS = 2000
 
@@ -20,7 +21,7 @@ export default definePage({
   },
 
   getCode() {
-    return askCode(this.ctx, this.data, 'auth/gzh_bind_code')
+    return askCode(this.ctx, this.data, Endpoints.bindCode)
   },
 
   async bind() {
@@ -33,7 +34,7 @@ export default definePage({
     this.data.binding = true
     // The sign-in token goes in the request's token header only: in the address it would end up
     // in access logs and browser history.
-    const res = await this.ctx.ApiClient.get('auth/gzh_bind_mobile', { code: this.data.code })
+    const res = await this.ctx.ApiClient.call(Endpoints.bindMobile, { code: this.data.code })
     this.data.binding = false
     if (!answered(res)) return
     if (!isOk(res)) {

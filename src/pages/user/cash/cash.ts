@@ -1,6 +1,7 @@
 import { definePage } from '../../../app/page'
+import { Endpoints } from '../../../common/api/endpoints'
 import { isOk, isRefused } from '../../../common/api/answer'
-import { isRecord, num } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
 
 export const CASH_TOAST_MS = 2000
 
@@ -25,7 +26,7 @@ export default definePage({
     this.data.money = typeof query.money === 'string' ? query.money : ''
     const [switches, res] = await Promise.all([
       this.ctx.promise_switch.catch(() => ({}) as Record<string, unknown>),
-      this.ctx.ApiClient.get('fx/user/get_fx_money'),
+      this.ctx.ApiClient.call(Endpoints.fxMoney),
     ])
     const fromServer = isOk(res) && isRecord(res.data) ? res.data : {}
     if (fromServer.money !== undefined) this.data.balance = String(fromServer.money)
@@ -66,7 +67,7 @@ export default definePage({
       return
     }
     this.data.sending = true
-    const res = await this.ctx.ApiClient.post('fx/user/apply_api', {
+    const res = await this.ctx.ApiClient.call(Endpoints.fxApply, {
       bk_name: this.data.form.bk_name.trim(),
       card: this.data.form.card.replace(/\s+/g, ''),
       bk_uname: this.data.form.bk_uname.trim(),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../../platform/test'
-import { openShop, signIn, type Shop } from '../../order/lib/shop.testkit'
+import { signInBuyer as signIn } from '../../../../server/src/testkit'
+import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import like from './like'
 
 let shop: Shop

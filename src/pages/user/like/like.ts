@@ -1,10 +1,10 @@
 import { definePage } from '../../../app/page'
-import { isOk } from '../../../common/api/answer'
+import { Endpoints } from '../../../common/api/endpoints'
+import { isOk, showRefusal } from '../../../common/api/answer'
 import { a } from '../../../common/check'
 import { stopRefreshAfter } from '../../../common/refresh'
 import { buildUrl, joinUrl } from '../../../common/url'
-import { isRecord } from '../../order/lib/checkout'
-import { showRefusal } from '../../order/lib/answers'
+import { isRecord } from '../../../common/values'
 
 export interface Favourite {
   fav_id?: unknown
@@ -37,7 +37,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('favorite/get_all_fav')
+    const res = await this.ctx.ApiClient.call(Endpoints.favourites)
     if (!isOk(res)) return
     const goods = isRecord(res.data) ? res.data.goods : undefined
     if (Array.isArray(goods)) {
@@ -60,7 +60,7 @@ export default definePage({
   async del_fav(f: Favourite) {
     const answer = await this.ctx.ui.modal({ title: '提示', content: '确定取消？', showCancel: true })
     if (!answer.confirm) return
-    const res = await this.ctx.ApiClient.put('/favorite/del_fav', { id: f.fav_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.removeFavourite, { id: f.fav_id })
     if (!isOk(res)) {
       showRefusal(this.ctx, res)
       return

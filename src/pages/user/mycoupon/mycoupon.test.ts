@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildApp } from '../../../../server/src/app'
+import { freshShop, signInBuyer } from '../../../../server/src/testkit'
 import { openPage, platformOf } from '../../../platform/test'
-import { signIn } from '../../order/lib/shop.testkit'
-import type { Coupon } from '../../order/lib/checkout'
+import type { Coupon } from '../../../common/records'
 import mycoupon, { couponTexts } from './mycoupon'
 
 describe('coupon texts', () => {
@@ -17,10 +16,10 @@ describe('coupon texts', () => {
 
 describe('my coupons', () => {
   async function openCoupons() {
-    const app = await buildApp()
+    const app = await freshShop()
     const page = await openPage(mycoupon, {
       route: 'pages/user/mycoupon/mycoupon',
-      storage: { token: await signIn(app) },
+      storage: { token: await signInBuyer(app) },
       http: { fastify: app },
     })
     return { page, p: platformOf(page) }
@@ -40,8 +39,9 @@ describe('my coupons', () => {
   it('should lead 去使用 to the product list for the goods the coupon covers', async () => {
     const { page, p } = await openCoupons()
     page.to_use({ goods_ids: '0' })
+    p.router.back()
     page.to_use({ goods_ids: [4] })
-    expect(p.router.log.slice(-2).map((r) => [r.route, r.query?.type, r.query?.cid])).toEqual([
+    expect(p.router.log.filter((r) => r.kind === 'push').map((r) => [r.route, r.query?.type, r.query?.cid])).toEqual([
       ['pages/extend-view/productList/productList', 'all', '5'],
       ['pages/extend-view/productList/productList', 'coupon', '5'],
     ])

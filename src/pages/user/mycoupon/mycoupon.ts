@@ -1,7 +1,9 @@
 import { definePage } from '../../../app/page'
+import { Endpoints } from '../../../common/api/endpoints'
 import { isOk } from '../../../common/api/answer'
 import { stopRefreshAfter, cancelRefreshStop } from '../../../common/refresh'
-import { isRecord, num, type Coupon } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
+import type { Coupon } from '../../../common/records'
 
 export const COUPON_TABS = [
   { title: '未使用', status: 0 },
@@ -10,13 +12,13 @@ export const COUPON_TABS = [
 ] as const
 
 /** Valid on every product: "0" or 0. */
-export function forAllGoods(c: Coupon): boolean {
+export function forAllGoods(c: Partial<Coupon>): boolean {
   const g = c.goods_ids
   return g === 0 || (typeof g === 'string' && g.trim() === '0')
 }
 
 /** The amount and the condition a coupon shows, with whole yuan. */
-export function couponTexts(c: Coupon): { amount: string; rule: string; scope: string } {
+export function couponTexts(c: Partial<Coupon>): { amount: string; rule: string; scope: string } {
   const reduce = Math.floor(num(c.reduce))
   const full = Math.floor(num(c.full))
   return {
@@ -45,7 +47,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('coupon/user/get_coupon')
+    const res = await this.ctx.ApiClient.call(Endpoints.myCoupons)
     if (!isOk(res)) return
     if (!Array.isArray(res.data) || res.data.length === 0) {
       this.data.list = []
@@ -65,7 +67,7 @@ export default definePage({
     return this.data.list.filter((c) => num(c.status) === status)
   },
 
-  to_use(c: Coupon) {
+  to_use(c: Partial<Coupon>) {
     const type = forAllGoods(c) ? 'all' : 'coupon'
     this.ctx.router.push(`../../extend-view/productList/productList?cid=5&sid=0&type=${type}`)
   },

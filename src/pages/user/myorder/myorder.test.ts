@@ -173,8 +173,7 @@ describe('refund request', () => {
 
   /** A paid order bought with the buyer's 5-yuan coupon: it paid less than its goods are worth. */
   async function couponOrder() {
-    const post = async (url: string, body: unknown) =>
-      JSON.parse((await shop.app.inject({ method: 'POST', url, headers: { token: shop.token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })).body)
+    const post = shop.post
     const holding = await shop.db.selectFrom('user_coupons').select('id').where('user_id', '=', 1).where('coupon_id', '=', 1).where('status', '=', 0).executeTakeFirstOrThrow()
     const made = await post('/order/create', { json: { a: { goods_id: 21, num: 1 } }, coupon_id: holding.id, drive_type: '快递' })
     expect(made).toMatchObject({ status: 200 })

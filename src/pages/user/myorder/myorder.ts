@@ -4,9 +4,10 @@ import { stopRefreshAfter } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
-import { isRecord, num } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
 import { orderDetailUrl, payOrder } from '../../order/lib/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
+import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
   data: () => ({
@@ -32,7 +33,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
     if (!isOk(res) || !isRecord(res.data)) return
     this.data.my_order = res.data as OrderRecord
     this.data.price = goodsTotal(res.data)
@@ -108,7 +109,7 @@ export default definePage({
   },
 
   async receive() {
-    const res = await this.ctx.ApiClient.post('order/user/receive', { id: this.data.order_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.receiveOrder, { id: this.data.order_id })
     if (isOk(res) && num(res.data) === 1) this.ctx.msg('操作成功')
     await this.load()
   },

@@ -1,5 +1,5 @@
 /** What the order detail and the refund screen read from an order record. */
-import { num, isRecord } from '../../order/lib/checkout'
+import { isRecord, num, trimmedText } from '../../../common/values'
 import { joinUrl } from '../../../common/url'
 
 export interface OrderGoods {
@@ -95,19 +95,16 @@ export function refundMax(order: unknown): number | null {
   return Math.max(0, Number(v.trim()))
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-}
 
 /** The amount, reason and note of a refund that is waiting; nothing for any other state. */
 export function refundRows(order: OrderRecord): RefundRow[] {
   if (num(order.state) !== -1) return []
   const rows: RefundRow[] = []
-  const money = text(order.refund_money)
+  const money = trimmedText(order.refund_money)
   if (money) rows.push({ label: '退款金额', value: `￥${num(money).toFixed(2)}`, money: true })
-  const reason = text(order.refund_reason)
+  const reason = trimmedText(order.refund_reason)
   if (reason) rows.push({ label: '退款原因', value: reason })
-  const note = text(order.refund_note)
+  const note = trimmedText(order.refund_note)
   if (note) rows.push({ label: '补充说明', value: note })
   return rows
 }

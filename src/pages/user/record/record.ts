@@ -1,8 +1,9 @@
 import { definePage } from '../../../app/page'
+import { Endpoints } from '../../../common/api/endpoints'
 import { isOk } from '../../../common/api/answer'
 import { stopRefreshAfter } from '../../../common/refresh'
 import { buildUrl } from '../../../common/url'
-import { isRecord, num } from '../../order/lib/checkout'
+import { isRecord, num } from '../../../common/values'
 
 export interface Withdrawal {
   money?: unknown
@@ -31,8 +32,8 @@ export default definePage({
 
   async load() {
     const [record, balance] = await Promise.all([
-      this.ctx.ApiClient.get('fx/user/get_fx_record'),
-      this.ctx.ApiClient.get('fx/user/get_fx_money'),
+      this.ctx.ApiClient.call(Endpoints.fxRecord),
+      this.ctx.ApiClient.call(Endpoints.fxMoney),
     ])
     if (isOk(record) && Array.isArray(record.data)) this.data.list = record.data.filter(isRecord) as Withdrawal[]
     if (isOk(balance) && isRecord(balance.data) && balance.data.money !== undefined) this.data.money = balance.data.money as string

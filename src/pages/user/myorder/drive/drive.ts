@@ -1,16 +1,14 @@
 import { definePage } from '../../../../app/page'
 import type { ApiResponse } from '../../../../common/context'
 import { answered } from '../../../../common/api/answer'
-import { isRecord, num } from '../../../order/lib/checkout'
+import { isRecord, num, text } from '../../../../common/values'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export interface TrackStep {
   title: string
   desc: string
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 export default definePage({
   data: () => ({
@@ -32,7 +30,7 @@ export default definePage({
   },
 
   async load() {
-    const answer = await this.ctx.ApiClient.post('order/get_kd', { id: this.data.id })
+    const answer = await this.ctx.ApiClient.call(Endpoints.logistics, { id: this.data.id })
     if (!answered(answer)) return
     // A bare record: `status`, `msg` and `result` at the top level.
     const res = answer as ApiResponse

@@ -1,10 +1,10 @@
 import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
+import { Endpoints } from '../../../../common/api/endpoints'
+import { isOk, showRefusal } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { sameId } from '../../../../common/ids'
 import { uploadUrl } from '../../../../common/upload'
-import { isRecord } from '../../../order/lib/checkout'
-import { showRefusal } from '../../../order/lib/answers'
+import { isRecord } from '../../../../common/values'
 import { orderDetailUrl } from '../../../order/lib/payment'
 import type { GridComplete } from '../../../../components/upload_grid'
 import { linePicture, type OrderGoods } from '../order'
@@ -72,7 +72,7 @@ export default definePage({
     }
     const line = this.data.line!
     this.data.sending = true
-    const res = await this.ctx.ApiClient.post('order/user/evaluate', {
+    const res = await this.ctx.ApiClient.call(Endpoints.evaluateOrder, {
       order_id: this.data.order_id,
       goods_id: line.goods_id ?? this.data.goods_id,
       ...(line.id !== undefined ? { order_goods_id: line.id } : {}),

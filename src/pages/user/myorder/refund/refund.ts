@@ -1,10 +1,9 @@
 import { definePage } from '../../../../app/page'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
-import { isRecord, num } from '../../../order/lib/checkout'
+import { isRecord, num } from '../../../../common/values'
 import { goodsOf, goodsTotal, refundMax, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from '../order'
-
-export const REFUND_API = 'order/user/refund'
+import { Endpoints } from '../../../../common/api/endpoints'
 
 export const REFUND_REASONS = ['不想要了', '拍错/多拍了', '商品与描述不符', '质量问题', '未按约定时间发货', '其他']
 
@@ -47,7 +46,7 @@ export default definePage({
   },
 
   async load() {
-    const res = await this.ctx.ApiClient.get('order/user/get_order_one', { id: this.data.order_id })
+    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
     if (!isOk(res) || !isRecord(res.data)) return
     this.data.my_order = res.data as OrderRecord
     // The server knows what was paid: with a coupon that is less than the goods total. A server
@@ -109,7 +108,7 @@ export default definePage({
     this.data.errors = {}
     this.data.submitting = true
     const sent = { id: this.data.order_id, reason: this.data.reason, money: this.data.money.trim(), note: this.data.note.trim() }
-    const res = await this.ctx.ApiClient.post(REFUND_API, sent)
+    const res = await this.ctx.ApiClient.call(Endpoints.refundOrder, sent)
     this.data.submitting = false
     const given = isOk(res) && isRecord(res.data) ? res.data.refund_money : undefined
     if (isRefused(res)) {

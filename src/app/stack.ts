@@ -1,11 +1,12 @@
-import type { Logger, Query, Router } from '../types'
-import { buildUrl, parseUrl, resolveRoute } from '../../common/url'
+import type { Logger, Query, Router } from '../platform/types'
+import { buildUrl, parseUrl, resolveRoute } from '../common/url'
 
 /**
- * Our own page stack. It keeps the stack of pages, the tab pages built so far (kept alive while
+ * The page stack: the one set of navigation rules, for the running app and for the test
+ * platform alike. It keeps the stack of pages, the tab pages built so far (kept alive while
  * another tab is shown), calls each page's lifecycle through a `PageHost`, and mirrors the top
- * page in the address bar through a `HistoryPort`. Rendering is the host's business, so the
- * whole stack logic runs without a browser in unit tests.
+ * page in the address bar through a `HistoryPort` when there is one. Rendering is the host's
+ * business, so the whole stack logic runs without a browser.
  */
 
 export interface RouteTable {
@@ -31,8 +32,11 @@ export interface StackView {
 }
 
 export interface PageHost {
-  /** Fetches what the page needs (its screen's code); a rejection cancels the navigation. */
-  prepare(entry: PageEntry): Promise<void>
+  /**
+   * Fetches what the page needs (its screen's code); a rejection cancels the navigation. A host
+   * with nothing to fetch returns nothing, and the navigation is carried out at once.
+   */
+  prepare(entry: PageEntry): Promise<void> | void
   /** Builds the page's instance and calls onLoad(query). */
   load(entry: PageEntry): void
   show(entry: PageEntry): void
@@ -61,6 +65,15 @@ export interface PageStack {
   router: Router
   /** Opens the page the address names (or the entry page) and starts following the history. */
   start(): Promise<void>
+  /**
+   * The back of the system (the title bar's arrow, the phone's back key, the browser's back):
+   * an open sheet of the top page is closed first, as its cancel; only then does a page go.
+   */
+  systemBack(): void
+  /** Opens a route as an address does: a tab page as a tab switch, any other page pushed. */
+  open(url: string): boolean
+  /** The route and query a screen's `url` names from the top page, or null when it names none of ours. */
+  resolve(url: unknown): { route: string; query: Query } | null
   /** Resolves when every navigation asked for so far has been carried out. */
   idle(): Promise<void>
   view(): StackView
@@ -71,18 +84,38 @@ export interface PageStack {
 // A scheme ("javascript:", "https:", "data:") or a protocol-relative "//host" is never a route.
 const FOREIGN = /^\s*(?:[a-z][a-z0-9+.-]*:|\/\/|\\)/i
 
-export function createPageStack(opts: {
+export interface PageStackOptions {
   routes: RouteTable
   host: PageHost
-  history: HistoryPort
+  /** The address bar; without one (tests) the stack keeps no address. */
+  history?: HistoryPort
   console: Logger
-}): PageStack {
+  /** Closes the top page's open sheet as its cancel; true when there was one (the back is spent on it). */
+  dismissSheet?: () => boolean
+  /** Told of every refused navigation, with the reason the console shows. */
+  onRefuse?: (kind: string, url: unknown, why: string) => void
+}
+
+type Step = () => Promise<void> | void
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function'
+
+/** Runs `then` after `first`: at once when `first` did not need to wait. */
+function after(first: Promise<void> | void, then: () => Promise<void> | void): Promise<void> | void {
+  return isThenable(first) ? first.then(then) : then()
+}
+
+export function createPageStack(opts: PageStackOptions): PageStack {
   const { routes, host, history } = opts
   const log = opts.console
   let stack: PageEntry[] = []
   const tabs = new Map<string, PageEntry>()
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
+  // Steps wait here while one runs, so a hook that navigates never cuts into the step that called it.
+  const queue: Step[] = []
+  let draining = false
   let atBase = false
 
   const top = (): PageEntry | null => stack[stack.length - 1] ?? null
@@ -91,13 +124,14 @@ export function createPageStack(opts: {
 
   function refuse(kind: string, url: unknown, why: string): false {
     log.error(`[router] ${kind} refused: ${why}:`, url)
+    opts.onRefuse?.(kind, url, why)
     return false
   }
 
-  /** Resolves what a screen passed against the top page; null (with a console error) when it is not ours. */
-  function target(kind: string, url: unknown): { route: string; query: Query } | null {
-    if (typeof url !== 'string' || url.trim() === '') return refuse(kind, url, 'not a route') || null
-    if (FOREIGN.test(url)) return refuse(kind, url, 'not a route of this application') || null
+  /** Why a screen's `url` names no page of ours, or what it names from the top page. */
+  function lookup(url: unknown): { route: string; query: Query } | string {
+    if (typeof url !== 'string' || url.trim() === '') return 'not a route'
+    if (FOREIGN.test(url)) return 'not a route of this application'
     const text = url.trim()
     let resolved = parseUrl(resolveRoute(top()?.route ?? routes.home, text))
     // A full route written without its leading "/" ("pages/x/x") names that route when nothing
@@ -106,12 +140,41 @@ export function createPageStack(opts: {
       const asAbsolute = parseUrl(resolveRoute(null, `/${text}`))
       if (routes.has(asAbsolute.route)) resolved = asAbsolute
     }
-    if (!routes.has(resolved.route)) return refuse(kind, url, 'unregistered route') || null
+    if (!routes.has(resolved.route)) return 'unregistered route'
     return resolved
   }
 
-  function enqueue(step: () => Promise<void> | void): void {
-    chain = chain.then(step).catch((e) => log.error('[router] navigation failed:', e))
+  /** Resolves what a screen passed against the top page; null (with a console error) when it is not ours. */
+  function target(kind: string, url: unknown): { route: string; query: Query } | null {
+    const found = lookup(url)
+    return typeof found === 'string' ? refuse(kind, url, found) || null : found
+  }
+
+  const failed = (e: unknown) => log.error('[router] navigation failed:', e)
+
+  /** Carries out the queued steps in order; one that has to wait holds the rest until it is done. */
+  function drain(): void {
+    draining = true
+    while (queue.length) {
+      const step = queue.shift()!
+      let result: Promise<void> | void
+      try {
+        result = step()
+      } catch (e) {
+        failed(e)
+        continue
+      }
+      if (isThenable(result)) {
+        chain = Promise.resolve(result).catch(failed).then(drain)
+        return
+      }
+    }
+    draining = false
+  }
+
+  function enqueue(step: Step): void {
+    queue.push(step)
+    if (!draining) drain()
   }
 
   function entry(route: string, query: Query): PageEntry {
@@ -121,7 +184,7 @@ export function createPageStack(opts: {
   /** Writes the top page into the address bar, over the base entry when we stand on it. */
   function sync() {
     const t = top()
-    if (!t) return
+    if (!t || !history) return
     const state: HistoryState = { tv: 'top', key: t.key }
     if (atBase) {
       atBase = false
@@ -142,13 +205,14 @@ export function createPageStack(opts: {
     }
   }
 
-  async function openTab(route: string, fresh: boolean) {
-    let tab = fresh ? undefined : tabs.get(route)
-    const building = !tab
-    if (!tab) {
-      tab = entry(route, {})
-      await host.prepare(tab)
-    }
+  function openTab(route: string, fresh: boolean): Promise<void> | void {
+    const kept = fresh ? undefined : tabs.get(route)
+    const tab = kept ?? entry(route, {})
+    return after(kept ? undefined : host.prepare(tab), () => showTab(tab, !kept, fresh))
+  }
+
+  function showTab(tab: PageEntry, building: boolean, fresh: boolean) {
+    const route = tab.route
     const current = top()
     if (current && current.key === tab.key && stack.length === 1) return
     if (fresh) {
@@ -168,9 +232,12 @@ export function createPageStack(opts: {
     commit()
   }
 
-  async function pushPage(route: string, query: Query, replace: boolean) {
+  function pushPage(route: string, query: Query, replace: boolean): Promise<void> | void {
     const next = entry(route, query)
-    await host.prepare(next)
+    return after(host.prepare(next), () => placePage(next, replace))
+  }
+
+  function placePage(next: PageEntry, replace: boolean) {
     const current = top()
     if (replace && current) {
       stack.pop()
@@ -183,10 +250,13 @@ export function createPageStack(opts: {
     commit()
   }
 
-  async function relaunchAt(route: string, query: Query) {
+  function relaunchAt(route: string, query: Query): Promise<void> | void {
     if (routes.isTab(route)) return openTab(route, true)
     const next = entry(route, query)
-    await host.prepare(next)
+    return after(host.prepare(next), () => relaunchWith(next))
+  }
+
+  function relaunchWith(next: PageEntry) {
     unloadTo(0)
     for (const t of tabs.values()) host.unload(t)
     tabs.clear()
@@ -196,7 +266,13 @@ export function createPageStack(opts: {
     commit()
   }
 
-  function backBy(delta: number) {
+  /** Whether a step back would do anything: a lone tab page is the way out of the application. */
+  function canGoBack(): boolean {
+    const only = stack.length === 1 ? top() : null
+    return stack.length > 1 || (!!only && !only.tab)
+  }
+
+  function backBy(delta: number): Promise<void> | void {
     if (stack.length > 1) {
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
       unloadTo(stack.length - n)
@@ -222,17 +298,18 @@ export function createPageStack(opts: {
   function onPop(state: unknown, hash: string) {
     const s = state as Partial<HistoryState> | null
     if (s && s.tv === 'base') {
-      enqueue(async () => {
+      enqueue(() => {
         // We stand on the base entry now: whatever page ends up on top is pushed over it again.
         atBase = true
-        const only = stack.length === 1 ? top() : null
-        if (only && only.tab) {
+        if (opts.dismissSheet?.()) return sync()
+        if (!canGoBack()) {
           // Back on a tab page leaves the application.
-          history.back()
+          history?.back()
           return
         }
-        await backBy(1)
-        if (atBase) sync()
+        return after(backBy(1), () => {
+          if (atBase) sync()
+        })
       })
       return
     }
@@ -252,6 +329,15 @@ export function createPageStack(opts: {
       }
       if (!openAddress(hash, 'address')) sync()
     })
+  }
+
+  async function idle(): Promise<void> {
+    // Steps may queue further steps (a hook that navigates); wait until nothing new was queued.
+    let seen: Promise<void>
+    do {
+      seen = chain
+      await seen
+    } while (seen !== chain)
   }
 
   const router: Router = {
@@ -298,15 +384,21 @@ export function createPageStack(opts: {
     router,
     view,
     urlOf,
-    async idle() {
-      // Steps may queue further steps (a hook that navigates); wait until nothing new was queued.
-      let seen: Promise<void>
-      do {
-        seen = chain
-        await seen
-      } while (seen !== chain)
+    systemBack() {
+      enqueue(() => {
+        if (!opts.dismissSheet?.()) return backBy(1)
+      })
     },
+    open(url) {
+      return openAddress(url, 'open')
+    },
+    resolve(url) {
+      const found = lookup(url)
+      return typeof found === 'string' ? null : found
+    },
+    idle,
     async start() {
+      if (!history) return
       history.listen(onPop)
       const hash = history.hash()
       let first = { route: routes.home, query: {} as Query }
@@ -320,21 +412,7 @@ export function createPageStack(opts: {
         atBase = true
       }
       enqueue(() => (routes.isTab(first.route) ? openTab(first.route, false) : pushPage(first.route, first.query, false)))
-      await chain
-    },
-  }
-}
-
-/** The browser's history as the page stack needs it. */
-export function createBrowserHistory(): HistoryPort {
-  return {
-    state: () => window.history.state,
-    hash: () => window.location.hash.replace(/^#/, ''),
-    push: (state, hash) => window.history.pushState(state, '', `#${hash}`),
-    replace: (state, hash) => window.history.replaceState(state, '', `#${hash}`),
-    back: () => window.history.back(),
-    listen(onPop) {
-      window.addEventListener('popstate', (ev) => onPop(ev.state, window.location.hash.replace(/^#/, '')))
+      await idle()
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageStack, type HistoryPort, type HistoryState, type PageEntry, type RouteTable } from './router'
+import { createPageStack, type HistoryPort, type HistoryState, type PageEntry, type RouteTable } from './stack'
 
 const TABS = ['pages/index/index', 'pages/category/category', 'pages/cart/cart', 'pages/user/user']
 const OTHERS = ['pages/a/a', 'pages/a/b', 'pages/b/b', 'pages/user/like/like', 'pages/cms/login/login']
