@@ -3,11 +3,12 @@ import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
 import { createBrowserHistory } from '../platform/web/history'
+import { sheets } from '../platform/web/overlay'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 
 const config: ShellConfig = { origin: window.location.origin }
-const runtime = createRuntime({ history: createBrowserHistory(), screens })
+const runtime = createRuntime({ history: createBrowserHistory(), screens, sheets })
 const platform = createWebPlatform({
   router: runtime.router,
   pull: runtime.pull,

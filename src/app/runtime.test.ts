@@ -4,7 +4,9 @@ import { defineComponent, h, nextTick } from 'vue'
 import type { Ctx } from '../common/context'
 import type { HistoryPort } from './stack'
 import { definePage } from './page'
-import { createRuntime } from './runtime'
+import { createRuntime, type SheetControl } from './runtime'
+import { sheets } from '../platform/web/overlay'
+import { createWebUi } from '../platform/web/ui'
 
 function memoryHistory(hash = ''): HistoryPort {
   let entry = { state: null as unknown, hash }
@@ -54,12 +56,17 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   }
 }
 
-async function start(screens: Record<string, ReturnType<typeof screen>>, hash = '', extra: Record<string, unknown> = {}) {
+async function start(
+  screens: Record<string, ReturnType<typeof screen>>,
+  hash = '',
+  extra: Record<string, unknown> = {},
+  sheets?: SheetControl,
+) {
   document.body.innerHTML = '<div id="app"></div>'
   calls.length = 0
   const share = vi.fn(async () => 'copied' as const)
   const ctx = { console: { log: vi.fn(), warn: vi.fn(), error: vi.fn() }, share: { share }, ...extra } as unknown as Ctx
-  const runtime = createRuntime({ history: memoryHistory(hash), screens })
+  const runtime = createRuntime({ history: memoryHistory(hash), screens, sheets })
   await runtime.mount(ctx)
   const settle = async () => {
     await runtime.stack.idle()
@@ -202,5 +209,37 @@ describe('page runtime', () => {
     expect(t.runtime.top()?.refreshing).toBe(false)
     t.runtime.pull.start()
     expect(onPullDownRefresh).toHaveBeenCalledTimes(2)
+  })
+
+  it("should spend back on the top page's open modal, and take a page's modal away with it", async () => {
+    const answers: unknown[] = []
+    const ask = async function (this: { ctx: Ctx }) {
+      answers.push(await this.ctx.ui.modal({ content: '确认收货？' }))
+    }
+    const ui = createWebUi({ start() {}, stop() {} })
+    const t = await start({ 'pages/index/index': screen('home'), 'pages/set/set': screen('set', { ask }) }, '', { ui }, sheets)
+    const askTop = () => void (t.runtime.top()!.instance as unknown as { ask(): Promise<void> }).ask()
+    const modal = async () => {
+      for (let i = 0; i < 500 && !document.querySelector('.van-dialog'); i++) await new Promise((r) => setTimeout(r, 20))
+      return document.querySelector('.van-dialog')
+    }
+    t.runtime.router.push('/pages/set/set')
+    await t.settle()
+    askTop()
+    expect(await modal()).not.toBeNull()
+    t.runtime.back()
+    await t.settle()
+    expect(t.active().dataset.route).toBe('pages/set/set')
+    expect(answers).toEqual([{ confirm: false, cancel: true }])
+    expect(document.querySelector('.van-dialog')).toBeNull()
+
+    askTop()
+    expect(await modal()).not.toBeNull()
+    // The page goes by itself (a timer's step back), not by the buyer's back.
+    t.runtime.router.back()
+    await t.settle()
+    expect(calls).toContain('set unload')
+    expect(answers).toEqual([{ confirm: false, cancel: true }, { confirm: false, cancel: true }])
+    expect(document.querySelector('.van-dialog')).toBeNull()
   })
 })

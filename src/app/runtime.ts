@@ -65,11 +65,22 @@ export interface Runtime {
   rendered(): void
 }
 
+/**
+ * The platform's sheets and modals, each belonging to the page shown when it was asked for: the
+ * stack closes them when their page is hidden or leaves, and spends the system's back on them.
+ */
+export interface SheetControl {
+  followPages(top: () => number | null): void
+  /** Closes the newest sheet as its cancel; true when one was open. */
+  dismissTopSheet(): boolean
+  closeSheetsOf(page: number): void
+}
+
 function isDefinition(value: unknown): value is PageDefinition {
   return !!value && typeof value === 'object' && (value as { kind?: unknown }).kind === 'page'
 }
 
-export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable }): Runtime {
+export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable; sheets?: SheetControl }): Runtime {
   const state = reactive<RuntimeState>({ pages: [], topKey: null, depth: 0, ready: false })
   const prepared = new Map<number, { def: PageDefinition; view: Component }>()
   let ctx: Ctx | null = null
@@ -95,6 +106,7 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
   const stack = createPageStack({
     routes: routeTable,
     history: opts.history,
+    dismissSheet: () => opts.sheets?.dismissTopSheet() ?? false,
     console: { log: (...a) => ctx?.console.log(...a), warn: (...a) => ctx?.console.warn(...a), error: logError },
     host: {
       async prepare(entry: PageEntry) {
@@ -131,10 +143,12 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
         // The indicator ends with the visit: stopPullDownRefresh only reaches the top page, so a
         // page left mid-refresh would otherwise come back spinning and refuse the next pull.
         if (page) page.refreshing = false
+        opts.sheets?.closeSheetsOf(entry.key)
         call(page, 'onHide')
       },
       unload(entry) {
         const page = find(entry.key)
+        opts.sheets?.closeSheetsOf(entry.key)
         call(page, 'onUnload')
         state.pages = state.pages.filter((p) => p.key !== entry.key)
       },
@@ -148,6 +162,7 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
   })
 
   const top = () => (state.topKey === null ? null : (find(state.topKey) ?? null))
+  opts.sheets?.followPages(() => stack.view().top?.key ?? null)
 
   const runtime: Runtime = {
     router: stack.router,
@@ -188,7 +203,7 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
       await first
     },
     back() {
-      stack.router.back(1)
+      stack.systemBack()
     },
     switchTab(route) {
       stack.router.switchTab(`/${route}`)

@@ -58,7 +58,7 @@ function fakeHistory(initialHash = '', initialState: unknown = null) {
   }
 }
 
-function setup(hash = '', state: unknown = null) {
+function setup(hash = '', state: unknown = null, dismissSheet?: () => boolean) {
   const calls: string[] = []
   const note = (what: string) => (e: PageEntry) => calls.push(`${what} ${e.route}`)
   const history = fakeHistory(hash, state)
@@ -68,6 +68,7 @@ function setup(hash = '', state: unknown = null) {
     routes,
     history: history.port,
     console,
+    dismissSheet,
     host: {
       prepare: async (e) => {
         if (failing.has(e.route)) throw new Error('chunk failed')
@@ -296,6 +297,54 @@ describe('address bar and browser back', () => {
     t.history.pressBack()
     await t.stack.idle()
     expect(t.history.left).toBe(true)
+  })
+
+  it.each([
+    ['pushed by a screen', (t: ReturnType<typeof setup>) => void t.router.push('/pages/a/a')],
+    ['typed into the address bar', (t: ReturnType<typeof setup>) => t.history.type('/pages/a/a')],
+  ])('should spend the back button on an open sheet of a page %s, keeping the page and the address', async (_, reach) => {
+    let sheetOpen = false
+    const t = setup('', null, () => {
+      const had = sheetOpen
+      sheetOpen = false
+      return had
+    })
+    await t.stack.start()
+    reach(t)
+    await t.stack.idle()
+    sheetOpen = true
+    t.take()
+    t.history.pressBack()
+    await t.stack.idle()
+    expect(t.take()).toEqual([])
+    expect(t.router.stack()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(t.history.entries[t.history.index].hash).toBe('/pages/a/a')
+    t.stack.systemBack()
+    await t.stack.idle()
+    expect(t.router.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('should carry out navigation at once for a host with nothing to load, hooks that navigate queued after', () => {
+    const calls: string[] = []
+    const stack = createPageStack({
+      routes,
+      console: { log() {}, warn() {}, error() {} },
+      host: {
+        prepare() {},
+        load: (e) => {
+          calls.push(`load ${e.route}`)
+          if (e.route === 'pages/a/a') stack.router.replace('/pages/b/b')
+        },
+        show: (e) => calls.push(`show ${e.route}`),
+        hide: () => {},
+        unload: (e) => calls.push(`unload ${e.route}`),
+        render: () => {},
+      },
+    })
+    stack.open('/pages/index/index')
+    stack.router.push('/pages/a/a')
+    expect(calls).toEqual(['load pages/index/index', 'show pages/index/index', 'load pages/a/a', 'show pages/a/a', 'unload pages/a/a', 'load pages/b/b', 'show pages/b/b'])
+    expect(stack.router.stack()).toEqual(['pages/index/index', 'pages/b/b'])
   })
 
   it('should step from a deep link back to home with the browser back button', async () => {

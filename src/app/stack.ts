@@ -320,8 +320,12 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       // the page just below when it is that one, else the page the address names.
       const below = stack[stack.length - 2]
       if (below && hash === urlOf(below)) {
-        backBy(1)
-        return
+        if (t && opts.dismissSheet?.()) {
+          // The back went to the sheet: the address returns to the page that stays.
+          history?.push({ tv: 'top', key: t.key }, urlOf(t))
+          return
+        }
+        return backBy(1)
       }
       if (t && hash === urlOf(t)) {
         sync()

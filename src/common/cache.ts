@@ -17,7 +17,7 @@ import { isRecord } from './values'
 /** How long a cache lives, counted from the write that created it. */
 export const PRODUCT_CACHE_SECONDS = 1200
 
-/** One value of a specification row. */
+/** One value of an option row (规格). */
 export interface SkuValue {
   id: Id
   name: string
@@ -25,7 +25,7 @@ export interface SkuValue {
   [key: string]: unknown
 }
 
-/** One specification row: title `k`, key `k_s` ("s1", "s2", "s3") and its values. */
+/** One option row (规格): title `k`, key `k_s` ("s1", "s2", "s3") and its values. */
 export interface SkuRow {
   k: string
   k_s: string
@@ -53,7 +53,7 @@ export interface InitialSku {
   [k_s: string]: Id
 }
 
-/** The specification tree and the sold combinations (`list` may be a list or a map). */
+/** The option tree and the sold combinations (`list` may be a list or a map). */
 export interface SkuArr {
   tree: SkuRow[]
   list: SkuEntry[] | Record<string, SkuEntry>

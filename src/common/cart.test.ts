@@ -45,7 +45,7 @@ function source(over: Partial<LineSource> = {}, list: Partial<ProductRecord> = {
   return { list: { ...plain, ...list }, price: '59.90', num: 1, sku_index: '', sku_arr: '', ...over }
 }
 
-function withSpecs(entry: string | number, list: Partial<ProductRecord> = {}): LineSource {
+function withOptions(entry: string | number, list: Partial<ProductRecord> = {}): LineSource {
   return source(
     { sku_index: entry, sku_arr: skuArr(), price: '109.00' },
     { goods_id: 40, sku: [{ k: '颜色' }], sku_name: '黑 L', stock: 5, ...list },
@@ -107,8 +107,8 @@ describe('add_cart', () => {
 
   it('should keep two combinations of one product as two lines', () => {
     const { ctx } = setup()
-    add_cart(ctx, withSpecs('1'))
-    const second = add_cart(ctx, withSpecs('0', { sku_name: '红 M' }))
+    add_cart(ctx, withOptions('1'))
+    const second = add_cart(ctx, withOptions('0', { sku_name: '红 M' }))
     expect(second).toMatchObject({ status: 'added', wasEmpty: false })
     expect(Object.keys(readCart(ctx.storage))).toEqual(['40-1', '40-0'])
   })
@@ -126,7 +126,7 @@ describe('add_cart', () => {
 describe('building a line', () => {
   const noToast = () => {}
 
-  it('should write the fields in order, without specification fields for a plain product', () => {
+  it('should write the fields in order, without option fields for a product without options', () => {
     const line = buildOrderLine(noToast, source({ num: '2' }))!
     expect(Object.keys(line)).toEqual([
       'goods_id', 'goods_name', 'shopping_fee', 'radio', 'imgs', 'price', 'num', 'is_fx', 'stock', 'style',
@@ -134,14 +134,14 @@ describe('building a line', () => {
     expect(line).toMatchObject({ goods_id: 25, shopping_fee: '6.00', radio: true, price: '59.90', num: 2, stock: 8 })
   })
 
-  it('should take the chosen entry whole, its name and the chooser quantity for a product with specifications', () => {
-    const line = buildOrderLine(noToast, withSpecs('1'))!
+  it('should take the chosen entry whole, its name and the chooser quantity for a product with options (规格)', () => {
+    const line = buildOrderLine(noToast, withOptions('1'))!
     expect(line.sku).toEqual((skuArr().list as SkuEntry[])[1])
     expect(line).toMatchObject({ sku_name: '黑 L', num: 2, price: '109.00' })
   })
 
   it('should leave out the entry and the name for a complete choice that matched nothing', () => {
-    const line = buildOrderLine(noToast, withSpecs(-1, { sku_name: '' }))!
+    const line = buildOrderLine(noToast, withOptions(-1, { sku_name: '' }))!
     expect(line.sku).toBeUndefined()
     expect(line.sku_name).toBe('')
   })

@@ -40,9 +40,9 @@ export interface OrderLine {
   stock: number | string
   /** Kind of goods: 0 is physical goods that need an address. */
   style: number | string
-  /** The chosen combination, whole (its `id` is the order's `sku_id`); only with specifications. */
+  /** The chosen combination, whole (its `id` is the order's `sku_id`); only with options. */
   sku?: SkuEntry
-  /** The chosen values' names joined by blanks; only with specifications ('' when unmatched). */
+  /** The chosen values' names joined by blanks; only with options ('' when unmatched). */
   sku_name?: string
   /** The limited-time discount the line was taken under, when the product had one with an id. */
   discount?: ProductDiscount
@@ -63,7 +63,7 @@ export interface LineSource {
   price: string
   /** The page's quantity. */
   num: number | string
-  /** Key of the chosen entry of `sku_arr.list`; '' without specifications; -1 for no match. */
+  /** Key of the chosen entry of `sku_arr.list`; '' without options; -1 for no match. */
   sku_index: string | number
   sku_arr?: SkuArr | '' | null
 }
@@ -79,8 +79,8 @@ export const CREATE_ORDER_BUY = '/pages/order/createOrder?state=buy'
 export const CREATE_ORDER_CAR = '/pages/order/createOrder?state=car'
 
 
-/** A product has specifications when its `sku` list is not empty. */
-export function hasSpecs(list: ProductRecord | null | undefined): boolean {
+/** A product has options (规格: colour, size …) when its `sku` list is not empty. */
+export function hasOptions(list: ProductRecord | null | undefined): boolean {
   return Array.isArray(list?.sku) && list.sku.length > 0
 }
 
@@ -90,7 +90,7 @@ function noMatch(sku_index: string | number): boolean {
 
 /**
  * The line key: goods id, "-" and the entry key (`25-3`); `25-` for a product without
- * specifications (`sku_index` ''); the bare goods id `25` for a choice that matched no entry.
+ * options (`sku_index` ''); the bare goods id `25` for a choice that matched no entry.
  */
 export function lineKey(goods_id: Id, sku_index: string | number): string {
   const id = idText(goods_id)
@@ -212,7 +212,7 @@ export function buildOrderLine(msg: (text: string) => void, source: LineSource):
     msg('库存不足')
     return null
   }
-  const specs = hasSpecs(list)
+  const withOptions = hasOptions(list)
   const sku_arr = source.sku_arr || undefined
   const line: OrderLine = {
     goods_id: list.goods_id,
@@ -221,12 +221,12 @@ export function buildOrderLine(msg: (text: string) => void, source: LineSource):
     radio: true,
     imgs: list.imgs || '',
     price: source.price,
-    num: quantity(specs ? sku_arr?.initialSku?.selectedNum : source.num, list.stock),
+    num: quantity(withOptions ? sku_arr?.initialSku?.selectedNum : source.num, list.stock),
     is_fx: list.fx,
     stock: list.stock as number | string,
     style: list.style ?? '',
   }
-  if (specs) {
+  if (withOptions) {
     const entry = skuEntry(sku_arr, source.sku_index)
     if (entry) line.sku = JSON.parse(JSON.stringify(entry)) as SkuEntry
     line.sku_name = entry ? (list.sku_name ?? '') : ''
@@ -240,7 +240,7 @@ export function buildOrderLine(msg: (text: string) => void, source: LineSource):
 type StoreHost = Pick<Ctx, 'storage' | 'msg'>
 
 /**
- * Adds the line to the cart (`add_cart`, after the specification check passed). "已存在" when
+ * Adds the line to the cart (`add_cart`, after the options check passed). "已存在" when
  * the key is already there (the stored line is left alone); "库存不足" when out of stock;
  * otherwise the line goes in after the others and "加入成功" is shown. The caller closes the
  * chooser unless the answer is `no_stock`, and raises its cart count on `added`.
@@ -264,7 +264,7 @@ export function add_cart(host: StoreHost, source: LineSource): AddCartResult {
 type BuyHost = Pick<Ctx, 'storage' | 'msg' | 'router'> & Parameters<typeof judge_gl>[0]
 
 /**
- * Buys at once (`add_shopping`, after the specification check passed). Without a session the
+ * Buys at once (`add_shopping`, after the options check passed). Without a session the
  * login gate replaces the page with the sign-in screen and nothing is stored. Otherwise the
  * line becomes the whole hand-off under `buy` (the cart is left alone) and the product page is
  * replaced by the order confirmation, so going back from there skips the product page.

@@ -30,3 +30,23 @@ export function cancelRefreshStop(ctx: RefreshCtx): void {
   ctx.timers.clearTimeout(waiting.get(ctx))
   waiting.delete(ctx)
 }
+
+interface LoadingPage {
+  ctx: RefreshCtx
+  load(): Promise<void>
+}
+
+/**
+ * The hooks of a screen that shows its server record afresh whenever it comes up: its `load`
+ * runs on show and on a pull-down, whose indicator ends after the usual wait. Spread them into
+ * the page's definition.
+ */
+export const loadOnShow = {
+  onShow(this: LoadingPage): Promise<void> {
+    return this.load()
+  },
+  onPullDownRefresh(this: LoadingPage): void {
+    void this.load()
+    stopRefreshAfter(this.ctx)
+  },
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import Formt from './Formt.vue'
 import type { Handover } from './formt'
 
@@ -43,6 +44,26 @@ describe('Formt', () => {
     await w.setProps({ data_form: [...fields, { type: 'textarea', desc: '留言', name: 'msg' }] })
     const vm = w.vm as unknown as { values(): Record<string, unknown> }
     expect(vm.values()).toMatchObject({ name: '王五', msg: '' })
+    w.unmount()
+  })
+
+  // A picker opened on an empty field starts at the page's today, not the machine's.
+  it.each([
+    ['date', 1, '2001-05-06'],
+    ['datetime', 2, '2001-05-06 12:00'],
+  ])('should start an empty %s picker at the page clock\'s today', async (type, steps, answer) => {
+    const w = mount(Formt, {
+      props: { data_form: [{ type, desc: '日期', name: 'd' }], now: () => new Date(2001, 4, 6, 9).getTime(), minYear: 1980, maxYear: 2030 },
+      attachTo: document.body,
+    })
+    await w.find('[data-field="d"]').trigger('click')
+    await nextTick()
+    // The date-and-time picker asks for the date, then "下一步" to the time.
+    for (let i = 0; i < steps; i++) {
+      ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+      await nextTick()
+    }
+    expect(w.emitted('answer')!.at(-1)).toEqual(['d', answer])
     w.unmount()
   })
 })

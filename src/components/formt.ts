@@ -8,7 +8,7 @@
  */
 import { isRecord, text } from '../common/values'
 
-export type FieldKind = 'input' | 'textarea' | 'radio' | 'check' | 'select' | 'switch' | 'date' | 'time' | 'address'
+export type FieldKind = 'input' | 'textarea' | 'radio' | 'check' | 'select' | 'switch' | 'date' | 'time' | 'datetime' | 'address'
 
 /** Other spellings the server or older forms use for the same kinds. */
 const KIND_ALIASES: Record<string, FieldKind> = {
@@ -21,7 +21,7 @@ const KIND_ALIASES: Record<string, FieldKind> = {
   city: 'address',
   region: 'address',
 }
-const KINDS: readonly FieldKind[] = ['input', 'textarea', 'radio', 'check', 'select', 'switch', 'date', 'time', 'address']
+const KINDS: readonly FieldKind[] = ['input', 'textarea', 'radio', 'check', 'select', 'switch', 'date', 'time', 'datetime', 'address']
 
 export interface Choice {
   value: string

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../../server/src/app'
+import { freshShop } from '../../../server/src/testkit'
 import { Endpoints } from './endpoints'
 
 describe('the endpoint table', () => {
   let app: FastifyInstance
   beforeAll(async () => {
-    app = await buildApp()
+    app = await freshShop()
     await app.ready()
   })
   afterAll(() => app.close())

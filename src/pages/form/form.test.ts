@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, openPage } from '../../platform/test'
-import form, { COUNTRIES } from './form'
+import form, { COUNTRIES, formDefinitions } from './form'
 
 async function open(platform = createTestPlatform()) {
   return { page: await openPage(form, { route: 'pages/form/form', platform }), platform }
@@ -70,5 +70,29 @@ describe('sample form page', () => {
     page.submit()
     expect(JSON.stringify(page.data)).toBe(before)
     expect(platform.http.requests).toEqual([])
+  })
+
+  // The drawn form reports answers by field name; each must reach its own field's handler.
+  it.each([
+    ['sex', '1', { sex: '1' }],
+    ['name', '李四', { name: '李四' }],
+    ['msg', '留言', { msg: '留言' }],
+    ['date', '1999-12-31', { date: '1999-12-31' }],
+    ['switch', false, { switch: false }],
+    ['check', ['sport', 'read'], { check: ['read', 'sport'] }],
+    ['city', '浙江省 杭州市 西湖区', { city: '浙江省 杭州市 西湖区' }],
+    ['time', '2024-01-15 09:30', { time: '2024-01-15 09:30' }],
+    ['country', '3', { country: 3 }],
+  ])('should take the drawn form\'s answer for %s to its field', async (name, value, expected) => {
+    const { page } = await open()
+    page.answer(name, value)
+    expect(page.data.arr).toMatchObject(expected)
+  })
+
+  it('should draw the sample with its chosen option and switch as the starting answers', async () => {
+    const { page } = await open()
+    const defs = formDefinitions(page.data.data)
+    const byName = Object.fromEntries(defs.map((d) => [d.name, d]))
+    expect([byName.sex.default, byName.switch.default, byName.check.default, byName.time.type]).toEqual(['0', true, [], 'datetime'])
   })
 })

@@ -59,6 +59,25 @@ function sampleFields(): SampleField[] {
 
 export type SampleValues = Record<string, string | boolean | string[] | number>
 
+/**
+ * The sample's definitions as the shop's form renderer reads them: what is drawn chosen at the
+ * start becomes the default, and the time is picked as a date with a time of day.
+ */
+export function formDefinitions(fields: readonly SampleField[]): Record<string, unknown>[] {
+  return fields.map((f) => ({
+    type: f.type === 'time' ? 'datetime' : f.type,
+    name: f.name,
+    desc: f.desc,
+    option: f.option,
+    default:
+      f.type === 'switch'
+        ? !!f.checked
+        : f.type === 'check'
+          ? (f.option ?? []).filter((o) => o.checked).map((o) => o.value)
+          : (f.option?.find((o) => o.checked)?.value ?? ''),
+  }))
+}
+
 export default definePage({
   data: () => ({
     data: sampleFields(),
@@ -122,6 +141,20 @@ export default definePage({
     if (!Number.isInteger(n) || n < 0 || n >= COUNTRIES.length) return
     this.data.ind = n
     this.data.arr.country = n
+  },
+
+  /** One answer from the drawn form, handed to the handler of its field's kind. */
+  answer(name: string, value: unknown) {
+    const kind = this.field(name)?.type
+    const text = typeof value === 'string' ? value : ''
+    if (kind === 'radio') this.radioChange(text)
+    else if (kind === 'input' || kind === 'textarea') this.inputChange(name as 'name' | 'msg', text)
+    else if (kind === 'date') this.dateChange(text)
+    else if (kind === 'switch') this.switchChange(value === true)
+    else if (kind === 'check') this.checkChange(Array.isArray(value) ? value.map(String) : [])
+    else if (kind === 'city') this.cityChange(text)
+    else if (kind === 'time') this.timeChange(text)
+    else if (kind === 'country' && text !== '') this.countryChange(Number(text))
   },
 
   /** A sample: nothing is sent and nothing on the screen changes. */

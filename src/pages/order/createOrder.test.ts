@@ -132,6 +132,23 @@ describe('buying at once against the shop', () => {
     expect(detail.data.my_order).toMatchObject({ payment_state: 0, ordergoods: [{ goods_id: 21, num: 1 }] })
   })
 
+  it('should leave the screen shown alone when the payment ends after the buyer left the confirmation', async () => {
+    const milk = await shop.line(21, 1)
+    const { page, p } = await open('buy', { buy: { 0: milk } })
+    page.radioChange(1)
+    let endPayment: (r: { ok: boolean; errMsg: string }) => void = () => {}
+    p.wechat.scriptPayment(() => new Promise((resolve) => (endPayment = resolve)))
+    page.submit()
+    await p.flush()
+    p.router.back()
+    endPayment({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    await p.flush()
+    expect(p.router.stack()).toEqual(['pages/extend-view/productList/productList'])
+    expect(p.router.log.filter((n) => n.kind === 'replace')).toEqual([])
+    const orders = await page.ctx.ApiClient.get('order/user/get_order_one', { id: page.data.order_id })
+    expect(orders.data).toMatchObject({ payment_state: 0 })
+  })
+
   it('should go back with the hand-off kept when the shop refuses the order', async () => {
     // More than the shop has left: the stock went down after the line was made.
     const milk = { ...(await shop.line(21, 1)), num: 600 }

@@ -23,6 +23,7 @@ import {
 } from './lib/checkout'
 import { orderDetailUrl, payOrder } from './lib/payment'
 import type { Address, Coupon } from '../../common/records'
+import { toggleSheet, type MaskState } from '../../common/sheet'
 import { isRecord } from '../../common/values'
 import { Endpoints } from '../../common/api/endpoints'
 
@@ -33,8 +34,6 @@ const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: numb
   { value: 3, name: '到店自提', types: [1, 3] },
 ]
 
-const MASK_IN_MS = 10
-const MASK_OUT_MS = 300
 const BACK_AFTER_REFUSAL_MS = 1000
 
 export default definePage({
@@ -52,7 +51,7 @@ export default definePage({
     coupon_id: 0 as unknown,
     coupon_money: 0 as number | string,
     coupon_text: '选择优惠券',
-    maskState: 0,
+    maskState: 0 as MaskState,
     obj: { msg: '', drive_type: '' },
     form_switch: '' as boolean | '',
     /** The custom form's field list, its hand-over toggle and its last answers. */
@@ -182,13 +181,7 @@ export default definePage({
   },
 
   toggleMask() {
-    if (this.data.maskState === 0) {
-      this.data.maskState = 2
-      this.ctx.timers.setTimeout(() => (this.data.maskState = 1), MASK_IN_MS)
-    } else if (this.data.maskState === 1) {
-      this.data.maskState = 2
-      this.ctx.timers.setTimeout(() => (this.data.maskState = 0), MASK_OUT_MS)
-    }
+    toggleSheet(this)
   },
 
   /** The coupons the sheet lists, with what each row shows. */

@@ -1,5 +1,5 @@
-import type { Animator, Clock, Device, Logger, Share, System, SystemInfo, Timers } from '../types'
-import { openSheet } from './overlay'
+import type { Animator, Clock, Device, Location, Logger, Share, System, SystemInfo, Timers } from '../types'
+import { openSheet, sheets } from './overlay'
 
 export function createWebTimers(): Timers {
   return {
@@ -111,8 +111,9 @@ export function createWebDevice(): Device {
     },
     // Without a map provider the browser asks for the place by name; it comes back without coordinates.
     async chooseLocation() {
+      const owner = sheets.owner()
       const { default: LocationSheet } = await import('./sheets/LocationSheet.vue')
-      return openSheet(LocationSheet)
+      return openSheet<Location | null>(LocationSheet, {}, { owner, cancel: null })
     },
   }
 }

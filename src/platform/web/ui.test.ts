@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ModalOptions, ModalResult } from '../types'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
-  showDialog: vi.fn(async () => 'confirm'),
-  showConfirmDialog: vi.fn(async () => 'confirm'),
   showImagePreview: vi.fn(),
 }))
 vi.mock('vant', () => vant)
@@ -60,24 +57,6 @@ describe('web feedback', () => {
     ui.showLoading('加载中')
     ui.hideToast()
     expect(vant.closeToast).not.toHaveBeenCalled()
-  })
-
-  it.each<[ModalOptions, string, ModalResult]>([
-    [{ content: '确定删除？' }, 'confirm', { confirm: true, cancel: false }],
-    [{ content: '确定删除？' }, 'cancel', { confirm: false, cancel: true }],
-    [{ content: '已提交', showCancel: false }, 'confirm', { confirm: true, cancel: false }],
-  ])('should answer a modal %o with %s as %o', async (opts, answer, expected) => {
-    vant.showConfirmDialog.mockImplementationOnce(async () => {
-      if (answer === 'cancel') throw 'cancel'
-      return 'confirm'
-    })
-    const { ui } = setup()
-    expect(await ui.modal(opts)).toEqual(expected)
-    const shown = opts.showCancel === false ? vant.showDialog : vant.showConfirmDialog
-    expect((shown.mock.calls[0] as unknown[])[0]).toMatchObject({
-      message: opts.content,
-      confirmButtonText: '确定',
-    })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ModalResult, Ui } from '../types'
-import { openSheet, overlayHost } from './overlay'
+import { openSheet, overlayHost, sheets } from './overlay'
 
 /** The page runtime's pull-down indicator; `ui.stopPullDownRefresh` acts on the top page. */
 export interface PullControl {
@@ -64,8 +64,9 @@ export function createWebUi(pull: PullControl): Ui {
       }
     },
     async modal(opts) {
+      const owner = sheets.owner()
       const { openModal } = await import('./modal')
-      return openModal(opts)
+      return openModal(opts, owner)
     },
     showLoading(title, mask) {
       showing = 'loading'
@@ -78,8 +79,9 @@ export function createWebUi(pull: PullControl): Ui {
       }
     },
     async actionSheet(opts) {
+      const owner = sheets.owner()
       const { default: ActionSheetHost } = await import('./sheets/ActionSheetHost.vue')
-      return openSheet<{ tapIndex: number }>(ActionSheetHost, { ...opts })
+      return openSheet<{ tapIndex: number }>(ActionSheetHost, { ...opts }, { owner, cancel: { tapIndex: -1 } })
     },
     previewImage(urls, current) {
       const list = urls.filter((u) => typeof u === 'string' && u !== '')

@@ -2,7 +2,7 @@ import type { Http, Storage, WeChat, WxPaymentResult, WxProfileResult } from '..
 import { storedToken } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
 import { joinUrl } from '../../common/url'
-import { openSheet } from './overlay'
+import { openSheet, sheets } from './overlay'
 
 /**
  * WeChat does not exist in a browser. This stand-in plays its part for the demo shop: sign-in
@@ -44,12 +44,14 @@ function toBase64(text: string): string {
 
 const webSheets: DemoSheets = {
   async authorise() {
+    const owner = sheets.owner()
     const { default: AuthSheet } = await import('./sheets/AuthSheet.vue')
-    return openSheet<boolean>(AuthSheet)
+    return openSheet<boolean>(AuthSheet, {}, { owner, cancel: false })
   },
   async pay(info) {
+    const owner = sheets.owner()
     const { default: PaySheet } = await import('./sheets/PaySheet.vue')
-    return openSheet(PaySheet, info)
+    return openSheet<'paid' | 'cancel' | { failed: string }>(PaySheet, info, { owner, cancel: 'cancel' })
   },
 }
 

@@ -4,7 +4,7 @@ import { freshShop, request, signInBuyer } from '../../../../server/src/testkit'
 import { createTestContext, openPage } from '../../../platform/test'
 import page from './productDetail'
 
-// The product page against the reference server in process: the record, the specification
+// The product page against the reference server in process: the record, the option
 // tree, the coupons and the favourites are the shapes the server really sends.
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
 /** The demo T-shirt: colour (with pictures) × size, the grey XL sold out. */
@@ -28,7 +28,7 @@ async function open(storage: Record<string, unknown> = {}, id = SHIRT) {
 /** The value id of a chip by its name, as a buyer would tap it. */
 function valueId(p: Awaited<ReturnType<typeof open>>['p'], row: number, name: string) {
   const sku_arr = p.data.sku_arr
-  if (!sku_arr) throw new Error('no specification tree')
+  if (!sku_arr) throw new Error('no option tree')
   return sku_arr.tree[row].v.find((v) => v.name === name)!.id
 }
 

@@ -1,7 +1,7 @@
 import { definePage } from '../../../app/page'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import { get_pro_detail } from '../../../common/cache'
-import { add_cart, add_shopping, cartCount, hasSpecs, type LineSource } from '../../../common/cart'
+import { add_cart, add_shopping, cartCount, hasOptions, type LineSource } from '../../../common/cart'
 import { a } from '../../../common/check'
 import { isOk, isRefused } from '../../../common/api/answer'
 import { captureScene, captureSfm, productShare } from '../../../common/referral'
@@ -13,14 +13,13 @@ import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkS
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
+import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
-const SHEET_OPEN_MS = 10
-const SHEET_CLOSE_MS = 300
 
 export interface Evaluation {
   headpic?: string
@@ -29,7 +28,7 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'body' | 'evaluate' | 'sheet'
+type Timer = 'body' | 'evaluate'
 
 export default definePage({
   data: () => ({
@@ -44,7 +43,7 @@ export default definePage({
     popupShow: false,
     shopping_type: '' as '' | 'car' | 'shopping',
     couponList: [] as Coupon[],
-    maskState: 0 as 0 | 1 | 2,
+    maskState: 0 as MaskState,
     applist: [] as Evaluation | [],
     collected: '' as boolean | '',
     switch_list: '' as SystemSwitches | '',
@@ -154,7 +153,7 @@ export default definePage({
     if (record.sku_arr && typeof record.sku_arr === 'object') {
       data.sku_arr = data.list.sku_arr as SkuArr
       data.xz_sku_name = '请选择规格'
-      if (hasSpecs(record)) data.sku_arr.initialSku = freshInitialSku(data.sku_arr)
+      if (hasOptions(record)) data.sku_arr.initialSku = freshInitialSku(data.sku_arr)
     } else {
       data.sku_arr = ''
       data.xz_sku_name = ''
@@ -302,13 +301,7 @@ export default definePage({
   // ---- coupons ----
 
   toggleMask() {
-    if (this.data.maskState === 0) {
-      this.data.maskState = 2
-      this._later('sheet', SHEET_OPEN_MS, () => (this.data.maskState = 1))
-    } else {
-      this.data.maskState = 2
-      this._later('sheet', SHEET_CLOSE_MS, () => (this.data.maskState = 0))
-    }
+    toggleSheet(this)
   },
 
   async lq_coupon(id: number | string) {
@@ -338,7 +331,7 @@ export default definePage({
     const n = Math.max(1, Math.floor(Number(value)) || 1)
     this.data.num = n
     const sku_arr = this.data.sku_arr
-    if (hasSpecs(this.data.list) && sku_arr && sku_arr.initialSku) sku_arr.initialSku.selectedNum = n
+    if (hasOptions(this.data.list) && sku_arr && sku_arr.initialSku) sku_arr.initialSku.selectedNum = n
   },
 
   /** A tap on a value chip: row key K ("s1".."s3") and the value's id. */

@@ -1,5 +1,5 @@
 /**
- * Matching a specification choice to a sold combination. The product page owns the choice
+ * Matching a choice of options (规格) to a sold combination. The product page owns the choice
  * (`sku_arr.initialSku`); these functions only read it and say what follows from it.
  */
 import type { InitialSku, ProductRecord, SkuArr, SkuEntry } from '../../../common/cache'
@@ -72,7 +72,7 @@ export function matchSku(list: ProductRecord, sku_arr: SkuArr): SkuMatch {
 }
 
 /**
- * Whether every specification has a value (`check_sku`). A product without specifications
+ * Whether every option row has a value (`check_sku`). A product without options
  * passes; otherwise an entry equal to '' (loosely, so a value id 0 too) fails.
  */
 export function skuComplete(list: ProductRecord, sku_arr: SkuArr | '' | null | undefined): boolean {

@@ -1,6 +1,6 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
-import { stopRefreshAfter } from '../../../common/refresh'
+import { loadOnShow } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
@@ -23,14 +23,7 @@ export default definePage({
     this.data.getimg = this.ctx.getimg
   },
 
-  onShow() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
+  ...loadOnShow,
 
   async load() {
     const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
