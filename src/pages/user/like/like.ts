@@ -2,7 +2,7 @@ import { definePage } from '../../../app/page'
 import { Endpoints } from '../../../common/api/endpoints'
 import { isOk, showRefusal } from '../../../common/api/answer'
 import { a } from '../../../common/check'
-import { stopRefreshAfter } from '../../../common/refresh'
+import { loadOnShow } from '../../../common/refresh'
 import { buildUrl, joinUrl } from '../../../common/url'
 import { isRecord } from '../../../common/values'
 
@@ -27,14 +27,7 @@ export default definePage({
     a(this.ctx)
   },
 
-  onShow() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    return this.load()
-  },
+  ...loadOnShow,
 
   async load() {
     const res = await this.ctx.ApiClient.call(Endpoints.favourites)
