@@ -8,21 +8,14 @@
  * with generated orders, so the numbers measure the screen, not the shop's database.
  * Run with `npm run bench -- orderlist` or `npx tsx bench/orderlist.bench.ts`.
  */
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
+import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchBrowser, VIEWPORT } from '../e2e/browser'
+import { benchPhone, median, ok, ownFile, serveBuiltApp } from './phone'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ORDERS = 500
 const RUNS = 3
 const ROUTE = 'pages/order/order'
-
-const ok = (data: unknown) => JSON.stringify({ status: 200, msg: '', data })
 
 /** Orders in every state, one to three lines each. */
 function orders(n: number) {
@@ -47,11 +40,6 @@ function orders(n: number) {
 
 const picture = (n: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150"><rect width="150" height="150" fill="hsl(${(Number(n) * 47) % 360},70%,60%)"/></svg>`
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite')
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
 
 interface Sample {
   firstRowsMs: number
@@ -117,32 +105,16 @@ async function measure(page: Page, baseUrl: string, counts: { pictures: number; 
   return { firstRowsMs: timing.first, allRowsMs: timing.all, tabSwitchMs, heapMB: heap / (1024 * 1024), picturesBeforeScroll, apiRequests }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
 export default async function run(): Promise<Record<string, number>> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-ol-'))
-  const server = Fastify()
+  const app = await serveBuiltApp('ol')
   const browser = await launchBrowser()
   try {
-    await buildApp(outDir)
-    await server.register(fastifyStatic, { root: outDir, prefix: '/' })
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const addr = server.server.address()
-    const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+    const { baseUrl } = app
     const list = ok(orders(ORDERS))
     const samples: Sample[] = []
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-      // a signed-in buyer who has answered the agreement pop-up
-      await context.addInitScript(() => {
-        localStorage.setItem('xieyi_agreed', '1')
-        localStorage.setItem('token', '"bench"')
-      })
-      // tsx names inner functions through a helper the page does not have
-      await context.addInitScript('window.__name = (f) => f')
+      // a signed-in buyer
+      const context = await benchPhone(browser, { token: '"bench"' })
       const page = await context.newPage()
       const counts = { pictures: 0, api: 0 }
       await page.route('**/*', async (route) => {
@@ -152,7 +124,7 @@ export default async function run(): Promise<Record<string, number>> {
           counts.pictures++
           return route.fulfill({ contentType: 'image/svg+xml', body: picture(p.replace(/\D+/g, '')) })
         }
-        if (p === '' || p === 'index.html' || p.startsWith('assets/') || /\.[a-z0-9]+$/i.test(p)) return route.continue()
+        if (ownFile(p)) return route.continue()
         counts.api++
         if (p === 'order/user/all_order') return route.fulfill({ contentType: 'application/json', body: list })
         // every other endpoint: an empty answer, so nothing else competes with the list
@@ -180,8 +152,7 @@ export default async function run(): Promise<Record<string, number>> {
     return result
   } finally {
     await browser.close()
-    await server.close()
-    fs.rmSync(outDir, { recursive: true, force: true })
+    await app.close()
   }
 }
 
