@@ -89,6 +89,12 @@ describe('rating a line of a finished order', () => {
     expect(again.data.done).toBe(false)
   })
 
+  it('should find the line in the order when opened by its address alone', async () => {
+    const { o, p } = await finishedOrder()
+    const page = await openPage(grade, { route: 'pages/user/myorder/grade/grade', query: { goods_id: '19', order_id: String(o.order_id) }, platform: p })
+    expect(page.data.line).toMatchObject({ goods_id: 19, state: 1 })
+  })
+
   it.each([
     ['nothing handed over', (page: any) => { page.data.line = null }, '没有找到要评价的商品'],
     ['a picture still uploading', (page: any) => page.on_complete({ status: 2, imgArr: [] }), '图片上传中，请稍候'],

@@ -4,10 +4,10 @@ import { isOk, showRefusal } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { sameId } from '../../../../common/ids'
 import { uploadUrl } from '../../../../common/upload'
-import { isRecord } from '../../../../common/values'
+import { isRecord, num } from '../../../../common/values'
 import { orderDetailUrl } from '../../../order/lib/payment'
 import type { GridComplete } from '../../../../components/upload_grid'
-import { linePicture, type OrderGoods } from '../order'
+import { goodsOf, linePicture, type OrderGoods } from '../order'
 
 export const GRADE_LIMIT = 9
 /** Long enough to read the thanks before the order shows again. */
@@ -39,6 +39,15 @@ export default definePage({
     const matches = line && (!query.goods_id || sameId(line.goods_id, query.goods_id))
       && (!query.order_id || !isRecord(stored) || sameId(stored.order_id, query.order_id))
     this.data.line = matches ? line : null
+    if (!this.data.line && this.data.order_id && this.data.goods_id) return this.load_line()
+  },
+
+  /** Opened by its address alone (a reload, a link): the line comes from the order itself. */
+  async load_line() {
+    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
+    if (!isOk(res)) return
+    const lines = goodsOf(res.data).filter((l) => sameId(l.goods_id, this.data.goods_id))
+    this.data.line = lines.find((l) => num(l.state) < 2) ?? lines[0] ?? null
   },
 
   picture(): string {
