@@ -95,9 +95,12 @@ export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
 export async function deleteOrder(db: Db, o: OrderRow, now: number): Promise<void> {
   if (o.payment_state !== PAYMENT.UNPAID) refuse('已支付的订单不能删除')
   await db.transaction().execute(async (trx) => {
-    await moveOrder(trx, o.order_id, { payment_state: PAYMENT.UNPAID, live: true },
-      { state: ORDER.CLOSED, close_time: o.close_time ?? now, deleted_at: now, update_time: now }, '订单不存在')
-    if (o.state === ORDER.OPEN) await releaseOrder(trx, o.order_id)
+    // The state as it is now, not as the buyer's screen saw it: an order closed in between has
+    // given its stock back already and must not give it twice.
+    const current = await trx.selectFrom('orders').select(['state', 'close_time']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+    await moveOrder(trx, o.order_id, { payment_state: PAYMENT.UNPAID, state: current.state, live: true },
+      { state: ORDER.CLOSED, close_time: current.close_time ?? now, deleted_at: now, update_time: now }, '订单不存在')
+    if (current.state === ORDER.OPEN) await releaseOrder(trx, o.order_id)
     await closeOpenPayments(trx, o.order_id)
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Row } from '../db/types'
-import { freshShop, makeOrder, type OrderFixture } from '../testkit'
+import { freshShop, makeOrder, stockOf, type OrderFixture } from '../testkit'
 import {
   askRefund, confirmPayment, deleteOrder, findOrder, ORDER, PAYMENT, receiveOrder, SHIPMENT,
 } from './orders'
@@ -40,6 +40,17 @@ describe('an order changed twice from the same state', () => {
     await expect(second(app.db, seen)).rejects.toMatchObject({ refusal: true })
     expect(await findOrder(app.db, id)).toEqual(after)
     expect(after.state).toBe(state)
+  })
+
+  it('should give the stock back once when the order was closed after the buyer saw it', async () => {
+    const id = await makeOrder(app, unpaid)
+    const seen = await findOrder(app.db, id)
+    // Closed in between, its stock already given back (as an order left unpaid too long is).
+    await app.db.updateTable('orders').set({ state: ORDER.CLOSED, close_time: NOW - 60 }).where('order_id', '=', id).execute()
+    const before = await stockOf(app, 1)
+    await remove(app.db, seen)
+    expect(await stockOf(app, 1)).toBe(before)
+    expect(await findOrder(app.db, id)).toMatchObject({ state: ORDER.CLOSED, close_time: NOW - 60, deleted_at: NOW })
   })
 
   it('should confirm one payment once, leaving one paid payment record', async () => {
