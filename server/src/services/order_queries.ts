@@ -72,7 +72,7 @@ export async function findOrder(db: Db, id: number): Promise<OrderRow> {
 
 /** Every order that is not deleted, newest first, a page at a time. */
 export function shopOrders(db: Db, limit: number, offset: number): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().where('deleted_at', 'is', null)
+  return db.selectFrom('orders').selectAll().where('deleted_at', 'is', null).where('staff_hidden_at', 'is', null)
     .orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
 }
 
