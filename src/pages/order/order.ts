@@ -3,7 +3,7 @@ import { isOk, showRefusal } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
-import { orderDetailUrl, payOrder } from './lib/payment'
+import { orderDetailUrl, payOrder } from '../../common/payment'
 import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 
 export interface ListedOrder extends OrderRecord {

@@ -5,7 +5,7 @@ import { StorageKeys } from '../../../../common/storageIndex'
 import { sameId } from '../../../../common/ids'
 import { uploadUrl } from '../../../../common/upload'
 import { isRecord, num } from '../../../../common/values'
-import { orderDetailUrl } from '../../../order/lib/payment'
+import { orderDetailUrl } from '../../../../common/payment'
 import type { GridComplete } from '../../../../components/upload_grid'
 import { goodsOf, linePicture, type OrderGoods } from '../order'
 
