@@ -231,7 +231,8 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
       state.ready = true
       void nextTick(() => {
         document.getElementById('tv-splash')?.classList.add('tv-splash--gone')
-        setTimeout(() => document.getElementById('tv-splash')?.remove(), 400)
+        // The page may be gone by then (a test's document is torn down after its last test).
+        setTimeout(() => globalThis.document?.getElementById('tv-splash')?.remove(), 400)
         onFirstRender?.()
       })
     },
