@@ -27,6 +27,8 @@ export interface StaffOrder {
 }
 
 export const ACCENT = '#fa436a'
+/** An order that is over needs no one's attention. */
+export const MUTED = '#969799'
 
 /**
  * The state text; a later rule wins over an earlier one. An order that is over says so: without
