@@ -231,7 +231,7 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
       state.ready = true
       void nextTick(() => {
         document.getElementById('tv-splash')?.classList.add('tv-splash--gone')
-        // The page may be gone by then (a test's document is torn down after its last test).
+        // A runtime torn down within the fade (a test's last mount) has no document left by then.
         setTimeout(() => globalThis.document?.getElementById('tv-splash')?.remove(), 400)
         onFirstRender?.()
       })

@@ -15,8 +15,8 @@ export interface StaffShop {
   buyer: string
 }
 
-export async function openStaffShop(): Promise<StaffShop> {
-  const app = await freshShop()
+export async function openStaffShop(overrides: Parameters<typeof freshShop>[0] = {}): Promise<StaffShop> {
+  const app = await freshShop(overrides)
   return { app, db: app.db, staff: await signInStaff(app), buyer: await quickBuyerToken(app) }
 }
 
@@ -34,6 +34,8 @@ export async function openStaffPage<D extends object, M>(
     initial: opts.initial ?? 'pages/cms/user/user',
     storage: { ...(token ? { token } : {}), ...(opts.storage ?? {}) },
     http: { fastify: shop.app },
+    // The phone's calendar is the shop's: dates a screen offers are judged by the server's clock.
+    now: shop.app.config.now(),
   })
   return { page, p: platformOf(page) }
 }

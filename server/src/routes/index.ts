@@ -18,6 +18,7 @@ import staffCustomers from './staff_customers'
 import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 import staffAgents from './staff_agents'
+import staffQualification from './staff_qualification'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,7 +70,7 @@ export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, p
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
-  staffAgents,
+  staffAgents, staffQualification,
 ]
 
 /** Every route module of the server, registered in this order by `buildApp`. */

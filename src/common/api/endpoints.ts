@@ -150,6 +150,8 @@ export const Endpoints = {
   addBankCard: post('shop/add_bank'),
   editBankCard: post('shop/edit_bank'),
   deleteBankCard: put('shop/del_bank'),
+  qualification: get('shop/get_qualification'),
+  editQualification: post('shop/edit_qualification'),
 } as const
 
 export type EndpointName = keyof typeof Endpoints
