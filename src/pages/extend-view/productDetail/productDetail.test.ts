@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import page from './productDetail'
-import { localDateTimeMs } from './derive'
+import { localDateTimeMs } from '../../../common/discount'
 
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
 
