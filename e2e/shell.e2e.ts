@@ -31,7 +31,9 @@ describe('app shell in the browser', () => {
   })
 
   it('should switch every tab and keep each tab page once built', async () => {
-    await withPhone(async (phone) => {
+    // Signed in: the 我的 tab sends a signed-out buyer on to the sign-in screen.
+    const token = await shop.buyerToken()
+    await shop.withPhone(async (phone) => {
       const { page } = phone
       await load(page)
       await waitForRoute(page, 'pages/index/index')
@@ -48,7 +50,7 @@ describe('app shell in the browser', () => {
       expect(await topPage(page).getAttribute('data-kept')).toBe('yes')
       expect(await page.locator('section.tv-page[data-route="pages/index/index"]').count()).toBe(1)
       expect(phone.scriptErrors).toEqual([])
-    })
+    }, { storage: { ...agreed(), token } })
   })
 
   it.each([

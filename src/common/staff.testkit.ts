@@ -15,8 +15,8 @@ export interface StaffShop {
   buyer: string
 }
 
-export async function openStaffShop(): Promise<StaffShop> {
-  const app = await freshShop()
+export async function openStaffShop(overrides: Parameters<typeof freshShop>[0] = {}): Promise<StaffShop> {
+  const app = await freshShop(overrides)
   return { app, db: app.db, staff: await signInStaff(app), buyer: await quickBuyerToken(app) }
 }
 

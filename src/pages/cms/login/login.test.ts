@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { staffAccount } from '../../../../server/src/testkit'
+import { captureLog } from '../../../../server/src/plugins/logcapture'
 
 const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
@@ -51,13 +52,17 @@ describe('staff sign-in', () => {
   })
 
   it('should reset the password with the texted code, then go back after 2000 ms', async () => {
+    // The demo shop texts nobody: it writes the staff's reset code to its log.
+    const log = captureLog()
+    shop = await openStaffShop({ logLevel: 'warn', logStream: log.stream })
     const { page, p } = await open('pages/cms/user/user')
     page.forget()
     page.data.mobile = STAFF.mobile
     await page.get_code()
     expect(p.ui.toastTexts()).toEqual(['验证码已发送'])
     expect(page.data.wait).toBe(60)
-    Object.assign(page.data, { code: '123456', new_psd: 'fresh-pass1' })
+    const code = /reset code for \d+: (\d{6})/.exec(log.text())?.[1]
+    Object.assign(page.data, { code, new_psd: 'fresh-pass1' })
     await page.submit()
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await p.clock.advance(1999)
