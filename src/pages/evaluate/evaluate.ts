@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
-import { joinUrl } from '../../common/url'
+import { pictureUrl } from '../../common/url'
 import { isRecord } from '../../common/values'
 
 export interface Evaluation {
@@ -60,7 +60,7 @@ export default definePage({
   },
 
   pictures(e: Evaluation): string[] {
-    return picturesOf(e).map((p) => joinUrl(this.data.getimg, p))
+    return picturesOf(e).map((p) => pictureUrl(this.data.getimg, p))
   },
 
   thumbs(e: Evaluation): string[] {

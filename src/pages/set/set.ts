@@ -5,7 +5,7 @@ import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
 import { stopRefreshAfter } from '../../common/refresh'
 import { StorageKeys } from '../../common/storageIndex'
 import { uploadPicture, uploadUrl } from '../../common/upload'
-import { joinUrl } from '../../common/url'
+import { pictureUrl } from '../../common/url'
 import { isRecord } from '../../common/values'
 
 export interface ProfileForm {
@@ -68,8 +68,9 @@ export default definePage({
   },
 
   avatar(): string {
+    // The form starts with the number 0 for "no picture yet".
     const h = this.data.from.headpic
-    return typeof h === 'string' && h !== '' && h !== '0' ? joinUrl(this.ctx.Api_url, h) : ''
+    return h === 0 || h === '0' ? '' : pictureUrl(this.ctx.Api_url, h)
   },
 
   /** The chooser opens inside the tap; the picture joins the form once the server holds it. */

@@ -3,7 +3,7 @@ import { Endpoints } from '../../../common/api/endpoints'
 import { isOk, showRefusal } from '../../../common/api/answer'
 import { a } from '../../../common/check'
 import { loadOnShow } from '../../../common/refresh'
-import { buildUrl, joinUrl } from '../../../common/url'
+import { buildUrl, pictureUrl } from '../../../common/url'
 import { isRecord } from '../../../common/values'
 
 export interface Favourite {
@@ -43,7 +43,7 @@ export default definePage({
   },
 
   picture(f: Favourite): string {
-    return f.imgs ? joinUrl(this.data.getimg, f.imgs) : ''
+    return pictureUrl(this.data.getimg, f.imgs)
   },
 
   to_buy(f: Favourite) {

@@ -1,6 +1,6 @@
 /** What the order detail and the refund screen read from an order record. */
 import { isRecord, num, trimmedText } from '../../../common/values'
-import { joinUrl } from '../../../common/url'
+import { pictureUrl } from '../../../common/url'
 
 export interface OrderGoods {
   goods_id?: unknown
@@ -68,8 +68,7 @@ export function lineImage(line: OrderGoods): string {
 
 /** The line's picture under the image prefix; '' when it has none. */
 export function linePicture(getimg: string, line: OrderGoods): string {
-  const path = lineImage(line)
-  return path ? joinUrl(getimg, path) : ''
+  return pictureUrl(getimg, lineImage(line))
 }
 
 /** The order's state in words, as the orders list names it. */
