@@ -7,14 +7,11 @@
  * generator does not share its event loop. Targets: at least 5,000 requests/s for the two reads
  * with p99 under 20 ms. Run with `npm run bench -- server` or `npx tsx bench/server.bench.ts`.
  */
-import { spawn } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import Database from 'better-sqlite3'
+import { startShop } from './shop'
 
 /** The part of autocannon's programmatic API used here (the package ships no types). */
 interface LoadOptions {
@@ -35,34 +32,10 @@ interface LoadResult {
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: LoadOptions) => Promise<LoadResult>
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 32
 const TARGET_RPS = 5000
 const TARGET_P99 = 20
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
-
-async function waitUp(base: string, child: { exitCode: number | null }): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('server exited during start')
-    try {
-      const r = await fetch(`${base}index/user/sys_config`)
-      if (r.ok) return
-    } catch { /* not listening yet */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('server did not start')
-}
 
 async function post(base: string, p: string, body: unknown, token?: string) {
   const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) })
@@ -84,17 +57,9 @@ async function load(name: string, opts: LoadOptions, target = false): Promise<Ro
 }
 
 async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-'))
-  const dbPath = path.join(dir, 'shop.db')
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG_LEVEL: 'warn', DIST_DIR: path.join(dir, 'no-dist') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  const shop = await startShop({ LOG_LEVEL: 'warn', DIST_DIR: path.join(os.tmpdir(), 'tessavo-no-dist') })
+  const { base, dbPath } = shop
   try {
-    await waitUp(base, child)
     // Stock enough for every order the run can create, so order/create measures real orders.
     const db = new Database(dbPath)
     db.prepare('UPDATE goods SET stock = 100000000 WHERE goods_id = 2').run()
@@ -124,9 +89,7 @@ async function main() {
     }
     if (!ok) process.exitCode = 1
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((r) => child.once('exit', r))
-    fs.rmSync(dir, { recursive: true, force: true })
+    await shop.stop()
   }
 }
 
