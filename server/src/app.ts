@@ -6,7 +6,7 @@ import { migrate, openDatabase, type Db } from './db'
 import { seedDatabase } from './db/seed'
 import { isRefusal, Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
-import { registerWeb, uploadDir } from './plugins/web'
+import { registerCompression, registerWeb, uploadDir } from './plugins/web'
 import { recordRoutes, routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
 
@@ -98,6 +98,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
 
