@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ROUTES } from './src/app/routes'
+import { vantIconSubset } from './build/icons'
 import { precompressBuild } from './build/compress'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
@@ -72,7 +73,7 @@ const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue(), vantComponents(), screens(), precompressBuild()],
+  plugins: [vue(), vantComponents(), screens(), vantIconSubset(), precompressBuild()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
