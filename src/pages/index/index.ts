@@ -61,6 +61,11 @@ export default definePage({
     banner_id: [] as Slide[],
     productList: [] as HomeProduct[],
     category: [] as NavEntry[],
+    /**
+     * Strands whose first answer has not come yet: the view keeps their space so that nothing
+     * below moves when they arrive. A failed strand counts as arrived (its space is given up).
+     */
+    waiting: { notice: true, words: true, catalogue: true },
   }),
 
   onLoad(query) {
@@ -89,6 +94,7 @@ export default definePage({
 
   async loadNotice() {
     const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: NOTICE_TYPE })
+    this.data.waiting.notice = false
     if (!isOk(res)) return
     const first = listOf<{ title?: unknown }>(res.data)[0]
     if (first) this.data.gundong = wordText(first.title)
@@ -96,6 +102,7 @@ export default definePage({
 
   async loadHotWords() {
     const res = await this.ctx.ApiClient.call(Endpoints.searchWords)
+    this.data.waiting.words = false
     if (!isOk(res) || !Array.isArray(res.data)) return
     const words = res.data.map(wordText)
     this.data.resou = words
@@ -116,6 +123,7 @@ export default definePage({
       ApiClient.call(Endpoints.banners),
       ApiClient.call(Endpoints.banner, { id: LOWER_BANNER_ID }),
     ])
+    this.data.waiting.catalogue = false
     if (!answers.every((res) => isOk(res))) return
     const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)
     this.data.productList = listOf<HomeProduct>(hot)
@@ -129,6 +137,14 @@ export default definePage({
   showHotRow(): boolean {
     const sw = this.data.sys_switch
     return sw !== '' && switchIs(sw.hot_swicth, 1) && this.hotRow().length > 0
+  },
+
+  /**
+   * Space for the hot row while it may still come: until the switches and the words are in. A
+   * shop that turns the row off sees the space go once, early (the switches load first of all).
+   */
+  holdHotRow(): boolean {
+    return !this.showHotRow() && (this.data.sys_switch === '' || this.data.waiting.words)
   },
 
   hotRow(): string[] {
