@@ -10,6 +10,7 @@ import { switchIs } from '../../common/switch'
 import { buildUrl, parseUrl, resolveRoute } from '../../common/url'
 import { navEntries, navIsOpen, type NavEntry } from './nav'
 import { Endpoints } from '../../common/api/endpoints'
+import { get_pro_detail } from '../../common/cache'
 
 /** The rolling search box shows a new word this often. */
 export const SEARCH_ROLL_MS = 8000
@@ -168,12 +169,15 @@ export default definePage({
   toBanner(jump_id: unknown, type: unknown) {
     if (type === undefined || type === null || type === '') return
     const id = wordText(jump_id)
-    if (type === 'goods') this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id }))
+    if (type === 'goods') this.toProduct(id)
     else this.ctx.router.push(buildUrl('/pages/article/article', { id }))
   },
 
+  /** The product's read starts with the tap, alongside the loading of its page. */
   toProduct(goods_id: unknown) {
-    this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: wordText(goods_id) }))
+    const id = wordText(goods_id)
+    if (id) void get_pro_detail(this.ctx, id)
+    this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id }))
   },
 
   /**
