@@ -39,7 +39,7 @@ async function measure(url: string, port: number): Promise<Figures> {
 
 async function main() {
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
-  const shop = await startShop({ LOG_LEVEL: 'warn' })
+  const shop = await startShop()
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
   const chrome = await chromeLauncher.launch({
     chromePath: await findChromium(),

@@ -6,7 +6,8 @@
  */
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { freePort, ROOT, startShop, stopChild, waitUp } from './shop'
+import { freePort } from '../server/src/processes'
+import { ROOT, startShop } from './shop'
 
 interface LoadResult { requests: { average: number }; errors: number; timeouts: number; non2xx: number }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: { url: string; connections: number; duration: number }) => Promise<LoadResult>
@@ -27,20 +28,30 @@ async function rps(url: string): Promise<number> {
   return r.requests.average
 }
 
+async function up(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('hello server did not start')
+}
+
 async function main() {
   const port = await freePort()
   const hello = spawn(process.execPath, ['-e', HELLO], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] })
   let helloRps: number
   try {
-    await waitUp(`http://127.0.0.1:${port}/`, hello)
+    await up(`http://127.0.0.1:${port}/`)
     helloRps = await rps(`http://127.0.0.1:${port}/`)
   } finally {
-    await stopChild(hello)
+    hello.kill('SIGTERM')
   }
 
-  const env: Record<string, string> = {}
-  if (process.env.LOG_LEVEL) env.LOG_LEVEL = process.env.LOG_LEVEL
-  const shop = await startShop(env)
+  // The default level, as npm start runs it, unless LOG_LEVEL asks for another.
+  const level = process.env.LOG_LEVEL || 'info'
+  const shop = await startShop({ LOG_LEVEL: level })
   let productRps: number
   try {
     productRps = await rps(`${shop.base}product/get_product?id=1`)
@@ -48,7 +59,7 @@ async function main() {
     await shop.stop()
   }
   const ratio = productRps / helloRps
-  console.log(`throughput: ${CONNECTIONS} connections, ${DURATION} s each, one after the other, shop at log level ${env.LOG_LEVEL ?? 'default'}`)
+  console.log(`throughput: ${CONNECTIONS} connections, ${DURATION} s each, one after the other, shop at log level ${level}`)
   console.log(`  bare Fastify hello       ${helloRps.toFixed(0).padStart(8)} req/s`)
   console.log(`  GET product/get_product  ${productRps.toFixed(0).padStart(8)} req/s`)
   console.log(`  ratio ${ratio.toFixed(2)} (target ≥${TARGET_RATIO}): ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`)

@@ -17,19 +17,6 @@ export const STILL_PLACEHOLDERS: readonly string[] = [
   'pages/user/record/record',
   'pages/user/cash/cash',
 
-  // promotions and games
-  'pages/pindetail/pindetail',
-  'pages/invite/invite',
-  'means/pin/pin',
-  'means/onebuy/onebuy',
-  'means/coupon/coupon',
-  'means/discount/discount',
-  'means/notice/notice',
-  'means/qiandao/qiandao',
-  'means/play/activity/draw',
-  'means/play/sherpa-jiugongge/sherpa-jiugongge',
-  'means/play/watering/watering',
-
   // staff: sign-in, console, statistics, orders, shipping, products
   'pages/cms/login/login',
   'pages/cms/user/user',

@@ -143,8 +143,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       const r = await trx.insertInto('tags').values({
         title, cond_count: b.cond_count === undefined || b.cond_count === '' ? null : b.cond_count,
         cond_money: money, created_at: seconds(app.config.now()),
-      }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id, title }, '添加成功')
   })

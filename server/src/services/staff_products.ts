@@ -253,8 +253,8 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     id = existing.goods_id
     await trx.updateTable('goods').set(values).where('goods_id', '=', id).execute()
   } else {
-    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).executeTakeFirstOrThrow()
-    id = Number(r.insertId)
+    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
+    id = r.goods_id
   }
 
   if (!keepPictures) {
@@ -302,12 +302,12 @@ async function saveSpecifications(trx: Trx, goodsId: number, rows: ReturnType<ty
   await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()
   await trx.deleteFrom('goods_spec_values').where('goods_id', '=', goodsId).execute()
   await trx.deleteFrom('goods_specs').where('goods_id', '=', goodsId).execute()
-  const spec = await trx.insertInto('goods_specs').values({ goods_id: goodsId, k_s: 's1', k: SPEC_TITLE, sort: 0 }).executeTakeFirstOrThrow()
-  const specId = Number(spec.insertId)
+  const spec = await trx.insertInto('goods_specs').values({ goods_id: goodsId, k_s: 's1', k: SPEC_TITLE, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const specId = spec.id
   for (const [i, r] of rows.entries()) {
-    const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).executeTakeFirstOrThrow()
+    const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).returning('id').executeTakeFirstOrThrow()
     await trx.insertInto('goods_sku').values({
-      goods_id: goodsId, s1: Number(v.insertId), s2: 0, s3: 0, name: r.name,
+      goods_id: goodsId, s1: v.id, s2: 0, s3: 0, name: r.name,
       price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock, sort: i,
     }).execute()
   }

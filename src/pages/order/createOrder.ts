@@ -21,7 +21,7 @@ import {
   shownPrice,
   type Line,
 } from './lib/checkout'
-import { orderDetailUrl, payOrder } from './lib/payment'
+import { orderDetailUrl, payOrder } from '../../common/payment'
 import type { Address, Coupon } from '../../common/records'
 import { toggleSheet, type MaskState } from '../../common/sheet'
 import { isRecord } from '../../common/values'
@@ -86,7 +86,7 @@ export default definePage({
       this.data.address_show = Object.values(cart || {}).some((l) => isRecord(l) && needsAddress(l as Line))
     }
     this.load_coupons()
-    this.data.goods_money = goodsMoney(this.lines(), this.vip())
+    this.data.goods_money = goodsMoney(this.lines(), this.vip(), this.ctx.clock)
   },
 
   // Address and freight follow the address book: picked there, shown here on return.
@@ -121,7 +121,7 @@ export default definePage({
   },
 
   line_price(line: Line): string {
-    return shownPrice(line, this.vip())
+    return shownPrice(line, this.vip(), this.ctx.clock)
   },
 
   drive_options() {

@@ -8,8 +8,9 @@ import { captureScene, captureSfm, productShare } from '../../../common/referral
 import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
-import { buildUrl, joinUrl } from '../../../common/url'
-import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
+import { buildUrl, pictureUrl } from '../../../common/url'
+import { bannerLength, cleanContent, priceText, vipPriceText } from './derive'
+import { zkStatus, type ZkStatus } from '../../../common/discount'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
@@ -181,6 +182,15 @@ export default definePage({
     return !!this.data.switch_list && switchIs(this.data.switch_list.is_vip, 1)
   },
 
+  /** The price a running limited-time discount brings the shown price to, as checkout charges it; '' when none runs. */
+  zk_price(): string {
+    if (this.data.zk_status !== 'start') return ''
+    const reduce = Number(this.data.list.discount?.reduce_price)
+    const price = Number(this.data.price)
+    if (!Number.isFinite(price) || !(reduce > 0)) return ''
+    return (Math.max(0, Math.round(price * 100) - Math.round(reduce * 100)) / 100).toFixed(2)
+  },
+
   /** A buyer who is not an active VIP member is offered to become one. */
   vipOffer(): boolean {
     return !switchIs(this.data.my?.vip?.status, 1)
@@ -225,7 +235,7 @@ export default definePage({
 
   /** The address of a picture path the server sent ('' for none). */
   img(path: unknown): string {
-    return path ? joinUrl(this.ctx.getimg, String(path)) : ''
+    return pictureUrl(this.ctx.getimg, path)
   },
 
   /** The slide show's pictures, as addresses. */
