@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { ROUTES } from './src/app/routes'
 import { vantIconSubset } from './build/icons'
 import { precompressBuild } from './build/compress'
+import { firstScreenPreload } from './build/preload'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
 
@@ -88,7 +89,7 @@ const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue(), vantComponents(), screens(), ownIconFont(), vantIconSubset(), precompressBuild()],
+  plugins: [vue(), vantComponents(), screens(), ownIconFont(), vantIconSubset(), firstScreenPreload(), precompressBuild()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

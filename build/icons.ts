@@ -45,7 +45,8 @@ export function readSheet(css: string): IconSheet {
       const src = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(rule)
       if (!src) throw new Error('the icon font is no longer embedded as woff2: update build/icons.ts')
       font = Buffer.from(src[1], 'base64')
-      fontFace = rule.replace(src[0], 'url({font})').trim()
+      // Only the subset: a second source would be the whole font again.
+      fontFace = rule.trim().replace(/src:[\s\S]*\}$/, 'src:url({font}) format("woff2")}')
       continue
     }
     base.push(rule.trim())

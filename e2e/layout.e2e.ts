@@ -7,21 +7,23 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute } from './browser'
 import { agreed, settle, useShop } from './shop'
+import { HOME_CALLS as FIRST_HOME_CALLS, SWITCHES } from '../build/preload'
 
 const shop = useShop()
 
 /** The answers the home screen waits for (the switches are let through: they come first anyway). */
 const HOME_CALLS = /\/(article\/type_article|search\/record|product\/get_recent|nav\/get_nav|banner\/banner_all_item|banner\/get_banner)\b/
 
-const BLOCKS = ['.home__bar', '.home__carousel', '.home__nav', '.home__heading']
+/** Blocks drawn before the data; the navigation grid may grow when it comes, never move. */
+const BLOCKS = ['.home__bar', '.home__carousel', '.home__nav']
 
-async function positions(page: Page): Promise<Record<string, { top: number; height: number } | null>> {
+async function positions(page: Page): Promise<Record<string, number | null>> {
   const home = topPage(page)
-  const out: Record<string, { top: number; height: number } | null> = {}
+  const out: Record<string, number | null> = {}
   for (const sel of BLOCKS) {
     const el = home.locator(sel).first()
     const box = (await el.count()) ? await el.boundingBox() : null
-    out[sel] = box && { top: Math.round(box.y), height: Math.round(box.height) }
+    out[sel] = box && Math.round(box.y)
   }
   return out
 }
@@ -61,6 +63,28 @@ describe('first load', () => {
       expect(await positions(page)).toEqual(before)
       const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
       expect(shift).toBeLessThan(0.02)
+      expect(scriptErrors).toEqual([])
+    }, { storage: agreed() })
+  })
+
+  it.each([
+    ['the home screen', '', [SWITCHES, ...FIRST_HOME_CALLS]],
+    ['a product page', '/pages/extend-view/productDetail/productDetail?id=1', [SWITCHES, 'product/get_product?id=1']],
+  ])('should send the first requests of %s with the page, each once', async (_label, hash, calls) => {
+    await shop.withPhone(async ({ page, scriptErrors }) => {
+      const sent: string[] = []
+      const warnings: string[] = []
+      page.on('request', (req) => {
+        const url = req.url().slice(shop.url.length)
+        if (!/^(assets|icons|static)\//.test(url) && url !== '' && !url.startsWith('#')) sent.push(url)
+      })
+      page.on('console', (msg) => { if (/preload/i.test(msg.text())) warnings.push(msg.text()) })
+      await shop.load(page, hash)
+      await settle(page)
+      for (const call of calls) expect(sent.filter((u) => u === call), call).toHaveLength(1)
+      // A preload the app does not pick up would go out twice; Chromium also says so.
+      expect(sent.length, sent.join(', ')).toBe(new Set(sent).size)
+      expect(warnings).toEqual([])
       expect(scriptErrors).toEqual([])
     }, { storage: agreed() })
   })
