@@ -7,17 +7,18 @@
  * calls, or the product on a link to a product page (whose chunks it names too).
  *
  * That script is a small file of its own (the Content-Security-Policy allows no inline script),
- * loaded as a classic script in the head: it runs before any module, so its requests are always
- * out before the app's own.
+ * deferred ahead of the entry module: deferred scripts and modules run in document order, so its
+ * requests are always out before the app's own, and it never holds up the first paint.
  *
- * The requests are preloads (`rel=preload as=fetch`) that the app's own fetch of the same
- * address picks up; the browser test of the first load checks that each goes out once.
+ * The app's web HTTP layer takes these answers instead of sending the same GET again; the browser
+ * test of the first load checks that each goes out once.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { EARLY } from '../src/platform/web/early'
 
 const HOME = 'src/pages/index/index'
 const PRODUCT = 'src/pages/extend-view/productDetail/productDetail'
@@ -33,6 +34,7 @@ export const HOME_CALLS = [
   'banner/get_banner?id=2',
 ]
 export const SWITCHES = 'index/user/sys_config'
+const BANNERS = 'banner/banner_all_item'
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
@@ -59,19 +61,31 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
   return { js: [...js], css: [...css] }
 }
 
-/** The inline script: the switches, and the calls of the screen the address opens. */
+
+/**
+ * The script: the switches, and the calls of the screen the address opens, fetched at once and
+ * kept for the app; once the answer naming the screen's largest picture is in (the first slide,
+ * the product's first picture), that picture is preloaded with high priority, long before the
+ * screen's code would ask for it.
+ */
 export function firstRequestsScript(apiBase: string, productFiles: string[]): string {
   return `(function(){
-var api=${JSON.stringify(apiBase)},head=document.head;
-function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as)l.as=as;l.crossOrigin='anonymous';head.appendChild(l)}
-function call(p){link('preload',api+p,'fetch')}
-call(${JSON.stringify(SWITCHES)});
+var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
+function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
+function get(p){var u=abs(p);return early[u]=fetch(u)}
+function body(r){return r.clone().json().then(function(b){return b&&b.data})}
+function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}head.appendChild(l)}
+function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
+function quiet(){}
+get(${JSON.stringify(SWITCHES)});
 var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),route=q<0?h:h.slice(0,q);
-if(!route||route==='pages/index/index'){${JSON.stringify(HOME_CALLS)}.forEach(call);return}
+if(!route||route==='pages/index/index'){
+${JSON.stringify(HOME_CALLS)}.forEach(get);
+early[abs(${JSON.stringify(BANNERS)})].then(body).then(function(d){picture(d&&d[0]&&d[0].imgs)},quiet);return}
 if(route==='pages/extend-view/productDetail/productDetail'){
+${JSON.stringify(productFiles)}.forEach(function(f){link('modulepreload',f)});
 var id=new URLSearchParams(q<0?'':h.slice(q+1)).get('id');
-if(id)call('product/get_product?id='+encodeURIComponent(id));
-${JSON.stringify(productFiles)}.forEach(function(f){link('modulepreload',f)})}
+if(id)get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet)}
 })()`
 }
 
@@ -115,10 +129,10 @@ export function firstScreenPreload(): Plugin {
         const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
         script = { file: `assets/first-${hash}.js`, code }
         return [
-          // First in the head: a classic script waits for the stylesheets above it before it runs.
-          { tag: 'script', attrs: { src: href(script.file) }, injectTo: 'head-prepend' },
+          { tag: 'script', attrs: { defer: true, src: href(script.file) }, injectTo: 'head-prepend' },
           ...fresh(home.js).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-          ...fresh(home.css).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
+          // Fetched early but not waited for: the splash screen needs none of it.
+          ...fresh(home.css).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
         ]
       },
     },
