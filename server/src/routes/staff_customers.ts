@@ -40,7 +40,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     const rows = await q.orderBy('users.id', 'desc').limit(size).offset((page - 1) * size).execute()
     return ok(rows.map((u) => ({
       id: u.id,
-      pic: absoluteUrl(app.config.baseUrl, u.headpic),
+      pic: absoluteUrl(u.headpic),
       name: displayName(u),
       tell: u.mobile ?? '',
       vip_status: u.vip_status,
@@ -70,7 +70,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     ])
     return ok({
       id: u.id,
-      pic: absoluteUrl(app.config.baseUrl, u.headpic),
+      pic: absoluteUrl(u.headpic),
       name: displayName(u),
       tell: u.mobile ?? '',
       sex: u.sex,
