@@ -90,6 +90,9 @@ export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
   plugins: [vue(), vantComponents(), screens(), ownIconFont(), vantIconSubset(), firstScreenPreload(), precompressBuild()],
+  // Every component here, Vant's included, is written with setup(): Vue's support for data,
+  // methods and the other option-style fields is dead weight on every first load.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -79,15 +79,36 @@ function* sourcesOf(root: string): Generator<string> {
   for (const f of filesUnder(path.dirname(path.dirname(require.resolve('vant/es/icon/index.css'))), /\.mjs$/)) yield fs.readFileSync(f, 'utf8')
 }
 
-/** The cut-down stylesheet: the base rules, one rule per named icon, the subset font. */
-export async function subsetSheet(sheet: IconSheet, names: Iterable<string>): Promise<string> {
+/**
+ * The cut-down stylesheet: the base rules, one rule per named icon, and the font subset to them.
+ * `fontUrl` names where the font will be; without it the font is written into the stylesheet.
+ */
+export async function subsetSheet(sheet: IconSheet, names: Iterable<string>, fontUrl?: (font: Buffer) => string): Promise<string> {
   const subsetFont = require('subset-font') as (font: Buffer, text: string, opts: { targetFormat: 'woff2' }) => Promise<Buffer>
   const used = [...names].filter((n) => sheet.glyphs.has(n)).sort()
   const text = used.map((n) => sheet.glyphs.get(n)).join('')
   const font = await subsetFont(sheet.font, text, { targetFormat: 'woff2' })
   const rules = used.map((n) => `.van-icon-${n}:before{content:"\\${sheet.glyphs.get(n)!.codePointAt(0)!.toString(16)}"}`)
-  const face = sheet.fontFace.replace('{font}', `data:font/woff2;base64,${font.toString('base64')}`)
+  const face = sheet.fontFace.replace('{font}', fontUrl ? fontUrl(font) : `data:font/woff2;base64,${font.toString('base64')}`)
   return [...sheet.base, ...rules, face].join('\n')
+}
+
+/** Where the subset font waits for the build to pick it up as an asset of its own. */
+const FONT_DIR = path.join('node_modules', '.cache', 'tessavo-icons')
+export const FONT_NAME = 'vant-icon'
+
+/**
+ * The font as a file beside the build's other assets: fetched in parallel and cached on its own,
+ * instead of a third more bytes of base64 inside a stylesheet that holds up the first paint.
+ */
+function fontFile(root: string, cssFile: string): (font: Buffer) => string {
+  return (font) => {
+    const dir = path.join(root, FONT_DIR)
+    fs.mkdirSync(dir, { recursive: true })
+    const file = path.join(dir, `${FONT_NAME}.woff2`)
+    fs.writeFileSync(file, font)
+    return path.relative(path.dirname(cssFile), file).split(path.sep).join('/')
+  }
 }
 
 export function vantIconSubset(): Plugin {
@@ -106,8 +127,9 @@ export function vantIconSubset(): Plugin {
     load(id) {
       if (!ICON_CSS.test(id.split('?')[0])) return null
       built ??= (async () => {
-        const sheet = readSheet(fs.readFileSync(id.split('?')[0], 'utf8'))
-        return subsetSheet(sheet, namesIn(sourcesOf(root), new Set(sheet.glyphs.keys())))
+        const file = id.split('?')[0]
+        const sheet = readSheet(fs.readFileSync(file, 'utf8'))
+        return subsetSheet(sheet, namesIn(sourcesOf(root), new Set(sheet.glyphs.keys())), fontFile(root, file))
       })()
       return built
     },

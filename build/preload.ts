@@ -19,6 +19,7 @@ import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { EARLY } from '../src/platform/web/early'
+import { FONT_NAME } from './icons'
 
 const HOME = 'src/pages/index/index'
 const PRODUCT = 'src/pages/extend-view/productDetail/productDetail'
@@ -128,7 +129,10 @@ export function firstScreenPreload(): Plugin {
         const code = `${firstRequestsScript(apiBase(), fresh(product.js).map(href))}\n`
         const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
         script = { file: `assets/first-${hash}.js`, code }
+        // The icon font: the first screen draws icons, and the stylesheet names it only late.
+        const fonts = Object.keys(bundle).filter((f) => f.startsWith(`assets/${FONT_NAME}-`) && f.endsWith('.woff2'))
         return [
+          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { defer: true, src: href(script.file) }, injectTo: 'head-prepend' },
           ...fresh(home.js).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
           // Fetched early but not waited for: the splash screen needs none of it.
