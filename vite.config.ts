@@ -84,7 +84,8 @@ export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
   }) as Plugin
 }
 
-const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
+// The staff screens, and the modules only they use (the staff guard, the sortable picture grid).
+const STAFF = /[\\/]src[\\/](pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.

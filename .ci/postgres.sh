@@ -14,6 +14,8 @@ until as_postgres 'SELECT 1' >/dev/null 2>&1; do sleep 0.5; done
 PG_TEST_USER=${PG_TEST_USER:-tessavo_ci}
 [ "$(as_postgres "SELECT 1 FROM pg_roles WHERE rolname = '$PG_TEST_USER'")" = 1 ] \
   || as_postgres "CREATE ROLE $PG_TEST_USER LOGIN CREATEDB PASSWORD '$PG_TEST_USER'"
+# Dropping a test database ends what still runs in it, autovacuum included.
+as_postgres "GRANT pg_signal_backend TO $PG_TEST_USER"
 [ "$(as_postgres "SELECT 1 FROM pg_database WHERE datname = '$PG_TEST_USER'")" = 1 ] \
   || as_postgres "CREATE DATABASE $PG_TEST_USER OWNER $PG_TEST_USER"
 export TEST_DATABASE_URL="postgres://$PG_TEST_USER:$PG_TEST_USER@127.0.0.1:5432/$PG_TEST_USER"

@@ -212,7 +212,8 @@ export async function freshPostgres(url: string, key: string, build: (opened: Op
     close: async () => {
       if (!openTestDbs.delete(entry)) return
       await opened.close()
-      await admin(url, (c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`))
+      // A copy that cannot be dropped now is swept by a later run; the test is not at fault.
+      await admin(url, (c) => c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)).catch(() => {})
     },
   }
 }

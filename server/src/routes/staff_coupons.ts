@@ -145,6 +145,7 @@ export default async function staffCouponRoutes(app: FastifyInstance) {
       stock_type: c.stock_type,
       stock: c.stock,
       taken: c.taken,
+      holders: Number(c.holders),
       goods_ids: c.goods_ids === '0' ? 0 : parseJson<number[]>(c.goods_ids, []),
       day: c.day ?? '',
       start_time: dateTime(c.start_time),

@@ -181,10 +181,13 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const fx = zeroOne(input.fx_status) === 1
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
-  // A new product whose freight is left empty takes the shop's flat freight.
+  // A new product whose freight is left empty takes the shop's flat freight and follows it from
+  // then on; typing a different fee later gives the product its own.
+  const takesFlat = style !== 1 && !existing && text(input.shipping_money) === ''
   const shipping = style === 1 ? 0
-    : !existing && text(input.shipping_money) === '' ? ctx.flatFreight ?? 0
+    : takesFlat ? ctx.flatFreight ?? 0
       : money(input.shipping_money, '运费')
+  const followsFlat = takesFlat ? 1 : existing && style !== 1 && shipping === existing.shipping_fee ? existing.follows_flat : 0
   if (shipping > 1000000) refuse('运费不能超过10000元')
 
   const rows = skuRows(input.sku, fx)
@@ -243,6 +246,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     style,
     courier_type: JSON.stringify(deliveryNames(input.courier_type, style)),
     shipping_fee: shipping,
+    follows_flat: followsFlat,
     fx_status: fx ? 1 : 0,
     fx_tc: prices.fx_tc,
     updated_at: ctx.now,
