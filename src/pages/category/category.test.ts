@@ -112,7 +112,7 @@ describe('category: the seeded shop', () => {
     page.toList(citrus)
     const nav = p.router.last()!
     expect(nav.query).toEqual({ cid: String(citrus.pid), sid: String(citrus.category_id) })
-    const list = await openPage(productList, { route: nav.route, query: nav.query as Record<string, string>, http: { fastify: app } })
+    const list = await openPage(productList, { route: nav.route ?? '', query: nav.query as Record<string, string>, http: { fastify: app } })
     await platformOf(list).flush()
     expect(list.data.productList.length).toBeGreaterThan(0)
     expect(list.data.productList.every((g) => sameId(g.category_id, citrus.category_id))).toBe(true)
