@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, joinUrl, parseUrl, resolveRoute, withQuery } from './url'
+import { buildUrl, joinUrl, parseUrl, pictureUrl, resolveRoute, withQuery } from './url'
 import { sameId } from './ids'
 
 describe('joinUrl', () => {
@@ -14,6 +14,19 @@ describe('joinUrl', () => {
     ['http://shop.test/', '', 'http://shop.test/'],
   ])('should join %s and %s as %s', (base, path, joined) => {
     expect(joinUrl(base, path)).toBe(joined)
+  })
+})
+
+describe('pictureUrl', () => {
+  it.each([
+    ['static/a.png', 'http://shop.test/static/a.png'],
+    ['/static/a.png', 'http://shop.test/static/a.png'],
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['', ''],
+    [null, ''],
+    [{ url: 'a.png' }, ''],
+  ])('should place %j under the image base as %j', (path, url) => {
+    expect(pictureUrl('http://shop.test/', path)).toBe(url)
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Query } from '../platform/types'
+import { text } from './values'
 
 /** Characters that may stand as they are in a path or a query component. */
 const PATH_SAFE = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]+/gu
@@ -95,6 +96,12 @@ export function joinUrl(base: string, path: string): string {
   const head = String(base ?? '').replace(/\/+$/, '')
   if (!head) return String(base ?? '').startsWith('/') ? `/${tail}` : tail
   return `${head}/${tail}`
+}
+
+/** A picture's address under the image base (`getimg`); '' when the record names no picture. */
+export function pictureUrl(base: string, path: unknown): string {
+  const p = text(path)
+  return p ? joinUrl(base, p) : ''
 }
 
 /** Splits "route?query" into the route (no leading "/") and its decoded query. */

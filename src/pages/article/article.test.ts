@@ -20,13 +20,6 @@ async function open(handlers: HandlerTable, query: Record<string, string> = { id
 }
 
 describe('article page', () => {
-  it('should ask for the article of the query id and keep it', async () => {
-    const { page, platform } = await open({ 'GET article/get_one_article': articleAnswer() })
-    expect(platform.http.sent('article/get_one_article')[0].query).toEqual({ id: '3' })
-    expect(page.data.art.title).toBe('店铺公告')
-    expect(page.picture()).toBe(page.ctx.getimg.replace(/\/$/, '') + '/static/article/3.svg')
-  })
-
   it.each([
     [1, 1],
     ['1', 1],

@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk, isRefused } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
-import { joinUrl } from '../../common/url'
+import { pictureUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
 import type { Handover, FormValues } from '../../components/formt'
 import { sampleForm } from './sample_form'
@@ -51,7 +51,7 @@ export default definePage({
 
   picture(): string {
     const path = picturePath(this.data.art)
-    return path ? joinUrl(this.ctx.getimg, path) : ''
+    return pictureUrl(this.ctx.getimg, path)
   },
 
   /** The day the article was written, from the server's "YYYY-MM-DD HH:mm:ss" text. */

@@ -11,7 +11,7 @@ import {
 import { StorageKeys } from '../../common/storageIndex'
 import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
-import { buildUrl, joinUrl } from '../../common/url'
+import { buildUrl, pictureUrl } from '../../common/url'
 
 export default definePage({
   data: () => ({
@@ -77,7 +77,7 @@ export default definePage({
   },
 
   img(path: unknown): string {
-    return path ? joinUrl(this.data.getimg || this.ctx.getimg, String(path)) : ''
+    return pictureUrl(this.data.getimg || this.ctx.getimg, path)
   },
 
   /** The stepper's upper bound: the stock the line was made with. */

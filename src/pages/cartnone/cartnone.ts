@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk } from '../../common/api/answer'
 import { a } from '../../common/check'
-import { buildUrl, joinUrl } from '../../common/url'
+import { buildUrl, pictureUrl } from '../../common/url'
 
 export interface PickProduct {
   goods_id: number | string
@@ -28,7 +28,7 @@ export default definePage({
   },
 
   img(path: unknown): string {
-    return path ? joinUrl(this.ctx.getimg, String(path)) : ''
+    return pictureUrl(this.ctx.getimg, path)
   },
 
   /** "逛一逛": back to the shop's home. */

@@ -31,7 +31,7 @@ describe('catalogue screens against the reference server', () => {
     expect(page.data.hotSearch.length).toBeGreaterThan(0)
     expect(page.data.hotSearch.length).toBeLessThanOrEqual(3)
     expect(platform.storage.get('hotSearch')).toEqual(page.data.resou)
-    for (const list of [page.data.banner, page.data.newProduct, page.data.banner_id, page.data.category]) {
+    for (const list of [page.data.productList, page.data.banner, page.data.newProduct, page.data.banner_id, page.data.category]) {
       expect(list.length).toBeGreaterThan(0)
     }
     expect(page.data.sys_switch).not.toBe('')

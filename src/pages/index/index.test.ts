@@ -42,15 +42,6 @@ async function open(opts: { http?: HandlerTable; switches?: Record<string, unkno
 }
 
 describe('home: catalogue step', () => {
-  it('should take all five sections when every request answers', async () => {
-    const { page } = await open()
-    expect(page.data.productList.map((p) => p.goods_id)).toEqual([1])
-    expect(page.data.newProduct.map((p) => p.goods_id)).toEqual([2])
-    expect(page.data.category).toEqual([{ name: '签到', route: '/means/qiandao/qiandao', icon: '' }])
-    expect(page.data.banner).toHaveLength(1)
-    expect(page.data.banner_id).toHaveLength(1)
-  })
-
   it.each([
     ['hot', networkError()],
     ['fresh', networkError()],

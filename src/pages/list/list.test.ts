@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage } from '../../platform/test'
+import { createTestPlatform, networkError, openPage, platformOf } from '../../platform/test'
 import list, { INFO_TYPE } from './list'
 import { freshShop, request } from '../../../server/src/testkit'
 
@@ -12,14 +12,6 @@ async function open(answer: unknown) {
 }
 
 describe('information list', () => {
-  it('should list the information articles and open the tapped one', async () => {
-    const { page, platform } = await open({ status: 200, msg: '', data: [{ id: 8, title: '关于我们' }, { id: '9', title: '联系客服' }] })
-    expect(platform.http.sent('article/type_article')[0].query).toEqual({ type: String(INFO_TYPE) })
-    expect(page.data.list).toEqual([{ id: 8, title: '关于我们' }, { id: '9', title: '联系客服' }])
-    page.open_entry(page.data.list[1])
-    expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/article/article', query: { id: '9' } })
-  })
-
   it.each([
     ['no articles (an empty text)', { status: 200, msg: '', data: '' }],
     ['no connection', () => networkError()],
@@ -50,8 +42,13 @@ describe('information list against the reference server', () => {
       const page = await openPage(list, { route: ROUTE, http: { fastify: app } })
       expect(page.data.list.length).toBeGreaterThan(0)
       expect(page.data.list.every((e) => e.title !== '')).toBe(true)
-      const one = await request(app, 'GET', `/article/get_one_article?id=${page.data.list[0].id}`)
-      expect(one.data.title).toBe(page.data.list[0].title)
+      const platform = platformOf(page)
+      expect(platform.http.sent('article/type_article')[0].query).toEqual({ type: String(INFO_TYPE) })
+      const first = page.data.list[0]
+      const one = await request(app, 'GET', `/article/get_one_article?id=${first.id}`)
+      expect(one.data.title).toBe(first.title)
+      page.open_entry(first)
+      expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/article/article', query: { id: String(first.id) } })
     } finally {
       await app.close()
     }

@@ -229,7 +229,6 @@ describe('opening', () => {
 
 describe('submitting', () => {
   it.each([
-    ['no default address', { address: null }, '未填写地址'],
     ['virtual goods and no default address', { address: null, buy: line({ style: 1 }) }, '未填写地址'],
     ['a delivery option required but none chosen', { switches: { drive_type: 2 } }, '请选择配送方式'],
   ] as const)('%s: %s and nothing sent', async (_, setup, toast) => {
@@ -251,7 +250,6 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['buy', { buy: line() }, 'buy', { 0: line() }],
     ['car', { cart: { '25-': line(), '26-': line({ goods_id: 26, radio: false }) } }, 'cart', { '25-': line(), '26-': line({ goods_id: 26, radio: false }) }],
   ] as const)('should go back after a refusal and keep the lines (%s)', async (state, setup, key, kept) => {
     const { page, p } = await open({

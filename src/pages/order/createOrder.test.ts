@@ -158,9 +158,16 @@ describe('buying at once against the shop', () => {
     await p.flush()
     expect(p.ui.toastTexts()).toEqual([expect.stringContaining('库存')])
     expect(p.storage.get('buy')).toEqual({ 0: milk })
-    await p.clock.advance(1000)
+    await p.clock.advance(999)
+    expect(p.router.log).toHaveLength(0)
+    await p.clock.advance(1)
+    expect(p.router.last()).toMatchObject({ kind: 'back' })
     expect(p.router.stack()).toEqual(['pages/extend-view/productList/productList'])
     expect(p.http.sent('order/pay/pre_app')).toHaveLength(0)
+    // The confirmation stays spent while it goes back: no second order from it.
+    page.submit()
+    await p.flush()
+    expect(p.http.sent('order/create')).toHaveLength(1)
   })
 
   it('should refuse without a default address before anything is sent', async () => {
@@ -171,5 +178,6 @@ describe('buying at once against the shop', () => {
     await p.flush()
     expect(p.ui.toastTexts()).toEqual(['未填写地址'])
     expect(p.http.sent('order/create')).toHaveLength(0)
+    expect(page.data.paying).toBe(false)
   })
 })

@@ -21,7 +21,7 @@ import {
   shownPrice,
   type Line,
 } from './lib/checkout'
-import { orderDetailUrl, payOrder } from './lib/payment'
+import { orderDetailUrl, payOrder } from '../../common/payment'
 import type { Address, Coupon } from '../../common/records'
 import { toggleSheet, type MaskState } from '../../common/sheet'
 import { isRecord } from '../../common/values'

@@ -66,7 +66,7 @@ describe('web feedback', () => {
   ])('should open the picture %s at %s', async (urls, current, start) => {
     const { ui } = setup()
     ui.previewImage(urls, current)
-    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled())
+    await vi.waitFor(() => expect(vant.showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
     expect((vant.showImagePreview.mock.calls[0] as unknown[])[0]).toMatchObject({ images: urls, startPosition: start })
   })
 

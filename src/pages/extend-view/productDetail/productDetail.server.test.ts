@@ -85,6 +85,11 @@ describe('product page against the reference server', () => {
     again.onPullDownRefresh!()
     await platform.flush()
     expect(platform.http.sent('product/get_product')).toHaveLength(2)
+    expect(again.data.xiala).toBe(false)
+    await platform.clock.advance(1999)
+    expect(platform.ui.pullDownStops).toBe(0)
+    await platform.clock.advance(1)
+    expect(platform.ui.pullDownStops).toBe(1)
   })
 
   it('should keep the favourite behind the gate and mark and unmark for a signed-in buyer', async () => {
@@ -100,14 +105,19 @@ describe('product page against the reference server', () => {
       const res = await request(app, 'GET', '/favorite/get_all_fav', undefined, token)
       return (res.data.goods ?? []).map((g: { fav_id: number }) => g.fav_id)
     }
+    // The heart flips at once, before the server has answered.
     p.collecting()
+    expect(p.data.collected).toBe(true)
     await platform.flush()
     expect(await favourites()).toEqual([SHIRT])
     p.collecting()
+    expect(p.data.collected).toBe(false)
     await platform.flush()
     expect(await favourites()).toEqual([])
     expect(platform.ui.toastTexts()).toEqual(['收藏成功', '取消收藏'])
     expect(p.data.collected).toBe(false)
+    expect(platform.http.sent('favorite/add_fav')[0].body).toEqual({ fav_id: String(SHIRT), type: 'goods', price: p.data.list.price })
+    expect(platform.http.sent('favorite/del_fav', 'PUT')[0].body).toEqual({ id: String(SHIRT) })
   })
 
   it('should claim a coupon once, showing the server\'s refusal the second time', async () => {
@@ -119,9 +129,11 @@ describe('product page against the reference server', () => {
     const after = p.data.couponList.find((c) => String(c.id) === String(coupon.id))
     expect(Number(after?.uesr_status)).not.toBe(1)
     await p.lq_coupon(coupon.id)
-    const texts = platform.ui.toastTexts()
-    expect(texts).toHaveLength(2)
-    expect(texts[1]).not.toBe('领取成功')
+    const refusal = await request(app, 'GET', `/coupon/add_coupon?id=${coupon.id}`, undefined, token)
+    expect(refusal.status).toBe(400)
+    expect(platform.ui.toastTexts()).toEqual(['领取成功', refusal.msg])
+    // The list is read again after the claim, not after the refusal.
+    expect(platform.http.sent('coupon/get_coupon')).toHaveLength(2)
   })
 
   it('should buy a plain product at once and hand the line to the confirmation', async () => {

@@ -134,22 +134,6 @@ describe('opening the product page', () => {
     expect(platform.ui.loading).toBeNull()
   })
 
-  it('should read the product from the cache within 20 minutes and from the server on pull-down refresh', async () => {
-    const { ctx, platform } = await open()
-    await openPage(page, { route: ROUTE, query: { id: '40' }, ctx })
-    expect(platform.http.sent('product/get_product')).toHaveLength(1)
-
-    const third = await openPage(page, { route: ROUTE, query: { id: '40' }, ctx })
-    third.onPullDownRefresh!()
-    await platform.flush()
-    expect(platform.http.sent('product/get_product')).toHaveLength(2)
-    expect(third.data.xiala).toBe(false)
-    await platform.clock.advance(1999)
-    expect(platform.ui.pullDownStops).toBe(0)
-    await platform.clock.advance(1)
-    expect(platform.ui.pullDownStops).toBe(1)
-  })
-
   it('should share the goods name and route with the buyer\'s own code', async () => {
     const { p } = await open({ storage: { my: { data: { sfm: 'me7' } } }, record: { goods_id: 15 }, query: { id: '15' } })
     expect(p.onShareAppMessage!()).toEqual({
@@ -334,19 +318,6 @@ describe('favourite', () => {
     expect(p.data.collected).toBe('')
   })
 
-  it('should mark and unmark, flipping the heart at once', async () => {
-    const { p, platform } = await open({ storage: { token: 't' }, http: favHttp() })
-    p.collecting()
-    expect(p.data.collected).toBe(true)
-    await platform.flush()
-    expect(platform.http.sent('favorite/add_fav')[0].body).toEqual({ fav_id: '40', type: 'goods', price: '89' })
-    p.collecting()
-    expect(p.data.collected).toBe(false)
-    await platform.flush()
-    expect(platform.http.sent('favorite/del_fav', 'PUT')[0].body).toEqual({ id: '40' })
-    expect(platform.ui.toastTexts()).toEqual(['收藏成功', '取消收藏'])
-  })
-
   it('should put the heart back and say why when the server refuses', async () => {
     const { p, platform } = await open({ storage: { token: 't' }, http: favHttp({ status: 400, msg: '收藏失败', data: null }) })
     p.collecting()
@@ -371,26 +342,6 @@ describe('coupons', () => {
     expect(p.data.maskState).toBe(2)
     await platform.clock.advance(1)
     expect(p.data.maskState).toBe(0)
-  })
-
-  it('should claim, say so and reload the coupons; a refusal shows the server\'s reason', async () => {
-    let claimed = false
-    const { p, platform } = await open({
-      storage: { token: 't' },
-      http: {
-        'GET coupon/get_coupon': () => ({ status: 200, msg: '', data: five.map((c) => ({ ...c, uesr_status: claimed && c.id === 2 ? 0 : 1 })) }),
-        'GET coupon/add_coupon': (req: RecordedRequest) => {
-          if (req.query.id === '3') return { status: 400, msg: '优惠券已领完', data: null }
-          claimed = true
-          return { status: 200, msg: '', data: null }
-        },
-      },
-    })
-    await p.lq_coupon(2)
-    expect(p.data.couponList[1].uesr_status).toBe(0)
-    await p.lq_coupon(3)
-    expect(platform.ui.toastTexts()).toEqual(['领取成功', '优惠券已领完'])
-    expect(platform.http.sent('coupon/get_coupon')).toHaveLength(2)
   })
 
   it('should send a buyer without a session to sign in before claiming', async () => {

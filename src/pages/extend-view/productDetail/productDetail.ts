@@ -9,7 +9,7 @@ import { captureScene, captureSfm, productShare } from '../../../common/referral
 import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
-import { buildUrl, joinUrl } from '../../../common/url'
+import { buildUrl, pictureUrl } from '../../../common/url'
 import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
@@ -254,7 +254,7 @@ export default definePage({
 
   /** The address of a picture path the server sent ('' for none). */
   img(path: unknown): string {
-    return path ? joinUrl(this.ctx.getimg, String(path)) : ''
+    return pictureUrl(this.ctx.getimg, path)
   },
 
   /** The slide show's pictures, as addresses. */

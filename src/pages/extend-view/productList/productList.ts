@@ -6,7 +6,7 @@ import { isOk } from '../../../common/api/answer'
 import type { ApiResult } from '../../../common/context'
 import { sameId } from '../../../common/ids'
 import { sharePath } from '../../../common/referral'
-import { buildUrl, joinUrl } from '../../../common/url'
+import { buildUrl, pictureUrl } from '../../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from '../../category/tree'
 import { badgesOf, salesOf, sortProducts, type Badge, type ListedProduct, type SortOrder } from './listing'
 import { Endpoints } from '../../../common/api/endpoints'
@@ -270,7 +270,7 @@ export default definePage({
 
   /** '' when the product has no picture; the view shows its placeholder then. */
   picture(item: ListedProduct): string {
-    return item?.imgs ? joinUrl(this.ctx.getimg, String(item.imgs)) : ''
+    return pictureUrl(this.ctx.getimg, item?.imgs)
   },
 
   soldOut(item: ListedProduct): boolean {

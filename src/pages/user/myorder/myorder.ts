@@ -5,7 +5,7 @@ import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { isRecord, num } from '../../../common/values'
-import { orderDetailUrl, payOrder } from '../../order/lib/payment'
+import { orderDetailUrl, payOrder } from '../../../common/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 import { Endpoints } from '../../../common/api/endpoints'
 

@@ -2,9 +2,9 @@
  * Paying an order: the server's payment parameters, then the platform's payment sheet. Shared by
  * the order confirmation and the order detail, which both land on the detail afterwards.
  */
-import type { Ctx } from '../../../common/context'
-import { isOk, isRefused } from '../../../common/api/answer'
-import { buildUrl } from '../../../common/url'
+import type { Ctx } from './context'
+import { isOk, isRefused } from './api/answer'
+import { buildUrl } from './url'
 
 export type PayOutcome =
   /** The payment sheet reported success. */
