@@ -97,7 +97,8 @@ describe('checkout from the cart against the shop', () => {
       order_from: 0,
       payment_type: 'wx',
       total_price: 59,
-      shoping_price: page.data.yunfei_money,
+      // Collected in the shop: no freight.
+      shoping_price: 0,
       coupon_price: 0,
       coupon_id: 0,
       discount: 0,
@@ -113,6 +114,25 @@ describe('checkout from the cart against the shop', () => {
     })
     expect(Object.keys((sent.body as { json: object }).json)).toEqual([`33-${skuId}`])
     expect(p.storage.get('cart')).toEqual({})
+  })
+})
+
+describe('pick-up against the shop', () => {
+  it('should charge no freight for goods collected in the shop, on the phone and on the order', async () => {
+    const cherries = await shop.line(10, 1)
+    const { page, p } = await open('car', { cart: { '10-': cherries } })
+    await p.flush()
+    expect(Number(page.data.yunfei_money)).toBeGreaterThan(0)
+    page.radioChange(1)
+    expect(page.pay_money()).toBeGreaterThan(page.data.goods_money)
+    page.radioChange(3)
+    expect(page.pay_money()).toBe(page.data.goods_money)
+    p.wechat.scriptPayment({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    page.submit()
+    await p.flush()
+    const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', Number(page.data.order_id)).executeTakeFirstOrThrow()
+    expect(order.shipping_money).toBe(0)
+    expect(order.order_money / 100).toBe(page.pay_money())
   })
 })
 
