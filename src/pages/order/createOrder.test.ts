@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf, type TestPlatform } from '../../platform/test'
+import { createTestContext, openPage, platformOf, type TestPlatform } from '../../platform/test'
+import cart from '../cart/cart'
 import type { CartMap } from '../../common/cart'
 import { openShop, type Shop } from './lib/shop.testkit'
 import createOrder from './createOrder'
@@ -114,6 +115,29 @@ describe('checkout from the cart against the shop', () => {
     })
     expect(Object.keys((sent.body as { json: object }).json)).toEqual([`33-${skuId}`])
     expect(p.storage.get('cart')).toEqual({})
+  })
+})
+
+describe('leaving while the order is sent', () => {
+  it('should open no payment over the cart, leave the order unpaid, and show the cart as stored', async () => {
+    const milk = await shop.line(21, 1)
+    const apples = { ...(await shop.line(1, 1, '0')), radio: false }
+    const { ctx } = createTestContext({ http: { fastify: shop.app }, storage: { token: shop.token, cart: { '21-': milk, '1-0': apples } } })
+    const cartPage = await openPage(cart, { route: 'pages/cart/cart', ctx })
+    const page = await openPage(createOrder, { route: 'pages/order/createOrder', query: { state: 'car' }, ctx })
+    const p = platformOf(page)
+    await p.flush()
+    page.radioChange(1)
+    page.submit()
+    expect(p.ui.loading).toMatchObject({ title: '提交中', mask: true })
+    p.router.back()
+    await p.flush()
+    expect(p.router.current()?.route).toBe('pages/cart/cart')
+    expect(p.wechat.called('requestPayment')).toHaveLength(0)
+    expect(p.ui.loading).toBeNull()
+    const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', Number(page.data.order_id)).executeTakeFirstOrThrow()
+    expect(order.payment_state).toBe(0)
+    expect(Object.keys(cartPage.data.cartList)).toEqual(['1-0'])
   })
 })
 

@@ -296,7 +296,10 @@ export default definePage({
     const body = this.build_body()
     this.data.sku_id = body.sku_id
     this.data.paying = true
+    // The order may take a while: say it is on its way, and keep a second tap off the page.
+    this.ctx.ui.showLoading('提交中', true)
     const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
+    this.ctx.ui.hideLoading()
     if (!answered(res)) {
       // No answer: nothing is known to exist, so the buyer may try again.
       this.data.paying = false
