@@ -92,9 +92,27 @@ export default definePage({
     return cartEntries(this._map())
   },
 
-  /** "清空" shows until the cart has been emptied here (also over an empty cart). */
+  /** "清空" and "去结算" act on lines: over an empty cart there is nothing for them to do. */
   canClear(): boolean {
-    return this.data.cartList !== ''
+    return this.lines().length > 0
+  },
+
+  canSettle(): boolean {
+    return this.lines().some(([, line]) => switchOn(line.radio))
+  },
+
+  allTicked(): boolean {
+    const lines = this.lines()
+    return lines.length > 0 && lines.every(([, line]) => switchOn(line.radio))
+  },
+
+  /** "全选": ticks every line, or unticks them all when every line is ticked already. */
+  toggle_all() {
+    const map = this._map()
+    if (!map) return
+    const tick = !this.allTicked()
+    for (const [, line] of cartEntries(map)) line.radio = tick
+    this._store()
   },
 
   img(path: unknown): string {
