@@ -58,6 +58,8 @@ export default definePage({
     hotSearch: [] as string[],
     banner: [] as Slide[],
     newProduct: [] as HomeProduct[],
+    /** The catalogue's answers are in (or failed): until then the products show as stand-ins. */
+    catalogue_done: false,
     banner_id: [] as Slide[],
     productList: [] as HomeProduct[],
     category: [] as NavEntry[],
@@ -116,6 +118,7 @@ export default definePage({
       ApiClient.call(Endpoints.banners),
       ApiClient.call(Endpoints.banner, { id: LOWER_BANNER_ID }),
     ])
+    this.data.catalogue_done = true
     if (!answers.every((res) => isOk(res))) return
     const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)
     this.data.productList = listOf<HomeProduct>(hot)
