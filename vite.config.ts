@@ -53,6 +53,21 @@ function screens(): Plugin {
 }
 
 /**
+ * Vant's icon font ships inside its stylesheet, with a copy on a foreign CDN as a second source.
+ * The app loads nothing from other sites (its Content-Security-Policy says so), so the second
+ * source goes: the browser would report it as a violation without ever needing it.
+ */
+function ownIconFont(): Plugin {
+  const FOREIGN_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']?woff["']?\)/g
+  return {
+    name: 'tessavo-own-icon-font',
+    transform(code, id) {
+      return /[\\/]vant[\\/].*\.css$/.test(id.split('?')[0]) ? code.replace(FOREIGN_SOURCE, '') : null
+    },
+  }
+}
+
+/**
  * Vant's components are imported where a template uses them (`<VanPopup>`), with their styles,
  * as Vant's own guide recommends. Our own components stay explicit imports (`dirs: []`). The
  * declaration file gives vue-tsc the components' props; tests pass `dts: false` so that a run
@@ -66,12 +81,13 @@ export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
   }) as Plugin
 }
 
-const STAFF = /[\\/]src[\\/]pages[\\/]cms[\\/]/
+// The staff screens, and the modules only they use (the staff guard, the sortable picture grid).
+const STAFF = /[\\/]src[\\/](pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue(), vantComponents(), screens()],
+  plugins: [vue(), vantComponents(), screens(), ownIconFont()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,21 +7,14 @@
  * with 1,000 generated products, so the numbers measure the screen, not the shop's database.
  * Run with `npm run bench` (all benches) or `npx tsx bench/productlist.bench.ts` (this one).
  */
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
+import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { launchBrowser, VIEWPORT } from '../e2e/browser'
+import { benchPhone, median, ok, ownFile, serveBuiltApp } from './phone'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ITEMS = 1000
 const RUNS = 3
 const ROUTE = 'pages/extend-view/productList/productList'
-
-const ok = (data: unknown) => JSON.stringify({ status: 200, msg: '', data })
 
 function products(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -39,11 +32,6 @@ const picture = (n: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300"><rect width="300" height="300" fill="hsl(${
     (Number(n) * 47) % 360
   },70%,60%)"/><text x="150" y="165" font-size="48" text-anchor="middle" fill="#fff">${n}</text></svg>`
-
-async function buildApp(outDir: string): Promise<void> {
-  const { build } = await import('vite')
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-}
 
 interface Sample {
   firstRowsMs: number
@@ -113,29 +101,15 @@ async function measure(page: Page, baseUrl: string, pictures: { count: number })
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
 export default async function run(): Promise<Record<string, number>> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-pl-'))
-  const server = Fastify()
+  const app = await serveBuiltApp('pl')
   const browser = await launchBrowser()
   try {
-    await buildApp(outDir)
-    await server.register(fastifyStatic, { root: outDir, prefix: '/' })
-    await server.listen({ port: 0, host: '127.0.0.1' })
-    const addr = server.server.address()
-    const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+    const { baseUrl } = app
     const list = ok(products(ITEMS))
     const samples: Sample[] = []
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-      // the agreement pop-up has been answered on this phone
-      await context.addInitScript(() => localStorage.setItem('xieyi_agreed', '1'))
-      // tsx names inner functions through a helper the page does not have
-      await context.addInitScript('window.__name = (f) => f')
+      const context = await benchPhone(browser)
       const page = await context.newPage()
       const pictures = { count: 0 }
       await page.route('**/*', async (route) => {
@@ -149,7 +123,7 @@ export default async function run(): Promise<Record<string, number>> {
         if (p === 'product/get_recent' && !url.searchParams.get('type')) {
           return route.fulfill({ contentType: 'application/json', body: list })
         }
-        if (p === '' || p === 'index.html' || p.startsWith('assets/') || /\.[a-z0-9]+$/i.test(p)) return route.continue()
+        if (ownFile(p)) return route.continue()
         // every other endpoint: an empty answer, so nothing else competes with the list
         return route.fulfill({ contentType: 'application/json', body: ok(p === 'search/record' ? 1 : []) })
       })
@@ -173,8 +147,7 @@ export default async function run(): Promise<Record<string, number>> {
     return result
   } finally {
     await browser.close()
-    await server.close()
-    fs.rmSync(outDir, { recursive: true, force: true })
+    await app.close()
   }
 }
 

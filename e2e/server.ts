@@ -8,6 +8,8 @@ export interface TestServer {
   /** "http://127.0.0.1:<port>/" */
   url: string
   app: FastifyInstance
+  /** Stops the server and starts it again on the same database and port, as a shop restarts. */
+  restart(): Promise<void>
   close(): Promise<void>
 }
 
@@ -56,11 +58,18 @@ export async function startServer(overrides: Record<string, unknown> = {}): Prom
     {},
   )
   ensureDataDir(config)
-  const app = await buildApp(config)
+  let app = await buildApp(config)
   await app.listen({ port, host: '127.0.0.1' })
   return {
     url: baseUrl,
-    app,
+    get app() {
+      return app
+    },
+    async restart() {
+      await app.close()
+      app = await buildApp(config)
+      await app.listen({ port, host: '127.0.0.1' })
+    },
     async close() {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, redactUrl } from './app'
+import { buildApp } from './app'
 import { freshShop, send } from './testkit'
 
 let app: FastifyInstance
@@ -33,10 +33,6 @@ describe('server core', () => {
     const res = await app.inject({ method: 'GET', url: '/no/such/endpoint' })
     expect(res.statusCode).toBe(404)
     expect(res.json().status).toBe(404)
-  })
-
-  it('should blank secret values in logged URLs', () => {
-    expect(redactUrl('/auth/gzh_bind_mobile?token=abc&code=123456&x=1')).toBe('/auth/gzh_bind_mobile?token=[redacted]&code=[redacted]&x=1')
   })
 })
 

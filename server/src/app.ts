@@ -1,11 +1,16 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import multipart from '@fastify/multipart'
 import { loadConfig, testConfig, type ServerConfig } from './config'
-import { migrate, openDatabase, type Db } from './db'
+import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
+import { syncIdentities } from './db/dialect'
 import { seedDatabase } from './db/seed'
-import { isRefusal, Refusal } from './http/reply'
+import { Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
+import { answerClientError, BODY_LIMIT, registerRefusals } from './plugins/refusals'
+import { registerRequestLog, requestSummary } from './plugins/requestlog'
+import { registerSecurityHeaders } from './plugins/security'
+import { registerSweeper } from './plugins/sweeper'
 import { registerWeb, uploadDir } from './plugins/web'
 import { recordRoutes, routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
@@ -19,34 +24,16 @@ declare module 'fastify' {
   }
 }
 
-const SECRET_PARAMS = /([?&](?:token|code|password|psd|new_psd|old_psd|keys|iv)=)[^&#]*/gi
-
-/** The URL as it may be logged: values of secret parameters blanked. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1[redacted]')
-}
-
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   if (level === 'silent') return false
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), ip: req.ip }),
+      req: requestSummary,
     },
   }
-}
-
-/** Chinese text for a schema refusal: which field, and what was wrong with it. */
-function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0]
-  if (!first) return '参数错误'
-  const params = first.params as Record<string, unknown>
-  const path = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.')
-  const field = (params.missingProperty as string) || path
-  if (first.keyword === 'required') return `缺少参数：${field}`
-  if (first.keyword === 'type' && !path) return '请求格式错误'
-  return field ? `参数格式不正确：${field}` : '参数格式不正确'
 }
 
 /** Bodies come as JSON (any JSON value: a list, a bare number) or as a form; empty means none. */
@@ -85,21 +72,28 @@ function completeConfig(config?: Partial<ServerConfig>): ServerConfig {
 export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyInstance> {
   const cfg = completeConfig(config)
   const app = Fastify({
-    logger: loggerOptions(cfg.logLevel),
+    logger: loggerOptions(cfg.logLevel, cfg.logStream),
+    // The request log plugin writes its own, fewer lines.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: cfg.trustProxy,
+    clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
   })
 
   const opened = await openSeeded(cfg)
   app.decorate('db', opened.db)
   app.decorate('config', cfg)
-  app.decorate('answers', new AnswerCache(opened.sqlite, cfg.now))
+  app.decorate('answers', new AnswerCache(opened.db, opened.writes, cfg.now))
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
+  registerRequestLog(app)
+  registerSecurityHeaders(app)
+  registerRefusals(app)
 
   // A repeated query key ("?id=&id=7") counts by its last non-empty value.
   app.addHook('preValidation', async (req) => {
@@ -114,48 +108,47 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
     }
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (isRefusal(err)) return reply.code(200).send({ status: 400, msg: err.message, data: null, ...err.extra })
-    if (err.validation) return reply.code(200).send({ status: 400, msg: validationMessage(err), data: null })
-    const code = err.statusCode ?? 500
-    if (code === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send({ status: 400, msg: '文件过大', data: null })
-    }
-    if (code >= 400 && code < 500) {
-      req.log.info({ code: err.code }, 'bad request')
-      return reply.code(200).send({ status: 400, msg: '请求格式错误', data: null })
-    }
-    req.log.error({ err }, 'unexpected failure')
-    return reply.code(200).send({ status: 400, msg: '服务暂时不可用，请稍后再试', data: null })
-  })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))
 
   recordRoutes(app)
   for (const mod of routeModules) await app.register(mod)
   if (cfg.serveApp) await registerWeb(app)
+  await registerSweeper(app)
   return app
 }
 
+async function prepare(opened: OpenedDatabase, cfg: ServerConfig): Promise<void> {
+  await migrate(opened.db)
+  if (cfg.seed && await seedDatabase(opened.db, cfg)) await syncIdentities(opened.db)
+}
+
 /*
- * A seeded database in memory is built once per process and copied for each new app, so that
- * tests can build a fresh shop per case cheaply. Keyed by what the seed depends on.
+ * A seeded test database is built once per process (SQLite in memory) or once per run
+ * (a PostgreSQL template) and copied for each new app, so that tests can build a fresh shop per
+ * case cheaply. Keyed by what the seed depends on.
  */
 const images = new Map<string, Buffer>()
 
-async function openSeeded(cfg: ServerConfig) {
-  if (cfg.dbPath === ':memory:') {
-    const key = JSON.stringify([Math.floor(cfg.now() / 60000), cfg.seed, cfg.staffMobile, cfg.staffPassword])
-    const image = images.get(key)
-    if (image) return openDatabase(':memory:', image)
-    const opened = openDatabase(':memory:')
-    await migrate(opened.db)
-    if (cfg.seed) await seedDatabase(opened.db, cfg)
-    images.set(key, opened.sqlite.serialize())
+async function openSeeded(cfg: ServerConfig): Promise<OpenedDatabase> {
+  const key = JSON.stringify([Math.floor(cfg.now() / 60000), cfg.seed, cfg.staffMobile, cfg.staffPassword])
+  if (cfg.databaseUrl && cfg.dbPath === ':memory:') {
+    return freshPostgres(cfg.databaseUrl, key, (opened) => prepare(opened, cfg))
+  }
+  if (cfg.databaseUrl) {
+    const opened = openPostgres(cfg.databaseUrl, { poolSize: cfg.databasePool })
+    await prepare(opened, cfg)
     return opened
   }
-  const opened = openDatabase(cfg.dbPath)
-  await migrate(opened.db)
-  if (cfg.seed) await seedDatabase(opened.db, cfg)
+  if (cfg.dbPath === ':memory:') {
+    const image = images.get(key)
+    if (image) return openSqlite(':memory:', image)
+    const opened = openSqlite(':memory:')
+    await prepare(opened, cfg)
+    images.set(key, opened.image!())
+    return opened
+  }
+  const opened = openSqlite(cfg.dbPath)
+  await prepare(opened, cfg)
   return opened
 }
 

@@ -16,6 +16,13 @@ export interface ServerConfig {
   host: string
   /** DB_PATH: SQLite file ("server/data/shop.db"); ":memory:" keeps it in memory (tests). */
   dbPath: string
+  /**
+   * DATABASE_URL: a PostgreSQL database ("postgres://user:password@host:5432/shop") instead of
+   * the SQLite file; several server processes may share it. Empty: SQLite at DB_PATH.
+   */
+  databaseUrl: string
+  /** DATABASE_POOL: connections each process keeps to PostgreSQL (10). */
+  databasePool: number
   /** DATA_DIR: where uploads are kept (the folder of the database file; a temp folder for ":memory:"). */
   dataDir: string
   /** DEMO_MODE: demo WeChat sign-in, fixed SMS code and demo payment ("1"; "0" turns them off). */
@@ -45,12 +52,24 @@ export interface ServerConfig {
   smsResendSeconds: number
   /** SMS_DAILY_LIMIT: most codes per number and day (10). */
   smsDailyLimit: number
-  /** SMS_PER_MINUTE: most codes the whole server sends in one minute (30). */
-  smsPerMinute: number
+  /** SMS_PER_CLIENT_HOUR: most codes one client address may ask for in an hour, whatever the numbers (20). */
+  smsPerClientHour: number
+  /**
+   * TRUST_PROXY: behind a load balancer or reverse proxy, "1" (or its addresses, comma-separated)
+   * makes the client address come from X-Forwarded-For, so that limits per client see the buyer
+   * and not the proxy. Off by default: a direct client could forge the header.
+   */
+  trustProxy: boolean | string
+  /** UNPAID_ORDER_MINUTES: an unpaid order is closed, its stock and coupon given back, after this long (30). */
+  unpaidOrderMinutes: number
+  /** UNPAID_ORDER_LIMIT: most unpaid orders one buyer may hold at once (5; 0 for no limit). */
+  unpaidOrderLimit: number
   /** SEED: fill an empty database with the demo shop ("1"). */
   seed: boolean
   /** Serve dist/ and /static pictures (off for in-process tests that only use the API). */
   serveApp: boolean
+  /** Where log lines go (standard output); tests read them from a stream of their own. */
+  logStream?: NodeJS.WritableStream
   /** The clock, in milliseconds; tests replace it. */
   now: () => number
 }
@@ -64,6 +83,12 @@ function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   return Number.isFinite(n) ? Math.trunc(n) : fallback
+}
+
+function proxySetting(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim()
+  if (!v || ['0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false
+  return ['1', 'true', 'on', 'yes'].includes(v.toLowerCase()) ? true : v
 }
 
 function resolvePath(p: string): string {
@@ -84,6 +109,8 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     host: env.HOST || '0.0.0.0',
     dbPath,
     dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    databasePool: int(env.DATABASE_POOL, 10),
     demoMode: flag(env.DEMO_MODE, true),
     demoSmsCode: env.DEMO_SMS_CODE || '123456',
     staffMobile: env.STAFF_MOBILE || '13800000000',
@@ -98,7 +125,10 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     smsCodeTtlSeconds: int(env.SMS_CODE_TTL_SECONDS, 300),
     smsResendSeconds: int(env.SMS_RESEND_SECONDS, 60),
     smsDailyLimit: int(env.SMS_DAILY_LIMIT, 10),
-    smsPerMinute: int(env.SMS_PER_MINUTE, 30),
+    smsPerClientHour: int(env.SMS_PER_CLIENT_HOUR, 20),
+    trustProxy: proxySetting(env.TRUST_PROXY),
+    unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 30),
+    unpaidOrderLimit: int(env.UNPAID_ORDER_LIMIT, 5),
     seed: flag(env.SEED, true),
     serveApp: true,
     now: () => Date.now(),
@@ -114,8 +144,11 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
 
 /**
  * Settings for an in-process test server: a fresh database in memory, quiet logs, no app files.
- * View-model tests of the client use it through `buildApp(testConfig())`.
+ * View-model tests of the client use it through `buildApp(testConfig())`. With TEST_DATABASE_URL
+ * set, each test server gets a fresh PostgreSQL database there instead (see `freshPostgres`).
  */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return loadConfig({ dbPath: ':memory:', logLevel: 'silent', serveApp: false, staffPassword: 'tessavo123', ...overrides }, {})
+  // A test that names a file wants that file (a restart reads it again), so it stays on SQLite.
+  const databaseUrl = overrides.dbPath && overrides.dbPath !== ':memory:' ? '' : process.env.TEST_DATABASE_URL || ''
+  return loadConfig({ dbPath: ':memory:', databaseUrl, logLevel: 'silent', serveApp: false, staffPassword: 'tessavo123', ...overrides }, {})
 }

@@ -1,5 +1,16 @@
 import { buildApp, ensureDataDir } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type ServerConfig } from './config'
+
+/** Where the data lives, without the password a DATABASE_URL may carry. */
+function describeDatabase(config: ServerConfig): string {
+  if (!config.databaseUrl) return config.dbPath
+  try {
+    const u = new URL(config.databaseUrl)
+    return `PostgreSQL ${u.hostname}:${u.port || 5432}${u.pathname}`
+  } catch {
+    return 'PostgreSQL'
+  }
+}
 
 /**
  * `npm start`: the shop server with the built app. Creates and seeds the database on first
@@ -17,7 +28,7 @@ async function main() {
   process.once('SIGINT', () => void stop('SIGINT'))
   process.once('SIGTERM', () => void stop('SIGTERM'))
   await app.listen({ port: config.port, host: config.host })
-  app.log.info(`Tessavo shop at ${config.baseUrl} (database ${config.dbPath}, demo mode ${config.demoMode ? 'on' : 'off'})`)
+  app.log.info(`Tessavo shop at ${config.baseUrl} (database ${describeDatabase(config)}, demo mode ${config.demoMode ? 'on' : 'off'})`)
 }
 
 main().catch((err) => {

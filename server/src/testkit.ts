@@ -164,8 +164,8 @@ export async function makeOrder(app: FastifyInstance, f: OrderFixture = {}): Pro
     receiver_name: '李明', receiver_mobile: DEMO_BUYER_MOBILE, receiver_province: '广东省', receiver_city: '深圳市',
     receiver_county: '南山区', receiver_address: '科技园8号',
     create_time: now, pay_time: f.pay_time === undefined ? (paid ? now : null) : f.pay_time, update_time: now,
-  }).executeTakeFirstOrThrow()
-  const orderId = Number(r.insertId)
+  }).returning('order_id').executeTakeFirstOrThrow()
+  const orderId = r.order_id
   for (const l of lines) {
     await app.db.insertInto('order_goods').values({
       order_id: orderId, goods_id: 1, goods_name: l.goods_name, imgs: l.imgs ?? '', price: l.price, num: l.num, total_price: l.price * l.num,

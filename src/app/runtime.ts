@@ -231,7 +231,8 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
       state.ready = true
       void nextTick(() => {
         document.getElementById('tv-splash')?.classList.add('tv-splash--gone')
-        setTimeout(() => document.getElementById('tv-splash')?.remove(), 400)
+        // A runtime torn down within the fade (a test's last mount) has no document left by then.
+        setTimeout(() => globalThis.document?.getElementById('tv-splash')?.remove(), 400)
         onFirstRender?.()
       })
     },

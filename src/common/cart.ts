@@ -46,6 +46,8 @@ export interface OrderLine {
   sku_name?: string
   /** The limited-time discount the line was taken under, when the product had one with an id. */
   discount?: ProductDiscount
+  /** How far a VIP member's price lies below `price`, when the product has one. */
+  vip_price?: number | string
   [key: string]: unknown
 }
 
@@ -250,6 +252,8 @@ export function buildOrderLine(msg: (text: string) => void, source: LineSource):
   if (isRecord(list.discount) && idText(list.discount.id) !== '') {
     line.discount = JSON.parse(JSON.stringify(list.discount)) as ProductDiscount
   }
+  // The server charges a member the VIP price; the confirmation can only show it if the line knows it.
+  if (Number(list.vip_price) > 0) line.vip_price = list.vip_price as number | string
   return line
 }
 

@@ -31,6 +31,18 @@ function instance(): Purifier | null {
   return (purifier = p)
 }
 
+/*
+ * Event handler attributes are renamed to an attribute DOMPurify drops before it parses the text:
+ * the browser loads pictures even in the detached document DOMPurify parses into, and reports the
+ * blocked handler of a failing one (the Content-Security-Policy refuses it) as a console error.
+ */
+const TAG = /<[a-z][^>]*>/gi
+const HANDLER = /(\s|\/)on[a-z]+\s*=/gi
+
+function withoutHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, '$1x-dropped='))
+}
+
 function escapeText(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -52,7 +64,7 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
   if (!p) return escapeText(text)
   imageBase = opts.imageBase ?? ''
   try {
-    return p.sanitize(text, {
+    return p.sanitize(withoutHandlers(text), {
       USE_PROFILES: { html: true },
       FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'style'],
       FORBID_ATTR: ['srcset'],

@@ -68,6 +68,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** CSS colour of the confirm button's text. */
+  confirmColor?: string
   cancelText?: string
   /** Shows a text field; its text comes back as `content`. */
   editable?: boolean

@@ -52,7 +52,15 @@ export interface TokensTable {
 
 export interface SmsCodesTable {
   id: Id; mobile: string; purpose: string; user_id: number | null; code_hash: string
-  attempts: Def<number>; created_at: number; expires_at: number; used_at: number | null
+  attempts: Def<number>; created_at: number; expires_at: number; used_at: number | null; client_ip: Def<string>
+}
+
+export interface StaffLoginFailuresTable {
+  staff_id: number; failures: number; first_at: number; locked_until: Def<number>
+}
+
+export interface DataVersionTable {
+  id: number; n: number
 }
 
 export interface CategoriesTable {
@@ -261,6 +269,8 @@ export interface DB {
   staff: StaffTable
   tokens: TokensTable
   sms_codes: SmsCodesTable
+  staff_login_failures: StaffLoginFailuresTable
+  data_version: DataVersionTable
   categories: CategoriesTable
   freight_templates: FreightTemplatesTable
   freight_areas: FreightAreasTable

@@ -104,6 +104,7 @@ function evaluationPicture(id: number): string {
 const NAV_ICONS: Record<string, [string, string]> = {
   coupon: ['#ff7043', '券'], discount: ['#ec407a', '折'], pin: ['#ab47bc', '拼'], onebuy: ['#ef5350', '1元'], notice: ['#42a5f5', '告'],
   qiandao: ['#66bb6a', '签'], draw: ['#ffa726', '转'], grid: ['#26c6da', '九'], tree: ['#9ccc65', '树'], fx: ['#8d6e63', '分'],
+  invite: ['#7e57c2', '参'], mypin: ['#ff5252', '团'],
 }
 
 function navIcon(name: string): string | null {

@@ -35,6 +35,32 @@ describe('profile', () => {
   })
 })
 
+describe('profile pictures', () => {
+  const UPLOAD = `static/upload/${'ab'.repeat(16)}.png`
+  const stored = async () => (await app.db.selectFrom('users').select('headpic').where('mobile', '=', '13900000000').executeTakeFirstOrThrow()).headpic
+
+  it.each([
+    ['an outside address', 'https://tracker.example/pixel.png'],
+    ['an upload that was never made', `static/upload/${'cd'.repeat(16)}.png`],
+    ['a path that climbs out of the uploads', 'static/upload/../../server/data/shop.db'],
+    ['an outside address that borrows an upload path', `https://tracker.example/${UPLOAD}`],
+  ])('should refuse %s and keep the picture it had', async (_name, headpic) => {
+    const before = await stored()
+    expect(await request(app, 'POST', '/user/edit_info', { headpic }, demo)).toMatchObject({ status: 400, msg: '头像只能使用本店上传的图片' })
+    expect(await stored()).toBe(before)
+  })
+
+  it.each([
+    ['one of the shop\'s uploads, by full address', () => app.config.baseUrl + UPLOAD, UPLOAD],
+    ['the demo WeChat picture, wherever the app is served', () => 'http://localhost:5173/icons/avatar.svg', 'icons/avatar.svg'],
+    ['a seed avatar', () => '/static/avatar/2.svg', 'static/avatar/2.svg'],
+  ])('should store %s as our own path', async (_name, headpic, path) => {
+    await app.db.insertInto('pictures').values({ url: UPLOAD, mime: 'image/png', bytes: 1, owner_kind: 'buyer', owner_id: 1, created_at: 0 }).execute()
+    expect((await request(app, 'POST', '/user/edit_info', { headpic: headpic() }, demo)).status).toBe(200)
+    expect(await stored()).toBe(path)
+  })
+})
+
 describe('address book', () => {
   const list = async (token = demo) => (await request(app, 'GET', '/address/get_address', undefined, token)).data
   const def = async (token = demo) => (await request(app, 'GET', '/address/get_default_address', undefined, token)).data

@@ -24,7 +24,8 @@ describe('demo WeChat sign-in', () => {
     const a = await request(app, 'GET', '/user/info', undefined, first.token)
     const b = await request(app, 'GET', '/user/info', undefined, again.token)
     expect(a.id).toBe(b.id)
-    expect(a).toMatchObject({ nickname: '微信小明', headpic: 'https://example.com/a.png', mobile: '' })
+    // An outside picture is not kept: every screen that shows the buyer would fetch it.
+    expect(a).toMatchObject({ nickname: '微信小明', headpic: '', mobile: '' })
   })
 
   it.each([
@@ -88,6 +89,19 @@ describe('phone code sign-in', () => {
       clock += 61_000
     }
     expect((await askCode('13911110004')).msg).toContain('上限')
+  })
+
+  it('should hold back a client asking codes for many numbers, but not a buyer on another address', async () => {
+    const from = async (ip: string, mobile: string) =>
+      (await app.inject({ method: 'POST', url: '/auth/get_login_code', remoteAddress: ip, payload: { mobile } })).json()
+    const flood = []
+    for (let i = 0; i < 36; i++) flood.push((await from('203.0.113.7', `1391234${String(i).padStart(4, '0')}`)).status)
+    expect(flood.filter((s) => s === 200)).toHaveLength(app.config.smsPerClientHour)
+    expect(await from('198.51.100.9', '13911119999')).toMatchObject({ status: 200 })
+    expect((await request(app, 'POST', '/auth/get_mobile_token', { mobile: '13911119999', code: DEMO.code })).status).toBe(200)
+    // The flooding client gets codes again once its hour is over.
+    clock += 3601_000
+    expect((await from('203.0.113.7', '13911118888')).status).toBe(200)
   })
 })
 

@@ -17,6 +17,8 @@ import staffShop from './staff_shop'
 import staffCustomers from './staff_customers'
 import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
+import staffAgents from './staff_agents'
+import staffQualification from './staff_qualification'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -68,6 +70,7 @@ export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, p
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
+  staffAgents, staffQualification,
 ]
 
 /** Every route module of the server, registered in this order by `buildApp`. */

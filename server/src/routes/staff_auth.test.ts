@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { MAX_FAILURES } from '../services/staff_auth'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { captureLog } from '../plugins/logcapture'
+import { loginGuard, MAX_FAILURES } from '../services/staff_auth'
 import { freshShop, demoBuyer, request, staffAccount } from '../testkit'
 
 const STAFF = staffAccount()
@@ -49,6 +53,28 @@ describe('staff sign-in', () => {
     expect((await login(STAFF.psd)).status).toBe(200)
   })
 
+  it('should keep the lock in the database, across a restart and whatever fails on other accounts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-lock-'))
+    const settings = { now: () => clock, dbPath: path.join(dir, 'shop.db') }
+    let shop = await freshShop(settings)
+    for (let i = 0; i < MAX_FAILURES; i++) await request(shop, 'POST', '/shop/login', { mobile: STAFF.mobile, psd: 'wrong-pass' })
+    // A flood of failures on other accounts once pushed the locked one out of a bounded table.
+    const others = Array.from({ length: 10_001 }, (_, i) => ({ mobile: `1770${String(i).padStart(7, '0')}`, password_hash: 'x', created_at: 0, updated_at: 0 }))
+    for (let i = 0; i < others.length; i += 500) await shop.db.insertInto('staff').values(others.slice(i, i + 500)).execute()
+    const guard = loginGuard(shop.db, () => clock)
+    for (const { id } of await shop.db.selectFrom('staff').select('id').where('mobile', 'like', '1770%').execute()) await guard.failed(id)
+    await shop.close()
+    shop = await freshShop(settings)
+    expect((await request(shop, 'POST', '/shop/login', STAFF)).msg).toContain('密码错误次数过多')
+    await shop.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('should leave no trace for failures on a number without an account', async () => {
+    for (let i = 0; i < MAX_FAILURES + 1; i++) await login('wrong-pass', '13811112222')
+    expect(await app.db.selectFrom('staff_login_failures').selectAll().execute()).toEqual([])
+  })
+
   it('should end the session on logout', async () => {
     const { data } = await login(STAFF.psd)
     expect((await request(app, 'POST', '/shop/logout', undefined, data.token)).status).toBe(200)
@@ -60,15 +86,24 @@ describe('staff password reset by code', () => {
   const getCode = (mobile: string) => request(app, 'POST', '/shop/get_code', { mobile })
   const reset = (body: Record<string, unknown>) => request(app, 'POST', '/shop/reset_psd', body)
 
-  it('should reset the password with the demo code and end the old sessions', async () => {
+  it('should reset the password with the code from the server log, never the demo code, and end the old sessions', async () => {
+    const log = captureLog()
+    await app.close()
+    app = await freshShop({ now: () => clock, logLevel: 'warn', logStream: log.stream })
     const old = (await login(STAFF.psd)).data.token
     expect(await getCode(STAFF.mobile)).toMatchObject({ status: 200, msg: '验证码已发送' })
-    expect(await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'newpass88' })).toMatchObject({ status: 200, msg: '修改成功' })
+    const code = /reset code for \d+: (\d{6})/.exec(log.text())?.[1]
+    expect(code).toBeDefined()
+    // Anyone may read the demo code in the README; it must not take the staff account over.
+    if (code !== CODE) {
+      expect(await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'newpass88' })).toMatchObject({ status: 400 })
+    }
+    expect(await reset({ mobile: STAFF.mobile, code, new_psd: 'newpass88' })).toMatchObject({ status: 200, msg: '修改成功' })
     expect((await info(old)).status).toBe(400)
     expect((await login(STAFF.psd)).status).toBe(400)
     expect((await login('newpass88')).status).toBe(200)
     // The code was spent by the reset.
-    expect((await reset({ mobile: STAFF.mobile, code: CODE, new_psd: 'another99' })).status).toBe(400)
+    expect((await reset({ mobile: STAFF.mobile, code, new_psd: 'another99' })).status).toBe(400)
   })
 
   it('should keep codes hashed and refuse a second code within the resend time', async () => {

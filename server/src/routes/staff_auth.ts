@@ -20,22 +20,22 @@ function checkNewPassword(pw: string): void {
 }
 
 export default async function staffAuthRoutes(app: FastifyInstance) {
-  const guard = loginGuard(app)
+  const guard = loginGuard(app.db, app.config.now)
 
   app.post('/shop/login', {
     schema: { body: obj({ mobile: S.str(20), psd: S.str(PASSWORD_MAX * 2) }, ['mobile', 'psd']) },
   }, async (req) => {
     const { mobile, psd } = req.body as { mobile: string; psd: string }
     if (!/^1\d{10}$/.test(mobile.trim())) refuse('手机号或密码错误')
-    guard.check(mobile)
     const staff = await app.db.selectFrom('staff').select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst()
+    if (staff) await guard.check(staff.id)
     decoy ??= hashPassword('decoy-password')
     const good = await verifyPassword(psd, staff?.password_hash ?? await decoy)
     if (!staff || !good) {
-      guard.failed(mobile)
+      if (staff) await guard.failed(staff.id)
       refuse('手机号或密码错误')
     }
-    guard.passed(mobile)
+    await guard.passed(staff.id)
     const token = await issueToken(app.db, 'staff', staff.id, app.config.now(), app.config.tokenTtlDays)
     return ok({ token }, '登录成功')
   })
@@ -47,7 +47,11 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
     if (!/^1\d{10}$/.test(mobile)) refuse('手机号错误')
     const staff = await app.db.selectFrom('staff').select('id').where('mobile', '=', mobile).executeTakeFirst()
     // Whether a number belongs to a staff account is not told to whoever asks.
-    if (staff) await requestCode(app.db, app.config, { mobile, purpose: 'staff_reset' })
+    if (staff) {
+      const code = await requestCode(app.db, app.config, { mobile, purpose: 'staff_reset', clientIp: req.ip })
+      // Demo mode has no SMS provider: whoever runs the server reads the code here, and only here.
+      req.log.warn(`staff password reset code for ${mobile}: ${code}`)
+    }
     return ok(null, '验证码已发送')
   })
 
@@ -67,7 +71,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
         .where('id', '=', staff.id).execute()
       await revokeAll(trx, 'staff', staff.id)
     })
-    guard.passed(mobile)
+    await guard.passed(staff.id)
     return ok(null, '修改成功')
   })
 
@@ -87,9 +91,9 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
     const staff = await app.db.selectFrom('staff').select(['id', 'mobile', 'password_hash'])
       .where('id', '=', req.staffId!).executeTakeFirst()
     if (!staff) refuse('账号不存在')
-    guard.check(staff.mobile)
+    await guard.check(staff.id)
     if (!await verifyPassword(old_psd, staff.password_hash)) {
-      guard.failed(staff.mobile)
+      await guard.failed(staff.id)
       refuse('原密码错误')
     }
     const hash = await hashPassword(new_psd_A)

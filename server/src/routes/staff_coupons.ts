@@ -105,8 +105,8 @@ export default async function staffCouponRoutes(app: FastifyInstance) {
       const r = await trx.insertInto('coupons').values({
         type: 3, name, full, reduce, status: Number(status), stock_type: stockType, stock: stockType ? stock : 0,
         goods_ids: goodsIds, start_time: start, end_time: end, day, created_at: now,
-      }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id }, '添加成功')
   })
@@ -120,8 +120,8 @@ export default async function staffCouponRoutes(app: FastifyInstance) {
     const r = await app.db.insertInto('coupons').values({
       type: 4, name, full, reduce, status: 2, stock_type: 0, stock: 0, goods_ids: '0',
       start_time: null, end_time: null, day: null, created_at: seconds(app.config.now()),
-    }).executeTakeFirstOrThrow()
-    return ok({ id: Number(r.insertId) }, '添加成功')
+    }).returning('id').executeTakeFirstOrThrow()
+    return ok({ id: r.id }, '添加成功')
   })
 
   app.get('/shop_cms/get_coupon', {
@@ -145,6 +145,7 @@ export default async function staffCouponRoutes(app: FastifyInstance) {
       stock_type: c.stock_type,
       stock: c.stock,
       taken: c.taken,
+      holders: Number(c.holders),
       goods_ids: c.goods_ids === '0' ? 0 : parseJson<number[]>(c.goods_ids, []),
       day: c.day ?? '',
       start_time: dateTime(c.start_time),

@@ -6,6 +6,9 @@ import { absoluteUrl } from '../services/staff_common'
 import { ORDER, PAYMENT } from '../services/orders'
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
+
+/** How many of a customer's orders the customer's page lists, newest first. */
+const RECENT_ORDERS = 20
 export default async function staffCustomerRoutes(app: FastifyInstance) {
   app.addHook('preValidation', app.requireStaff)
 
@@ -38,6 +41,12 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       ]))
     }
     const rows = await q.orderBy('users.id', 'desc').limit(size).offset((page - 1) * size).execute()
+    const totals = rows.length
+      ? await app.db.selectFrom('orders').select(['user_id', sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(order_money), 0)`.as('money')])
+        .where('user_id', 'in', rows.map((u) => u.id)).where('payment_state', '=', 1).where('state', '!=', -2)
+        .groupBy('user_id').execute()
+      : []
+    const totalOf = (id: number) => totals.find((t) => t.user_id === id)
     return ok(rows.map((u) => ({
       id: u.id,
       pic: absoluteUrl(app.config.baseUrl, u.headpic),
@@ -46,6 +55,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       vip_status: u.vip_status,
       category_id: u.customer_category_id ?? 0,
       category_name: u.category_name ?? '',
+      order_num: Number(totalOf(u.id)?.n ?? 0),
+      money_total: yuan(Number(totalOf(u.id)?.money ?? 0)),
       create_time: dateTime(u.created_at),
     })))
   })
@@ -57,7 +68,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     const u = await app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
     if (!u) refuse('客户不存在')
     const now = seconds(app.config.now())
-    const [spent, coupons, tags, category] = await Promise.all([
+    const [spent, coupons, tags, category, orders] = await Promise.all([
       app.db.selectFrom('orders').select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(order_money), 0)`.as('money')])
         .where('user_id', '=', id).where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED).executeTakeFirstOrThrow(),
       app.db.selectFrom('user_coupons').select(sql<number>`count(*)`.as('n')).where('user_id', '=', id).where('status', '=', 0)
@@ -67,6 +78,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       u.customer_category_id
         ? app.db.selectFrom('customer_categories').select('category_name').where('id', '=', u.customer_category_id).executeTakeFirst()
         : Promise.resolve(undefined),
+      app.db.selectFrom('orders').select(['order_id', 'order_num', 'order_money', 'payment_state', 'shipment_state', 'state', 'create_time'])
+        .where('user_id', '=', id).where('deleted_at', 'is', null).orderBy('create_time', 'desc').orderBy('order_id', 'desc').limit(RECENT_ORDERS).execute(),
     ])
     return ok({
       id: u.id,
@@ -86,6 +99,10 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       card_num: 0,
       points: u.points,
       create_time: dateTime(u.created_at),
+      orders: orders.map((o) => ({
+        order_id: o.order_id, order_num: o.order_num, order_money: yuan(o.order_money),
+        payment_state: o.payment_state, shipment_state: o.shipment_state, state: o.state, create_time: dateTime(o.create_time),
+      })),
     })
   })
 
@@ -143,8 +160,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
       const r = await trx.insertInto('tags').values({
         title, cond_count: b.cond_count === undefined || b.cond_count === '' ? null : b.cond_count,
         cond_money: money, created_at: seconds(app.config.now()),
-      }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id, title }, '添加成功')
   })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { ok, refuse, toCents, yuan } from '../http/reply'
 import { S, obj } from '../http/schema'
-import { FLAT_FREIGHT_KEY, flatFreight } from '../services/staff_freight'
+import { flatFreight, setFlatFreight } from '../services/staff_freight'
 
 /** Freight rules as staff read them: the templates with their areas, and the shop's flat freight. */
 
@@ -11,7 +11,8 @@ export default async function staffFreightRoutes(app: FastifyInstance) {
 
   const goodsWithoutTemplate = async () => {
     const r = await app.db.selectFrom('goods').select(sql<number>`count(*)`.as('n'))
-      .where('deleted_at', 'is', null).where('freight_template_id', 'is', null).where('style', '=', 0).executeTakeFirstOrThrow()
+      .where('deleted_at', 'is', null).where('freight_template_id', 'is', null).where('style', '=', 0).where('follows_flat', '=', 1)
+      .executeTakeFirstOrThrow()
     return Number(r.n)
   }
 
@@ -74,8 +75,7 @@ export default async function staffFreightRoutes(app: FastifyInstance) {
     const cents = toCents((req.body as { money: unknown }).money)
     if (!Number.isFinite(cents) || cents < 0) refuse('请输入正确的金额')
     if (cents > 100000) refuse('统一运费不能超过1000元')
-    await app.db.insertInto('settings').values({ key: FLAT_FREIGHT_KEY, value: JSON.stringify(cents), note: 'internal' })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(cents) })).execute()
+    await setFlatFreight(app.db, cents)
     return ok({ money: yuan(cents) }, '保存成功')
   })
 }

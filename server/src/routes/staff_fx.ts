@@ -41,8 +41,8 @@ export default async function staffFxRoutes(app: FastifyInstance) {
     const id = await app.db.transaction().execute(async (trx) => {
       const same = await trx.selectFrom('bank_cards').select('id').where('bank_num', '=', card.bank_num).where('deleted_at', 'is', null).executeTakeFirst()
       if (same) refuse('该银行卡已添加')
-      const r = await trx.insertInto('bank_cards').values({ ...card, created_at: now, updated_at: now }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      const r = await trx.insertInto('bank_cards').values({ ...card, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id, ...card }, '操作成功')
   })
@@ -97,8 +97,8 @@ export default async function staffFxRoutes(app: FastifyInstance) {
       if (money > e.available) refuse('提现金额错误！')
       const r = await trx.insertInto('shop_withdrawals').values({
         money, card_id: card.id, card: JSON.stringify(cardRecord(card)), status: 0, staff_id: req.staffId, create_time: now, update_time: now,
-      }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id }, '提现申请成功')
   })

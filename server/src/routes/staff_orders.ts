@@ -3,7 +3,11 @@ import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
+import { ORDER } from '../services/order_states'
 import { COURIERS, WAYBILL_RE, fullAddress, orderRecord } from '../services/staff_orders'
+
+/** The states of an order that is over: finished, refunded, or closed unpaid. */
+const OVER = [ORDER.FINISHED, ORDER.REFUNDED, ORDER.CLOSED] as const
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: FastifyInstance) {
@@ -31,6 +35,16 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
       order: orderRecord(o, lines.get(o.order_id) ?? []),
       log: log.map((l) => ({ id: l.id, status: l.status, time: dateTime(l.time) })),
     })
+  })
+
+  // Only an order that is over leaves the list; the row itself stays (the buyer, the accounts).
+  app.put('/order/mcms/del_order', {
+    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
+  }, async (req) => {
+    const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
+    if (!(OVER as readonly number[]).includes(o.state)) refuse('进行中的订单不能删除')
+    await app.db.updateTable('orders').set({ staff_hidden_at: seconds(app.config.now()) }).where('order_id', '=', o.order_id).execute()
+    return ok(null, '删除成功')
   })
 
   // A bare record: the single-order screen reads these fields at the top of the body.

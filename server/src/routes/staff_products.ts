@@ -125,8 +125,8 @@ export default async function staffProductRoutes(app: FastifyInstance) {
     const id = await app.db.transaction().execute(async (trx) => {
       const same = await trx.selectFrom('shop_groups').select('id').where('name', '=', name).executeTakeFirst()
       if (same) refuse('分组名已存在')
-      const r = await trx.insertInto('shop_groups').values({ name, created_at: seconds(app.config.now()) }).executeTakeFirstOrThrow()
-      return Number(r.insertId)
+      const r = await trx.insertInto('shop_groups').values({ name, created_at: seconds(app.config.now()) }).returning('id').executeTakeFirstOrThrow()
+      return r.id
     })
     return ok({ id, name }, '添加成功')
   })

@@ -78,7 +78,7 @@ describe('picture upload', () => {
 
   it('should refuse a picture over the size limit', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(LIMIT * 2)])
-    expect(await upload(big, 'big.png')).toMatchObject({ status: 400, msg: '文件过大' })
+    expect(await upload(big, 'big.png')).toMatchObject({ status: 400, msg: expect.stringMatching(/^文件过大/) })
   })
 
   it('should ignore a path in the file name', async () => {

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import { refuse, seconds } from '../http/reply'
+import { isRefusal, refuse, seconds } from '../http/reply'
 import { whoIs } from '../plugins/auth'
 import { UPLOAD_URL_PREFIX, uploadDir } from '../plugins/web'
 import { sniffImage } from '../services/staff_image'
@@ -16,6 +16,34 @@ const MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'ima
 /** Pictures one account may upload in a day: enough for any shop, a wall against filling the disk. */
 export const DAILY_UPLOADS = 300
 
+/** Errors of the form parser itself (a cut-off body, a broken part header) carry no code of Fastify's. */
+function isParserFault(err: unknown): boolean {
+  return err instanceof Error && !(err as { code?: string }).code && !isRefusal(err)
+}
+
+/**
+ * The one picture of an upload form. Every part is read, so that a second file, too many fields
+ * or a cut field is refused by name rather than passed over.
+ */
+async function readPicture(req: FastifyRequest): Promise<Buffer> {
+  let picture: Buffer | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (part.valueTruncated || part.fieldnameTruncated) refuse('上传表单的字段过长')
+        continue
+      }
+      // toBuffer stops at UPLOAD_MAX_BYTES and fails with the "file too large" error the handler answers.
+      picture = await part.toBuffer()
+    }
+  } catch (err) {
+    if (isParserFault(err)) refuse('上传内容格式错误')
+    throw err
+  }
+  if (!picture) refuse('请选择要上传的图片')
+  return picture
+}
+
 export default async function staffUploadRoutes(app: FastifyInstance) {
   app.post('/index/upload/img', async (req) => {
     const who = await whoIs(app, req)
@@ -27,10 +55,7 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
       .where('owner_kind', '=', who.kind).where('owner_id', '=', who.id).where('created_at', '>', since).executeTakeFirstOrThrow()
     if (Number(count.n) >= DAILY_UPLOADS) refuse('今日上传图片过多，请明天再试')
 
-    const part = await req.file()
-    if (!part) refuse('请选择要上传的图片')
-    // toBuffer stops at UPLOAD_MAX_BYTES and fails with the "file too large" error the handler answers.
-    const body = await part.toBuffer()
+    const body = await readPicture(req)
     if (!body.length) refuse('图片内容为空')
     const kind = sniffImage(body)
     if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
@@ -42,8 +67,8 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
     const url = UPLOAD_URL_PREFIX + name
     const r = await app.db.insertInto('pictures').values({
       url, mime: MIME[kind], bytes: body.length, owner_kind: who.kind, owner_id: who.id, created_at: seconds(app.config.now()),
-    }).executeTakeFirstOrThrow()
+    }).returning('id').executeTakeFirstOrThrow()
     // The upload grid reads data[0]; the sortable picker reads the record itself (id, url).
-    return { status: 200, msg: '上传成功', data: [url], id: Number(r.insertId), url }
+    return { status: 200, msg: '上传成功', data: [url], id: r.id, url }
   })
 }

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { dateOnly, dateTime, ok, refuse, seconds, toCents, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
 import { setting } from '../services/settings'
-import { buyer, cleanPicture, profile } from '../services/users'
+import { buyer, profile, profilePicture } from '../services/users'
 import { buyerOrderCounts } from '../services/orders'
 import { exactlyOne } from '../db/guarded'
 
@@ -37,7 +37,7 @@ export default async function userRoutes(app: FastifyInstance) {
       set.nickname = b.nickname.trim()
     }
     // The form starts with headpic 0 before the profile has loaded: no picture then.
-    if (typeof b.headpic === 'string' && !['', '0'].includes(b.headpic.trim())) set.headpic = cleanPicture(config, b.headpic)
+    if (typeof b.headpic === 'string' && !['', '0'].includes(b.headpic.trim())) set.headpic = await profilePicture(app.db, config, b.headpic)
     if (b.sex !== undefined && b.sex !== '') set.sex = Number(b.sex)
     if (typeof b.birthday === 'string') set.birthday = b.birthday
     await db.updateTable('users').set(set).where('id', '=', req.buyerId!).execute()

@@ -1,8 +1,7 @@
-import type { Db } from '../db'
+import { dataVersion, type Db } from '../db'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
 import type { ServerConfig } from '../config'
-import type Database from 'better-sqlite3'
 import type { FastifyReply } from 'fastify'
 
 /*
@@ -200,32 +199,44 @@ export function publicRecord<T extends { _images: unknown; _skus: unknown }>(rec
   return rest
 }
 
+/** How long a process trusts its cached answers before asking whether another process changed the data. */
+export const PEER_CHECK_MS = 1000
+
 /**
  * Answers that depend only on the catalogue are kept, as JSON text, until anything in the
- * database changes (SQLite's change counter of our single connection) or the minute turns
- * (discount windows). The reads that every screen makes then cost no query and no serialising.
+ * database changes or the minute turns (discount windows). This process's own writes are seen
+ * at once (the write counter of its connection); other processes' writes through the change
+ * counter in the database, read at most once per PEER_CHECK_MS. The reads that every screen
+ * makes then cost no query and no serialising.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: number; minute: number; text: string }>()
-  private readonly counter: Database.Statement
+  private readonly entries = new Map<string, { version: string; minute: number; text: string }>()
+  private stored = -1
+  private checkedAt = -Infinity
+  private checking: Promise<void> | null = null
 
-  constructor(sqlite: Database.Database, private readonly now: () => number) {
-    this.counter = sqlite.prepare('SELECT total_changes() AS n')
-  }
+  constructor(private readonly db: Db, private readonly writes: { count: number }, private readonly now: () => number) {}
 
-  private version(): number {
-    return (this.counter.get() as { n: number }).n
+  private async version(): Promise<string> {
+    if (performance.now() - this.checkedAt >= PEER_CHECK_MS) {
+      this.checking ??= dataVersion(this.db).then((n) => {
+        this.stored = n
+        this.checkedAt = performance.now()
+      }).finally(() => { this.checking = null })
+      await this.checking
+    }
+    return `${this.writes.count}:${this.stored}`
   }
 
   /** The answer as JSON text; a refusal thrown by compute is not kept. */
   async text(key: string, compute: () => Promise<unknown>): Promise<string> {
-    const version = this.version()
+    const version = await this.version()
     const minute = Math.floor(this.now() / 60000)
     const hit = this.entries.get(key)
     if (hit && hit.version === version && hit.minute === minute) return hit.text
     const text = JSON.stringify(await compute())
     // A change that landed while computing makes this answer stale: it is not kept then.
-    if (this.version() === version) {
+    if (`${this.writes.count}:${this.stored}` === version) {
       if (this.entries.size > 5000) this.entries.clear()
       this.entries.set(key, { version, minute, text })
     }

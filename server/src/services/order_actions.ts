@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { refuse } from '../http/reply'
+import { isRefusal, refuse } from '../http/reply'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
 /*
@@ -89,6 +89,36 @@ export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
   if (o.user_coupon_id) {
     await trx.updateTable('user_coupons').set({ status: HELD_COUPON.UNUSED, used_at: null, order_id: null }).where('id', '=', o.user_coupon_id).execute()
   }
+}
+
+/** Orders one sweep closes at most; the next sweep takes the rest. */
+const EXPIRY_BATCH = 200
+
+/**
+ * Closes the open orders left unpaid for `ttlSeconds` and gives back their stock and coupon, each
+ * order in one transaction. Several server processes may sweep at once: the state check in
+ * `moveOrder` lets one of them close a given order, and the others' attempts change nothing.
+ * Gives the ids it closed.
+ */
+export async function expireUnpaidOrders(db: Db, now: number, ttlSeconds: number): Promise<number[]> {
+  const due = await db.selectFrom('orders').select('order_id')
+    .where('payment_state', '=', PAYMENT.UNPAID).where('state', '=', ORDER.OPEN).where('create_time', '<=', now - ttlSeconds)
+    .orderBy('order_id').limit(EXPIRY_BATCH).execute()
+  const closed: number[] = []
+  for (const { order_id: id } of due) {
+    try {
+      await db.transaction().execute(async (trx) => {
+        await moveOrder(trx, id, { payment_state: PAYMENT.UNPAID, state: ORDER.OPEN }, { state: ORDER.CLOSED, close_time: now, update_time: now }, '订单已处理')
+        await releaseOrder(trx, id)
+        await closeOpenPayments(trx, id)
+      })
+      closed.push(id)
+    } catch (err) {
+      // Paid or closed by someone else since it was read: nothing left to do for it.
+      if (!isRefusal(err)) throw err
+    }
+  }
+  return closed
 }
 
 /** The buyer deletes an unpaid order: it is closed and hidden, and an open one gives its stock and coupon back. */

@@ -15,10 +15,16 @@ export async function ownOrder(db: Db, userId: number, id: number): Promise<Orde
   return o
 }
 
+/**
+ * The most orders one list answer holds. The orders list has no paging, so the bound is far above
+ * what a buyer of one shop gathers; it only keeps a runaway account from building a huge answer.
+ */
+export const BUYER_ORDERS_MAX = 2000
+
 /** The buyer's orders, newest first, up to a bound. */
 export function buyerOrders(db: Db, userId: number): Promise<OrderRow[]> {
   return db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null)
-    .orderBy('create_time', 'desc').orderBy('order_id', 'desc').limit(200).execute()
+    .orderBy('create_time', 'desc').orderBy('order_id', 'desc').limit(BUYER_ORDERS_MAX).execute()
 }
 
 /** The counts behind the user centre's order shortcuts. */
@@ -66,7 +72,7 @@ export async function findOrder(db: Db, id: number): Promise<OrderRow> {
 
 /** Every order that is not deleted, newest first, a page at a time. */
 export function shopOrders(db: Db, limit: number, offset: number): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().where('deleted_at', 'is', null)
+  return db.selectFrom('orders').selectAll().where('deleted_at', 'is', null).where('staff_hidden_at', 'is', null)
     .orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
 }
 

@@ -35,8 +35,9 @@ export interface OrderBody {
 
 const MAX_LINES = 50
 
+/** A count as a JSON number or as digits; Number() alone would also take "1e2", "0x10" or "1.0". */
 function whole(v: unknown, min: number, max: number): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,9}\s*$/.test(v) ? Number(v) : NaN
   return Number.isInteger(n) && n >= min && n <= max ? n : null
 }
 
@@ -93,6 +94,18 @@ export function goodsIdsOf(text: string): '0' | number[] {
  * is taken and the coupon spent in the same transaction as the order is written, so a refusal
  * leaves everything as it was and two buyers never get the same last piece.
  */
+/**
+ * A buyer may hold only so many unpaid orders, so that no one can take the shop's stock without
+ * paying (0: no limit).
+ */
+async function refuseBeyondUnpaidLimit(trx: Db, userId: number, limit: number): Promise<void> {
+  if (limit <= 0) return
+  const open = await trx.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('payment_state', '=', PAYMENT.UNPAID).where('state', '=', ORDER.OPEN)
+    .where('deleted_at', 'is', null).executeTakeFirstOrThrow()
+  if (Number(open.n) >= limit) refuse(`您有${Number(open.n)}笔未支付的订单，请先支付或取消后再下单`)
+}
+
 export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
   const lines = bodyLines(body)
   const message = typeof body.msg === 'string' ? body.msg.trim() : ''
@@ -109,6 +122,10 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
   return db.transaction().execute(async (trx) => {
     const nowMs = config.now()
     const now = seconds(nowMs)
+    // Takes the buyer's row lock first (PostgreSQL), so that two orders of one buyer at once
+    // count each other's unpaid orders; SQLite's write lock already does.
+    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+    await refuseBeyondUnpaidLimit(trx, userId, config.unpaidOrderLimit)
     const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
     const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', userId)
       .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()

@@ -20,12 +20,19 @@ function matches(code: string, stored: string): boolean {
   return !!salt && sameSecret(hashCode(code, salt), stored)
 }
 
+/** Codes whose number the demo code opens; a staff reset always gets a real random code. */
+const DEMO_PURPOSES = new Set<CodePurpose>(['login', 'bind'])
+
 /**
- * Sends a verification code. In demo mode every number gets the demo code and nothing is sent;
- * with demo mode off no SMS provider is configured yet, so the request is refused. The code is
- * stored only as a salted hash and is never logged.
+ * Makes a verification code and gives it back. In demo mode nothing is sent: buyer codes are
+ * the demo code, and the caller writes a staff reset code to the server's log; with demo mode off
+ * no SMS provider is configured yet, so the request is refused. The code is stored only as a
+ * salted hash.
+ *
+ * Limits are per number (resend time, daily count) and per client address (hourly count), so that
+ * one client asking for many numbers runs out of codes itself, not every other buyer with it.
  */
-export async function requestCode(db: Db, config: ServerConfig, req: { mobile: string; purpose: CodePurpose; userId?: number | null }): Promise<void> {
+export async function requestCode(db: Db, config: ServerConfig, req: { mobile: string; purpose: CodePurpose; userId?: number | null; clientIp: string }): Promise<string> {
   if (!MOBILE_RE.test(req.mobile)) refuse('请输入正确的手机号码')
   if (!config.demoMode) refuse('未配置短信服务，暂不能发送验证码')
   const now = Math.floor(config.now() / 1000)
@@ -36,16 +43,17 @@ export async function requestCode(db: Db, config: ServerConfig, req: { mobile: s
   const today = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('mobile', '=', req.mobile).where('created_at', '>', now - 86400).executeTakeFirstOrThrow()
   if (Number(today.n) >= config.smsDailyLimit) refuse('该号码今日获取验证码次数已达上限')
-  const minute = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('created_at', '>', now - 60).executeTakeFirstOrThrow()
-  if (Number(minute.n) >= config.smsPerMinute) refuse('系统繁忙，请稍后再试')
+  const fromClient = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('client_ip', '=', req.clientIp).where('created_at', '>', now - 3600).executeTakeFirstOrThrow()
+  if (Number(fromClient.n) >= config.smsPerClientHour) refuse('获取验证码过于频繁，请一小时后再试')
 
-  const code = config.demoMode ? config.demoSmsCode : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const code = DEMO_PURPOSES.has(req.purpose) ? config.demoSmsCode : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')
   await db.insertInto('sms_codes').values({
-    mobile: req.mobile, purpose: req.purpose, user_id: req.userId ?? null,
+    mobile: req.mobile, purpose: req.purpose, user_id: req.userId ?? null, client_ip: req.clientIp,
     code_hash: hashCode(code, salt), created_at: now, expires_at: now + config.smsCodeTtlSeconds,
   }).execute()
+  return code
 }
 
 /**

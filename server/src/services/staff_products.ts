@@ -181,10 +181,13 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const fx = zeroOne(input.fx_status) === 1
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
-  // A new product whose freight is left empty takes the shop's flat freight.
+  // A new product whose freight is left empty takes the shop's flat freight and follows it from
+  // then on; typing a different fee later gives the product its own.
+  const takesFlat = style !== 1 && !existing && text(input.shipping_money) === ''
   const shipping = style === 1 ? 0
-    : !existing && text(input.shipping_money) === '' ? ctx.flatFreight ?? 0
+    : takesFlat ? ctx.flatFreight ?? 0
       : money(input.shipping_money, '运费')
+  const followsFlat = takesFlat ? 1 : existing && style !== 1 && shipping === existing.shipping_fee ? existing.follows_flat : 0
   if (shipping > 1000000) refuse('运费不能超过10000元')
 
   const rows = skuRows(input.sku, fx)
@@ -243,6 +246,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     style,
     courier_type: JSON.stringify(deliveryNames(input.courier_type, style)),
     shipping_fee: shipping,
+    follows_flat: followsFlat,
     fx_status: fx ? 1 : 0,
     fx_tc: prices.fx_tc,
     updated_at: ctx.now,
@@ -253,8 +257,8 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     id = existing.goods_id
     await trx.updateTable('goods').set(values).where('goods_id', '=', id).execute()
   } else {
-    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).executeTakeFirstOrThrow()
-    id = Number(r.insertId)
+    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
+    id = r.goods_id
   }
 
   if (!keepPictures) {
@@ -302,12 +306,12 @@ async function saveSpecifications(trx: Trx, goodsId: number, rows: ReturnType<ty
   await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()
   await trx.deleteFrom('goods_spec_values').where('goods_id', '=', goodsId).execute()
   await trx.deleteFrom('goods_specs').where('goods_id', '=', goodsId).execute()
-  const spec = await trx.insertInto('goods_specs').values({ goods_id: goodsId, k_s: 's1', k: SPEC_TITLE, sort: 0 }).executeTakeFirstOrThrow()
-  const specId = Number(spec.insertId)
+  const spec = await trx.insertInto('goods_specs').values({ goods_id: goodsId, k_s: 's1', k: SPEC_TITLE, sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const specId = spec.id
   for (const [i, r] of rows.entries()) {
-    const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).executeTakeFirstOrThrow()
+    const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).returning('id').executeTakeFirstOrThrow()
     await trx.insertInto('goods_sku').values({
-      goods_id: goodsId, s1: Number(v.insertId), s2: 0, s3: 0, name: r.name,
+      goods_id: goodsId, s1: v.id, s2: 0, s3: 0, name: r.name,
       price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock, sort: i,
     }).execute()
   }

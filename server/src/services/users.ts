@@ -61,11 +61,27 @@ export function profile(config: ServerConfig, u: Row<'users'>) {
   }
 }
 
-/** Accepts a picture address the buyer sends: a web address or one of our relative paths. */
-export function cleanPicture(config: ServerConfig, value: string): string {
-  const v = value.trim()
-  if (v.startsWith(config.baseUrl)) return v.slice(config.baseUrl.length)
-  if (/^https?:\/\/[^\s"'<>]+$/i.test(v)) return v
-  if (/^\/?static\/[\w\-./]+$/.test(v) && !v.includes('..')) return v.replace(/^\//, '')
-  refuse('头像地址不正确')
+/** The demo WeChat's own profile pictures: the app's avatar icon and the seed's avatars. */
+const DEMO_WECHAT_PICTURES = /^(icons\/avatar\.svg|static\/avatar\/\d{1,3}\.svg)$/
+const UPLOADED = /^static\/upload\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/**
+ * A profile picture the buyer sends, as it is stored: one of the shop's own uploads, or one of the
+ * demo WeChat's pictures (which it addresses from wherever the app is served; we keep our own
+ * path). Never an outside address, which every screen showing the buyer would then fetch.
+ */
+export async function profilePicture(db: Db, config: ServerConfig, value: string): Promise<string> {
+  let v = value.trim()
+  if (v.startsWith(config.baseUrl)) v = v.slice(config.baseUrl.length)
+  else if (/^[a-z][a-z0-9+.-]*:/i.test(v)) {
+    let pathname = ''
+    try {
+      pathname = new URL(v).pathname
+    } catch { /* not an address at all */ }
+    v = /^https?:/i.test(v) && pathname.endsWith('/icons/avatar.svg') ? 'icons/avatar.svg' : ''
+  }
+  v = v.replace(/^\//, '')
+  if (DEMO_WECHAT_PICTURES.test(v)) return v
+  if (UPLOADED.test(v) && await db.selectFrom('pictures').select('id').where('url', '=', v).executeTakeFirst()) return v
+  refuse('头像只能使用本店上传的图片')
 }

@@ -114,6 +114,7 @@ export const Endpoints = {
   staffOrderByCode: post('shop/get_one_order'),
   ship: post('order/mcms/edit_courier'),
   verifyPickup: post('order/mcms/hexiao'),
+  hideStaffOrder: put('order/mcms/del_order'),
   staffCategories: get('category/get_category'),
   staffProducts: post('product/mcms/all_goods_info'),
   editProduct: post('product/mcms/edit_product'),
@@ -142,12 +143,15 @@ export const Endpoints = {
   notice: get('shop/get_notice_one'),
   earnings: get('shop/get_earnings'),
   withdrawals: get('shop/get_withdraw'),
+  agents: get('shop/get_agent'),
   withdrawal: get('shop/get_withdraw_one'),
   applyWithdrawal: post('shop/apply_withdraw'),
   bankCards: get('shop/get_bank'),
   addBankCard: post('shop/add_bank'),
   editBankCard: post('shop/edit_bank'),
   deleteBankCard: put('shop/del_bank'),
+  qualification: get('shop/get_qualification'),
+  editQualification: post('shop/edit_qualification'),
 } as const
 
 export type EndpointName = keyof typeof Endpoints

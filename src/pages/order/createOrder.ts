@@ -89,7 +89,7 @@ export default definePage({
       this.data.address_show = Object.values(cart || {}).some((l) => isRecord(l) && needsAddress(l as Line))
     }
     this.load_coupons()
-    this.data.goods_money = goodsMoney(this.lines(), this.vip())
+    this.data.goods_money = goodsMoney(this.lines(), this.vip(), this.ctx.clock)
   },
 
   // Address and freight follow the address book: picked there, shown here on return.
@@ -129,7 +129,7 @@ export default definePage({
   },
 
   line_price(line: Line): string {
-    return shownPrice(line, this.vip())
+    return shownPrice(line, this.vip(), this.ctx.clock)
   },
 
   drive_options() {

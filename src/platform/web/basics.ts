@@ -135,8 +135,12 @@ export function createWebAnimator(): WebAnimator {
     rotate(ref, degrees, duration, easing) {
       const el = elements.get(ref)
       if (!el) return
-      el.style.transition = `transform ${Math.max(0, duration)}ms ${easing || 'ease'}`
-      el.style.transform = `rotate(${degrees}deg)`
+      // On the next frame, so the transition starts from the angle already drawn (an element
+      // registered in this same turn would otherwise jump to the end without turning).
+      requestAnimationFrame(() => {
+        el.style.transition = `transform ${Math.max(0, duration)}ms ${easing || 'ease'}`
+        el.style.transform = `rotate(${degrees}deg)`
+      })
     },
   }
 }

@@ -19,6 +19,7 @@ export function openModal(opts: ModalOptions, owner: SheetOwner): Promise<ModalR
       showCancel: opts.showCancel !== false,
       confirmText: opts.confirmText || CONFIRM,
       cancelText: opts.cancelText || CANCEL,
+      confirmColor: opts.confirmColor ?? '',
     },
     { owner, cancel: editable ? { confirm: false, cancel: true, content: opts.content ?? '' } : { confirm: false, cancel: true } },
   )

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
+import { runDdl } from '../dialect'
 
 /*
  * The whole first schema. Conventions: money is INTEGER cents, times are INTEGER Unix seconds,
@@ -575,8 +576,7 @@ CREATE TABLE staff_notices (
 `
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  const statements = DDL.replace(/--[^\n]*/g, '').split(';').map((s) => s.trim()).filter(Boolean)
-  for (const text of statements) await sql.raw(text).execute(db)
+  await runDdl(db, DDL)
 }
 
 export async function down(): Promise<void> {

@@ -33,8 +33,8 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
   if (!(await db.selectFrom('customer_categories').select('id').limit(1).executeTakeFirst())) {
     const ids: number[] = []
     for (const [i, name] of ['会员客户', '老客户', '新客户', '批发客户'].entries()) {
-      const r = await db.insertInto('customer_categories').values({ category_name: name, sort: i }).executeTakeFirstOrThrow()
-      ids.push(Number(r.insertId))
+      const r = await db.insertInto('customer_categories').values({ category_name: name, sort: i }).returning('id').executeTakeFirstOrThrow()
+      ids.push(r.id)
     }
     for (const [i, id] of userIds.entries()) {
       await db.updateTable('users').set({ customer_category_id: ids[i % 3] }).where('id', '=', id).execute()
@@ -45,8 +45,8 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
     const tags: Array<[string, number | null, number | null]> = [['高价值客户', 5, 100000], ['复购客户', 2, null], ['微信粉丝', null, null]]
     const ids: number[] = []
     for (const [title, count, money] of tags) {
-      const r = await db.insertInto('tags').values({ title, cond_count: count, cond_money: money, created_at: now - 30 * DAY }).executeTakeFirstOrThrow()
-      ids.push(Number(r.insertId))
+      const r = await db.insertInto('tags').values({ title, cond_count: count, cond_money: money, created_at: now - 30 * DAY }).returning('id').executeTakeFirstOrThrow()
+      ids.push(r.id)
     }
     for (const [i, user_id] of userIds.entries()) {
       await db.insertInto('user_tags').values({ user_id, tag_id: ids[2] }).execute()
@@ -60,11 +60,11 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
       ['热销推荐', 'is_hot'], ['新品上架', 'is_new'], ['分销专区', 'fx_status'], ['节日礼盒', null],
     ]
     for (const [i, [name, column]] of groups.entries()) {
-      const r = await db.insertInto('shop_groups').values({ name, sort: i, created_at: now - 60 * DAY }).executeTakeFirstOrThrow()
+      const r = await db.insertInto('shop_groups').values({ name, sort: i, created_at: now - 60 * DAY }).returning('id').executeTakeFirstOrThrow()
       if (!column) continue
       const goods = await db.selectFrom('goods').select('goods_id').where(column, '=', 1).where('deleted_at', 'is', null).execute()
       if (goods.length) {
-        await db.insertInto('goods_groups').values(goods.map((g) => ({ goods_id: g.goods_id, group_id: Number(r.insertId) }))).execute()
+        await db.insertInto('goods_groups').values(goods.map((g) => ({ goods_id: g.goods_id, group_id: r.id }))).execute()
       }
     }
   }
@@ -85,14 +85,14 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
   if (Number(templates.n) < 2) {
     const t = await db.insertInto('freight_templates').values({
       name: '生鲜冷链模板', fanwei: '冷链配送城市', is_default: Number(templates.n) ? 0 : 1, created_at: now - 90 * DAY, updated_at: now - 90 * DAY,
-    }).executeTakeFirstOrThrow()
+    }).returning('id').executeTakeFirstOrThrow()
     const areas: Array<[string, number, number, number, number]> = [
       ['上海市、江苏省、浙江省、安徽省', 1, 1200, 1, 500],
       ['北京市、天津市、广东省', 1, 1500, 1, 600],
       ['全国', 1, 2500, 1, 1000],
     ]
     for (const [sort, [province, shou, s_price, xu, x_price]] of areas.entries()) {
-      await db.insertInto('freight_areas').values({ template_id: Number(t.insertId), province, shou, s_price, xu, x_price, sort }).execute()
+      await db.insertInto('freight_areas').values({ template_id: t.id, province, shou, s_price, xu, x_price, sort }).execute()
     }
   }
 
@@ -104,8 +104,8 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
     const saved = []
     for (const [type, bank_name, username, bank_num] of cards) {
       const r = await db.insertInto('bank_cards').values({ type, bank_name, username, bank_num, created_at: now - 120 * DAY, updated_at: now - 120 * DAY })
-        .executeTakeFirstOrThrow()
-      saved.push({ id: Number(r.insertId), type, bank_name, username, bank_num })
+        .returning('id').executeTakeFirstOrThrow()
+      saved.push({ id: r.id, type, bank_name, username, bank_num })
     }
     const staff = await db.selectFrom('staff').select('id').orderBy('id').executeTakeFirst()
     const records: Array<[number, number, number, number]> = [[200000, 0, 1, 40], [150000, 1, 1, 12], [50000, 0, 0, 1]]

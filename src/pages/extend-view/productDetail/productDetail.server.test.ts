@@ -146,3 +146,17 @@ describe('product page against the reference server', () => {
     expect(platform.router.last()).toMatchObject({ kind: 'replace', url: '/pages/order/createOrder?state=buy' })
   })
 })
+
+describe('product page prices under a limited-time discount', () => {
+  it.each([
+    // 赣南脐橙 runs 10 off; 智利车厘子's discount only starts tomorrow; the apples have none.
+    ['a running discount shows the discounted price', 3, 10],
+    ['a discount still to come shows the ordinary price', 10, 0],
+    ['no discount', 1, 0],
+  ])('%s', async (_c, id, off) => {
+    const { ctx } = createTestContext({ http: { fastify: app }, now: Date.now() })
+    const p = await openPage(page, { route: ROUTE, query: { id: String(id) }, ctx })
+    const shown = p.zk_price() || p.data.price
+    expect(Number(shown)).toBeCloseTo(Number(p.data.price) - off, 2)
+  })
+})

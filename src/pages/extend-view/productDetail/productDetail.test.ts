@@ -4,7 +4,7 @@ import { createTestContext, networkError, openPage, platformOf, type HandlerTabl
 import { freshShop } from '../../../../server/src/testkit'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import page from './productDetail'
-import { localDateTimeMs } from './derive'
+import { localDateTimeMs } from '../../../common/discount'
 
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
 

@@ -10,7 +10,8 @@ import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
 import { buildUrl, pictureUrl } from '../../../common/url'
-import { bannerLength, cleanContent, priceText, vipPriceText, zkStatus, type ZkStatus } from './derive'
+import { bannerLength, cleanContent, priceText, vipPriceText } from './derive'
+import { zkStatus, type ZkStatus } from '../../../common/discount'
 import { switchIs, switchOn } from '../../../common/switch'
 import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
@@ -208,6 +209,15 @@ export default definePage({
   /** The buy buttons wait for a product, and stay off for one that is sold out. */
   canBuy(): boolean {
     return this.data.loaded && !this.data.sold_out
+  },
+
+  /** The price a running limited-time discount brings the shown price to, as checkout charges it; '' when none runs. */
+  zk_price(): string {
+    if (this.data.zk_status !== 'start') return ''
+    const reduce = Number(this.data.list.discount?.reduce_price)
+    const price = Number(this.data.price)
+    if (!Number.isFinite(price) || !(reduce > 0)) return ''
+    return (Math.max(0, Math.round(price * 100) - Math.round(reduce * 100)) / 100).toFixed(2)
   },
 
   /** A buyer who is not an active VIP member is offered to become one. */

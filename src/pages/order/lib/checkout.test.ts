@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { goodsMoney, orderBody, type BodyInput, type Line } from './checkout'
 
+/** Noon on 15 January 2024 on a phone at UTC+8. */
+const clock = { now: () => Date.UTC(2024, 0, 15, 4), offsetMinutes: () => 480 }
+const discount = (start: string, end: string) => ({ id: 1, reduce_price: '8.00', discount: { start_time: start, end_time: end } })
+
 const sku = (id: number) => ({ id, s1: 1, s2: 4, price: '30.00', stock_num: 5 })
 
 function line(over: Partial<Line> = {}): Line {
@@ -25,7 +29,7 @@ function input(over: Partial<BodyInput> = {}): BodyInput {
     lines,
     note: '',
     drive_type: '',
-    goods_money: goodsMoney(lines, false),
+    goods_money: goodsMoney(lines, false, clock),
     yunfei_money: 0,
     coupon_id: 0,
     coupon_money: 0,
@@ -128,11 +132,16 @@ describe('goods money', () => {
   it.each([
     [[line({ price: '19.90', num: 3 })], false, 59.7],
     [[line({ price: '0.10', num: 3 }), line({ price: '12.50', num: 2 })], false, 25.3],
-    // A discount line keeps its price on the phone; the server takes the reduction off.
-    [[line({ price: '30.00', num: 1, vip_price: '5.00', discount: { id: 1 } })], true, 30],
     [[line({ price: '30.00', num: 1, vip_price: '5.00' })], true, 25],
     [[line({ price: '30.00', num: 1, vip_price: '5.00' })], false, 30],
+    // Priced as order/create prices it: a running discount comes off, before any VIP price.
+    [[line({ price: '30.00', num: 2, vip_price: '5.00', discount: discount('2024-01-15 10:00:00', '2024-01-16 10:00:00') })], true, 44],
+    [[line({ price: '30.00', num: 1, discount: discount('2024-01-15 10:00:00', '2024-01-16 10:00:00') })], false, 22],
+    // Not started yet, or over: nothing comes off, and a member keeps the VIP price.
+    [[line({ price: '30.00', num: 1, vip_price: '5.00', discount: discount('2024-01-16 10:00:00', '2024-01-17 10:00:00') })], true, 25],
+    [[line({ price: '30.00', num: 1, discount: discount('2024-01-14 10:00:00', '2024-01-15 11:59:59') })], false, 30],
+    [[line({ price: '5.00', num: 1, discount: discount('2024-01-15 10:00:00', '2024-01-16 10:00:00') })], false, 0],
   ])('%j for a member %s: %d', (lines, vip, money) => {
-    expect(goodsMoney(lines, vip)).toBe(money)
+    expect(goodsMoney(lines, vip, clock)).toBe(money)
   })
 })

@@ -6,6 +6,12 @@ import { switchOn } from '../../../common/switch'
 import { idText } from '../../../common/ids'
 import { isRecord, num } from '../../../common/values'
 import type { Coupon } from '../../../common/records'
+import type { Clock } from '../../../platform/types'
+import type { ProductDiscount } from '../../../common/cache'
+import { zkStatus } from '../../../common/discount'
+
+/** The phone's clock, for whether a line's limited-time discount is running. */
+export type PriceClock = Pick<Clock, 'now' | 'offsetMinutes'>
 
 /** An order line as the product page writes it into `cart` / `buy`; fields may be missing. */
 export interface Line {
@@ -55,10 +61,25 @@ export function isVip(my: unknown): boolean {
   return isRecord(vip) && num(vip.status) === 1
 }
 
-/** The unit price a line is charged on the phone: the VIP price only for a member, never with a discount. */
-export function unitPrice(line: Line, vip: boolean): number {
-  if (!hasDiscount(line) && vip && hasVipPrice(line)) return num(line.price) - num(line.vip_price)
-  return num(line.price)
+/** The reduction of the line's limited-time discount while it runs; null before it starts or after it ends. */
+function runningReduction(line: Line, clock: PriceClock): number | null {
+  if (!hasDiscount(line) || !isRecord(line.discount)) return null
+  const discount = line.discount as ProductDiscount
+  if (zkStatus({ goods_id: '', discount }, clock) !== 'start') return null
+  return num(discount.reduce_price)
+}
+
+/**
+ * The unit price as the server charges it at `order/create`: less a running discount, else the
+ * VIP price for a member, else the price. A discount that has not started (or has ended)
+ * reduces nothing, so a member still gets the VIP price then.
+ */
+export function unitPrice(line: Line, vip: boolean, clock: PriceClock): number {
+  const price = num(line.price)
+  const reduction = runningReduction(line, clock)
+  if (reduction !== null) return Math.max(0, cents(price) - cents(reduction)) / 100
+  if (vip && hasVipPrice(line) && num(line.vip_price) < price) return (cents(price) - cents(line.vip_price)) / 100
+  return price
 }
 
 /**
@@ -70,14 +91,14 @@ export function cents(v: unknown): number {
 }
 
 /** The unit price a line shows: the same price it is charged, so a buyer never sees less than they pay. */
-export function shownPrice(line: Line, vip: boolean): string {
+export function shownPrice(line: Line, vip: boolean, clock: PriceClock): string {
   if (line.price === undefined || line.price === null || line.price === '') return ''
-  if (!hasDiscount(line) && vip && hasVipPrice(line)) return (cents(unitPrice(line, vip)) / 100).toFixed(2)
-  return String(line.price)
+  const charged = unitPrice(line, vip, clock)
+  return cents(charged) === cents(line.price) ? String(line.price) : charged.toFixed(2)
 }
 
-export function goodsMoney(lines: readonly Line[], vip: boolean): number {
-  return lines.reduce((sum, line) => sum + cents(unitPrice(line, vip)) * num(line.num), 0) / 100
+export function goodsMoney(lines: readonly Line[], vip: boolean, clock: PriceClock): number {
+  return lines.reduce((sum, line) => sum + cents(unitPrice(line, vip, clock)) * num(line.num), 0) / 100
 }
 
 /** What the buyer pays; a coupon larger than goods and freight brings it to 0, never below. */

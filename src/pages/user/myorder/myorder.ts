@@ -155,6 +155,6 @@ export default definePage({
   },
 
   to_pin() {
-    this.ctx.router.push(buildUrl('/pages/pindetail/pindetail', { id: this.order().item_id }))
+    this.ctx.router.push(buildUrl('/pages/pindetail/pindetail', { id: this.order().item_id, order_id: this.data.order_id }))
   },
 })

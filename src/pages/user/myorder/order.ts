@@ -1,5 +1,6 @@
 /** What the order detail and the refund screen read from an order record. */
 import { isRecord, num, trimmedText } from '../../../common/values'
+import { pictureUrl } from '../../../common/url'
 
 export interface OrderGoods {
   goods_id?: unknown
@@ -63,6 +64,11 @@ export function lineImage(line: OrderGoods): string {
   const imgs = line.imgs
   if (typeof imgs === 'string') return imgs
   return isRecord(imgs) && typeof imgs.url === 'string' ? imgs.url : ''
+}
+
+/** The line's picture under the image prefix; '' when it has none. */
+export function linePicture(getimg: string, line: OrderGoods): string {
+  return pictureUrl(getimg, lineImage(line))
 }
 
 /** The order's state in words, as the orders list names it. */

@@ -1,0 +1,75 @@
+/**
+ * Shop servers in processes of their own, as `npm start` runs them, for the tests and
+ * benchmarks that need several processes on one database. Loopback only.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import net from 'node:net'
+import path from 'node:path'
+import { ROOT_DIR } from './config'
+import { issueToken } from './services/auth'
+import type { Db } from './db'
+
+export interface ServerProcess {
+  /** "http://127.0.0.1:PORT/" */
+  base: string
+  child: ChildProcess
+  stop(): Promise<void>
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+/**
+ * Starts `server/src/main.ts` with the given settings on a free loopback port and waits until it
+ * answers. Logs at warn unless the settings say otherwise; no app files.
+ */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT_DIR, 'server/src/main.ts')], {
+    cwd: ROOT_DIR,
+    env: { ...process.env, LOG_LEVEL: 'warn', DIST_DIR: path.join(ROOT_DIR, 'no-such-dist'), ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const stop = async () => {
+    if (child.exitCode !== null) return
+    const exited = new Promise((r) => child.once('exit', r))
+    child.kill('SIGTERM')
+    await exited
+  }
+  for (let i = 0; i < 600; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited during start (code ${child.exitCode})`)
+    try {
+      if ((await fetch(`${base}index/user/sys_config`)).ok) return { base, child, stop }
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  await stop()
+  throw new Error('server did not start within 60 s')
+}
+
+/** Buyers made straight in the database, each with a default address and a session token. */
+export async function makeBuyers(db: Db, count: number, nowMs = Date.now()): Promise<string[]> {
+  const now = Math.floor(nowMs / 1000)
+  const tokens: string[] = []
+  for (let i = 0; i < count; i++) {
+    const mobile = `1660${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
+    const { id } = await db.insertInto('users').values({
+      mobile, nickname: `买家${i + 1}`, sfm: `R${mobile.slice(-6)}${i}`, created_at: now, updated_at: now,
+    }).returning('id').executeTakeFirstOrThrow()
+    await db.insertInto('addresses').values({
+      user_id: id, name: `买家${i + 1}`, mobile, province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路100号',
+      is_default: 1, created_at: now, updated_at: now,
+    }).execute()
+    tokens.push(await issueToken(db, 'buyer', id, nowMs, 1))
+  }
+  return tokens
+}

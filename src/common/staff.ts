@@ -1,0 +1,125 @@
+import type { ApiResult, Ctx } from './context'
+import { isOk, isRefused } from './api/answer'
+import { loadOnShow } from './refresh'
+import { storedToken } from './session'
+import { Endpoints } from './api/endpoints'
+
+/**
+ * The staff guard. Staff and buyers keep their session under the same `token` key, so a stored
+ * token says nothing about who signed in: only the server can tell a staff token from a buyer's.
+ *
+ * Every staff screen asks the guard before it loads anything, and hands each answer of a staff
+ * endpoint to `leftForSignIn`, which catches a session that ended while the screen was open:
+ *
+ * ```ts
+ * export default definePage({
+ *   data: () => ({ list: [] as Row[] }),
+ *   async onShow() {
+ *     if (!(await staffGuard(this.ctx))) return
+ *     await this.load()
+ *   },
+ *   async load() {
+ *     const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
+ *     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
+ *     this.data.list = res.data
+ *   },
+ * })
+ * ```
+ *
+ * A screen that loads once (in `onLoad`) asks there instead. Neither helper throws.
+ */
+
+export const STAFF_LOGIN_ROUTE = '/pages/cms/login/login'
+
+/** What the server answers a staff endpoint called with no token, or with a buyer's. */
+export const STAFF_REFUSALS: readonly string[] = ['请先登录商家后台', '无权访问，请使用商家账号登录']
+
+export type StaffCtx = Pick<Ctx, 'storage' | 'router' | 'ApiClient' | 'console'>
+
+/**
+ * The token last confirmed as a staff token, per storage. Screens that follow each other then
+ * cost one check, not one per showing; a token that stops working is caught by `leftForSignIn`.
+ */
+const confirmed = new WeakMap<object, string>()
+
+function toSignIn(ctx: StaffCtx): void {
+  confirmed.delete(ctx.storage as object)
+  ctx.router.replace(STAFF_LOGIN_ROUTE)
+}
+
+/** Remembers a token the staff sign-in has just been given. */
+export function rememberStaffToken(ctx: Pick<Ctx, 'storage'>, token: string): void {
+  confirmed.set(ctx.storage as object, token)
+}
+
+/** Forgets the confirmed token (sign-out). */
+export function forgetStaffToken(ctx: Pick<Ctx, 'storage'>): void {
+  confirmed.delete(ctx.storage as object)
+}
+
+/**
+ * True when the screen may go on loading. Without a token, or with one the server does not take
+ * as a staff token (a buyer's, an expired one), the screen is replaced by the staff sign-in and
+ * the answer is false. When the server cannot be reached the screen goes on: its own requests
+ * are refused by the server all the same, and the client has already told of the failure.
+ */
+export async function staffGuard(ctx: StaffCtx): Promise<boolean> {
+  try {
+    const token = storedToken(ctx)
+    if (!token) {
+      toSignIn(ctx)
+      return false
+    }
+    if (confirmed.get(ctx.storage as object) === token) return true
+    const res = await ctx.ApiClient.call(Endpoints.shopInfo, null, { quiet: true })
+    if (isOk(res)) {
+      // A sign-in elsewhere may have written a new token while the check was under way.
+      if (storedToken(ctx) === token) confirmed.set(ctx.storage as object, token)
+      return true
+    }
+    if (isRefused(res)) {
+      toSignIn(ctx)
+      return false
+    }
+    return true
+  } catch (err) {
+    ctx.console.error('staff guard failed', err)
+    return false
+  }
+}
+
+/** True when the answer is the server turning away a caller who is not signed in as staff. */
+export function isStaffRefusal(res: ApiResult | null | undefined): boolean {
+  return isRefused(res) && STAFF_REFUSALS.includes(String(res.msg))
+}
+
+/**
+ * When the answer says the caller is not (or no longer) signed in as staff, sends the screen to
+ * the staff sign-in and gives true: the caller then shows nothing of the answer.
+ */
+export function leftForSignIn(ctx: StaffCtx, res: ApiResult | null | undefined): boolean {
+  if (!isStaffRefusal(res)) return false
+  toSignIn(ctx)
+  return true
+}
+
+type Loader = { ctx: Ctx; load(): Promise<void> }
+
+/**
+ * The hooks of a staff screen that loads when it opens and again on a pull-down, for spreading
+ * into `definePage`: `...staffLoadHooks, async load() { ... }`. A screen that must reload each
+ * time it comes back to the front takes `staffShowHooks` instead.
+ */
+export const staffLoadHooks = {
+  async onLoad(this: Loader) {
+    if (await staffGuard(this.ctx)) await this.load()
+  },
+  onPullDownRefresh: loadOnShow.onPullDownRefresh,
+}
+
+export const staffShowHooks = {
+  async onShow(this: Loader) {
+    if (await staffGuard(this.ctx)) await this.load()
+  },
+  onPullDownRefresh: loadOnShow.onPullDownRefresh,
+}

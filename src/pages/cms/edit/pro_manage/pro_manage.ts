@@ -1,0 +1,80 @@
+import { definePage } from '../../../../app/page'
+import { isOk, showRefusal } from '../../../../common/api/answer'
+import type { ApiResult } from '../../../../common/context'
+import { sameId } from '../../../../common/ids'
+import { leftForSignIn, staffShowHooks } from '../../../../common/staff'
+import { buildUrl } from '../../../../common/url'
+
+export interface ManagedProduct {
+  goods_id: number
+  goods_name: string
+  imgs: string
+  price: string
+  stock: number | string
+  sales: number | string
+  state: number | string
+}
+
+export const SEGMENTS = ['上架商品', '下架商品'] as const
+
+export default definePage({
+  data: () => ({ list: [] as ManagedProduct[], current: 0, loaded: false, getimg: '' }),
+
+  onLoad() {
+    this.data.getimg = this.ctx.getimg
+  },
+
+  // Shown again after the editor: the list shows what was saved.
+  ...staffShowHooks,
+
+  async load() {
+    const res = await this.ctx.ProductApi.postProductAllInfo()
+    if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
+    this.data.list = res.data as ManagedProduct[]
+    this.data.loaded = true
+  },
+
+  select(index: number) {
+    this.data.current = index === 1 ? 1 : 0
+  },
+
+  /** Segment 0 shows what is not off sale, segment 1 what is not on sale. */
+  shown(): ManagedProduct[] {
+    return this.data.list.filter((p) => !sameId(p.state, this.data.current))
+  },
+
+  on_sale(p: ManagedProduct): boolean {
+    return sameId(p.state, 1)
+  },
+
+  edit(goods_id: unknown) {
+    this.ctx.router.push(buildUrl('/pages/cms/edit/product/product', { id: goods_id }))
+  },
+
+  add() {
+    this.ctx.router.push('/pages/cms/edit/product/product')
+  },
+
+  off(p: ManagedProduct) {
+    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+  },
+
+  on(p: ManagedProduct) {
+    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+  },
+
+  del(p: ManagedProduct) {
+    return this.act('确定删除？', '删除成功', () => this.ctx.ProductApi.putProductDel(p.goods_id))
+  },
+
+  /** Asks, sends, says what the server did, and reloads to show the true state. */
+  async act(question: string, done: string, send: () => Promise<ApiResult>) {
+    const { confirm } = await this.ctx.ui.modal({ title: question, showCancel: true })
+    if (!confirm) return
+    const res = await send()
+    if (leftForSignIn(this.ctx, res)) return
+    if (isOk(res)) this.ctx.msg(done)
+    else if (!showRefusal(this.ctx, res)) return
+    await this.load()
+  },
+})

@@ -1,0 +1,74 @@
+/** The staff's order records and the rules the list, the details and their tests share. */
+import { sameId } from '../../../common/ids'
+import { buildUrl, pictureUrl } from '../../../common/url'
+
+export interface StaffOrderLine {
+  id?: number
+  order_id: number | string
+  goods_name: string
+  sku_name?: string
+  num: number | string
+  price: number | string
+  imgs?: { url?: string } | null
+}
+
+export interface StaffOrder {
+  order_id: number | string
+  order_num?: string
+  update_time?: string
+  payment_state: number | string
+  shipment_state: number | string
+  state: number | string
+  order_money?: string
+  ordergoods?: StaffOrderLine[]
+  stateTip?: string
+  stateTipColor?: string
+  [key: string]: unknown
+}
+
+export const ACCENT = '#fa436a'
+
+/** The state text; a later rule wins over an earlier one, and an order none fits has none. */
+export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' | 'state'>): string {
+  let tip = ''
+  if (sameId(o.payment_state, 0)) tip = '待付款'
+  if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 0)) tip = '待发货'
+  if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 1)) tip = '待收货'
+  if (sameId(o.state, -1)) tip = '退款中'
+  return tip
+}
+
+/** Finished, refunded, or closed unpaid: the staff may take it off their list. */
+export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
+  return [1, -2, -3].some((s) => sameId(o.state, s))
+}
+
+/** Paid, not yet shipped, and no refund under way. */
+export function canShip(o: StaffOrder): boolean {
+  return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && !sameId(o.state, -1)
+}
+
+export const NAV_LIST = [
+  { state: 0, text: '全部', loadingType: 'more' },
+  { state: 1, text: '待发货', loadingType: 'more' },
+  { state: 2, text: '售后', loadingType: 'more' },
+] as const
+
+/** The filter each tab sets (`null` = tab 0, which leaves the values as they are and shows all). */
+export const TAB_FILTERS: ReadonlyArray<{ now_pay: number; now_drive: number; now_state: number } | null> = [
+  null,
+  { now_pay: 1, now_drive: 0, now_state: 0 },
+  { now_pay: 1, now_drive: 0, now_state: -1 },
+]
+
+/** Sum of price × quantity over the lines, with two decimals. */
+export function linesTotal(lines: readonly StaffOrderLine[] | undefined): string {
+  const cents = (lines ?? []).reduce((s, l) => s + Math.round(Number(l.price) * 100) * Number(l.num), 0)
+  return (Math.round(cents) / 100).toFixed(2)
+}
+
+export const linePicture = (getimg: string, l: StaffOrderLine) => pictureUrl(getimg, l.imgs?.url)
+
+export function sendUrl(id: unknown): string {
+  return buildUrl('/pages/cms/order/send/send', { id })
+}

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { staffAccount } from '../../../../server/src/testkit'
+
+const STAFF = staffAccount()
+import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
+import { hang, openPage, platformOf, reply } from '../../../platform/test'
+import user, { passwordRefusal } from './user'
+import tongji from './tongji/tongji'
+import agent from './agent/agent'
+import mingxi from './mingxi/mingxi'
+
+let shop: StaffShop
+
+beforeEach(async () => {
+  shop = await openStaffShop()
+})
+
+describe('console', () => {
+  it('should show the shop contact number and dial it', async () => {
+    const { page, p } = await openStaffPage(shop, user, 'pages/cms/user/user')
+    expect(page.data.contact_phone).toBe(shop.app.config.contactPhone)
+    page.call()
+    expect(p.device.phoneCalls).toEqual([page.data.contact_phone])
+  })
+
+  it.each([
+    ['Cancel keeps the token', false, 'kept'],
+    ['OK removes it, ends the session and relaunches at the sign-in', true, 'gone'],
+  ] as const)('退出: %s', async (_, ok, outcome) => {
+    const { page, p } = await openStaffPage(shop, user, 'pages/cms/user/user')
+    p.ui.scriptModal(ok)
+    await page.logout()
+    expect(p.ui.modals[0].options.title).toBe('是否退出？')
+    const info = await shop.app.inject({ method: 'GET', url: '/shop/info', headers: { token: shop.staff } })
+    if (outcome === 'kept') {
+      expect(p.storage.get('token')).toBe(shop.staff)
+      expect(p.router.log).toEqual([])
+      expect(info.json().status).toBe(200)
+    } else {
+      expect(p.storage.get('token')).toBe('')
+      expect(p.router.log.map((n) => [n.kind, n.route])).toEqual([['relaunch', 'pages/login/login']])
+      expect(info.json().status).toBe(400)
+    }
+  })
+
+  it.each([
+    [['', 'abcdef1', 'abcdef1'], '请输入原密码'],
+    [[STAFF.psd, '', ''], '请输入新密码'],
+    [[STAFF.psd, 'abcdef1', 'abcdef2'], '两次输入的新密码不一致'],
+    [[STAFF.psd, 'abc', 'abc'], '新密码长度为6至32位'],
+    [[STAFF.psd, 'abc def1', 'abc def1'], '新密码长度为6至32位'],
+    [[STAFF.psd, STAFF.psd, STAFF.psd], '新密码不能与原密码相同'],
+    [[STAFF.psd, 'abcdef1', 'abcdef1'], ''],
+  ] as const)('should check the passwords %j before sending: %s', (args, refusal) => {
+    expect(passwordRefusal(args[0], args[1], args[2])).toBe(refusal)
+  })
+
+  it('should change the password on the server and close the pop-up, or show the refusal', async () => {
+    const { page, p } = await openStaffPage(shop, user, 'pages/cms/user/user')
+    page.toggle_gaimi()
+    Object.assign(page.data, { old_psd: 'not-it-1', new_psd_A: 'abcdef12', new_psd_B: 'abcdef12' })
+    await page.confirm_psd()
+    expect(p.ui.toastTexts()).toEqual(['原密码错误'])
+    expect(page.data.gaimi).toBe(true)
+    page.data.old_psd = STAFF.psd
+    await page.confirm_psd()
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+    expect(page.data).toMatchObject({ gaimi: false, old_psd: '', new_psd_A: '', new_psd_B: '' })
+    const res = await shop.app.inject({ method: 'POST', url: '/shop/login', payload: { mobile: STAFF.mobile, psd: 'abcdef12' } })
+    expect(res.json().status).toBe(200)
+  })
+})
+
+describe('statistics', () => {
+  it('should show the server figures once they arrive', async () => {
+    const { page } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
+    expect(page.total()).toMatchObject({ all_money_total: expect.any(String) })
+    expect(Number(page.customers())).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['no today or yesterday figures', { status: 200, total: [{ all_money_total: '10.00', all_num_total: 3 }] }, [0, 0, 0, 0], true, '3'],
+    ['zero and empty figures', { status: 200, total: [{ all_money_total: '0', all_num_total: 0 }], today: [{ today_num_total: '', today_money_total: '0.00' }], yesterday: [{}] }, [0, 0, 0, 0], true, '0'],
+    ['no total', { status: 200, today: [{ today_num_total: 2, today_money_total: '9.90' }], yesterday: [] }, [2, '9.90', 0, 0], false, ''],
+  ])('should read %s', async (_, body, days, income, customers) => {
+    const page = await openPage(tongji, {
+      route: 'pages/cms/user/tongji/tongji',
+      storage: { token: 't' },
+      http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body },
+    })
+    expect([
+      page.day('today', 'today_num_total'),
+      page.day('today', 'today_money_total'),
+      page.day('yesterday', 'yesterday_num_total'),
+      page.day('yesterday', 'yesterday_money_total'),
+    ]).toEqual(days)
+    expect(page.total() !== null).toBe(income)
+    expect(page.customers()).toBe(customers)
+  })
+
+  it('should send one request on a pull-down and stop the indicator after 2000 ms without an answer', async () => {
+    let calls = 0
+    const page = await openPage(tongji, {
+      route: 'pages/cms/user/tongji/tongji',
+      storage: { token: 't' },
+      http: {
+        'shop/info': reply({ status: 200, data: {} }),
+        'shop/count_order': () => (++calls === 1 ? { status: 200, total: [{ all_money_total: '5.00', all_num_total: 1 }] } : hang()),
+      },
+    })
+    const p = platformOf(page)
+    page.onPullDownRefresh?.()
+    await p.clock.advance(2000)
+    expect(calls).toBe(2)
+    expect(p.ui.pullDownStops).toBe(1)
+    expect(page.total()).toMatchObject({ all_money_total: '5.00' })
+  })
+})
+
+describe('agents and withdrawal records', () => {
+  it('should list the agents with their levels', async () => {
+    const { page } = await openStaffPage(shop, agent, 'pages/cms/user/agent/agent')
+    expect(page.data.total).toBe(page.data.list.length)
+    expect(new Set(page.data.list.map((a) => a.level))).toEqual(new Set(['一级代理', '二级代理']))
+  })
+
+  it('should filter the records by tab and open one', async () => {
+    const { page, p } = await openStaffPage(shop, mingxi, 'pages/cms/user/mingxi/mingxi')
+    const all = page.shown()
+    expect(all.length).toBeGreaterThan(0)
+    page.select(1)
+    expect(page.shown().every((w) => Number(w.status) === 0)).toBe(true)
+    page.select(2)
+    expect(page.shown().every((w) => Number(w.status) === 1)).toBe(true)
+    page.to_record(all[0].id)
+    expect(p.router.current()).toEqual({ route: 'pages/cms/user/fenxiao/success/success', query: { id: String(all[0].id) } })
+  })
+})

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openPage, platformOf } from '../../platform/test'
+import { signInBuyer as signIn } from '../../../server/src/testkit'
+import { openShop, type Shop } from './lib/shop.testkit'
+import orders, { orderStatus, type ListedOrder } from './order'
+
+let shop: Shop
+
+beforeEach(async () => {
+  shop = await openShop()
+})
+
+async function openList(state?: number, token: string = shop.token) {
+  const page = await openPage(orders, {
+    route: 'pages/order/order',
+    query: state === undefined ? {} : { state: String(state) },
+    initial: 'pages/user/user',
+    storage: { token },
+    http: { fastify: shop.app },
+  })
+  return { page, p: platformOf(page) }
+}
+
+/** Each listed order as payment/shipment/state. */
+const fields = (list: ListedOrder[]) => list.map((o) => `${o.payment_state}/${o.shipment_state}/${o.state}`)
+
+describe('order status', () => {
+  it.each([
+    ['unpaid', [0, 0, 0], '待付款', '#fa436a'],
+    ['paid', [1, 0, 0], '待发货', '#fa436a'],
+    ['shipped', [1, 1, 0], '待收货', '#fa436a'],
+    ['received and finished', [1, 2, 1], '已完成', '#fa436a'],
+    ['closed, whatever it says of payment and shipping', [0, 1, -3], '已关闭', '#909399'],
+    ['a refund asked for is not waiting to ship', [1, 0, -1], '退款中', '#fa436a'],
+    ['refunded', [1, 0, -2], '已退款', '#fa436a'],
+    ['received but not finished matches no rule', [1, 2, 0], '', '#fa436a'],
+  ] as const)('%s', (_, [payment_state, shipment_state, state], text, color) => {
+    expect(orderStatus({ payment_state, shipment_state, state })).toEqual({ text, color })
+  })
+})
+
+describe('orders list tabs', () => {
+  it('should open on the tab the query names, with only paid, unshipped, open orders under 待发货', async () => {
+    const { page } = await openList(2)
+    expect(page.data.tabCurrentIndex).toBe(2)
+    expect([page.data.now_pay, page.data.now_drive, page.data.now_state]).toEqual([1, 0, 0])
+    expect(fields(page.shown())).toEqual(['1/0/0', '1/0/0', '1/0/0'])
+  })
+
+  it('should list every order under 全部 and a closed one only there, grey and without actions', async () => {
+    const { page } = await openList()
+    expect(page.shown()).toHaveLength(9)
+    const closed = page.shown().find((o: ListedOrder) => o.state === -3)!
+    expect([closed.stateTip, closed.stateTipColor]).toEqual(['已关闭', '#909399'])
+    expect([page.can_delete(closed), page.has_actions(closed)]).toEqual([true, false])
+    for (const tab of [1, 2, 3, 4]) {
+      page.tabClick(tab)
+      expect(page.shown()).not.toContain(closed)
+    }
+  })
+
+  it('should still show the unpaid open orders after 已完成 and then 待付款', async () => {
+    const { page } = await openList(0)
+    page.tabClick(4)
+    expect(fields(page.shown())).toEqual(['1/2/1'])
+    page.tabClick(1)
+    expect(fields(page.shown())).toEqual(['0/0/0'])
+    expect(page.has_actions(page.shown()[0])).toBe(true)
+  })
+
+  it('should count lines, not pieces, and write " x " straight after an empty specification', async () => {
+    const { page } = await openList()
+    const finished = page.shown().find((o: ListedOrder) => o.state === 1)!
+    expect(page.lines(finished)).toHaveLength(3)
+    expect(page.sku_text({ sku_name: '', num: 2 })).toBe(' x 2')
+  })
+
+  it('should show the empty marker on every tab to a buyer without orders', async () => {
+    const { page } = await openList(3, await signIn(shop.app, '13700000008'))
+    expect(page.data.list_empty).toBe(true)
+    expect(page.shown()).toEqual([])
+  })
+})
+
+describe('orders list actions', () => {
+  it('should delete an unpaid order once the server has, and list it no more', async () => {
+    const { page, p } = await openList(1)
+    const unpaid = page.shown()[0]
+    p.ui.scriptModal(true)
+    await page.del_order(unpaid)
+    expect(p.ui.modals[0].options).toMatchObject({ title: '提示', content: '确定删除订单？' })
+    expect(p.ui.toasts).toEqual([expect.objectContaining({ title: '删除成功', icon: 'success', duration: 2000 })])
+    expect(page.shown()).toEqual([])
+    page.tabClick(0)
+    expect(page.data.order_list.some((o) => o.order_id === unpaid.order_id)).toBe(false)
+  })
+
+  it('should show the refusal and keep the order when the server does not delete it', async () => {
+    const { page, p } = await openList(1)
+    const unpaid = page.shown()[0]
+    // Paid on another phone while this list was open.
+    await shop.db.updateTable('orders').set({ payment_state: 1 }).where('order_id', '=', unpaid.order_id as number).execute()
+    p.ui.scriptModal(true)
+    await page.del_order(unpaid)
+    expect(p.ui.toastTexts()).toEqual(['已支付的订单不能删除'])
+    expect(page.data.order_list.some((o) => o.order_id === unpaid.order_id)).toBe(true)
+  })
+
+  it('should leave the order alone when the modal is cancelled', async () => {
+    const { page, p } = await openList(1)
+    p.ui.scriptModal(false)
+    await page.del_order(page.shown()[0])
+    expect(p.http.sent('order/user/del_order')).toHaveLength(0)
+  })
+
+  it('should pay again through the payment sheet and land on the order detail', async () => {
+    const { page, p } = await openList(1)
+    const unpaid = page.shown()[0]
+    p.wechat.scriptPayment(async () => {
+      const res = await page.ctx.ApiClient.post('order/pay/demo_confirm', { id: unpaid.order_id })
+      return { ok: res.status === 200, errMsg: 'requestPayment:ok' }
+    })
+    await page.pay(unpaid)
+    expect(p.http.sent('order/pay/pre_app')[0].body).toEqual({ id: unpaid.order_id })
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/user/myorder/myorder', query: { id: String(unpaid.order_id) } })
+    const row = await shop.db.selectFrom('orders').select('payment_state').where('order_id', '=', unpaid.order_id as number).executeTakeFirstOrThrow()
+    expect(row.payment_state).toBe(1)
+  })
+
+  it('should open the order detail from a line', async () => {
+    const { page, p } = await openList()
+    page.to_detail(page.shown()[0])
+    expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/user/myorder/myorder', query: { id: String(page.shown()[0].order_id) } })
+  })
+})

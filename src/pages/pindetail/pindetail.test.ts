@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { createTestPlatform, openPage, TEST_EPOCH_MS } from '../../platform/test'
+import { buildApp } from '../../../server/src/app'
+import pindetail from './pindetail'
+import invite, { countdown } from '../invite/invite'
+
+const LEADER = 'http://shop.test/static/avatar/1.svg'
+const MEMBERS = ['http://shop.test/static/avatar/2.svg', 'http://shop.test/static/avatar/3.svg', 'http://shop.test/static/avatar/4.svg']
+const CLOSES = TEST_EPOCH_MS / 1000 + 26 * 3600 + 3 * 60 + 9
+
+function group(num: number, item_pic = MEMBERS) {
+  return { status: 200, msg: '', data: { id: 7, goods_id: 11, num, state: 0, size: 5, c_pic: LEADER, item_pic, item_time: CLOSES } }
+}
+
+describe('group success page', () => {
+  async function open(query: Record<string, string>) {
+    const platform = createTestPlatform({ http: { 'pt/get_one_item': group(2) } })
+    const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query, platform })
+    return { page, platform }
+  }
+
+  it('should show the leader, three members and two "?" for a group lacking two', async () => {
+    const { page, platform } = await open({ id: '7' })
+    expect(platform.http.sent('pt/get_one_item')[0].query).toEqual({ id: '7' })
+    expect(page.data.item).toMatchObject({ c_pic: LEADER, item_pic: MEMBERS })
+    expect(page.seats()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the buyer\'s group order when the order detail says which', { id: '7', order_id: '42' }, 'pages/user/myorder/myorder', { id: '42' }],
+    ['the orders list otherwise', { id: '7' }, 'pages/order/order', {}],
+  ])('should open %s from "查看订单"', async (_c, query, route, q) => {
+    const { page, platform } = await open(query)
+    page.to_order()
+    expect(platform.router.last()).toMatchObject({ kind: 'push', route, query: q })
+  })
+})
+
+describe('group invitation page', () => {
+  it('should count down hours, minutes and seconds to the close without folding into days', async () => {
+    const platform = createTestPlatform({ http: { 'pt/get_one_item': group(2, MEMBERS.slice(0, 1)) } })
+    const page = await openPage(invite, {
+      route: 'pages/invite/invite',
+      query: { id: '7', img: 'static/goods/11.svg', price: '79.00', name: '每日坚果 30袋' },
+      platform,
+    })
+    expect(page.picture()).toBe(`${page.ctx.getimg}static/goods/11.svg`)
+    expect(page.seats()).toHaveLength(2)
+    expect(page.data.time_left).toEqual({ h: '26', m: '03', s: '09' })
+    await platform.clock.advance(10_000)
+    expect(page.data.time_left).toEqual({ h: '26', m: '02', s: '59' })
+
+    await page.invite()
+    expect(platform.share.shares).toEqual([{
+      title: '拼团—每日坚果 30袋',
+      path: 'pages/invite/invite?id=7&img=static%2Fgoods%2F11.svg&price=79.00&name=%E6%AF%8F%E6%97%A5%E5%9D%9A%E6%9E%9C%2030%E8%A2%8B',
+    }])
+  })
+
+  it.each([
+    [0, 5, { h: '00', m: '00', s: '00', over: true }],
+    [100, 100 * 1000 + 1, { h: '00', m: '00', s: '00', over: true }],
+    [3661, 0, { h: '01', m: '01', s: '01', over: false }],
+  ])('should read %d s at %d ms as %j', (end, now, shown) => {
+    expect(countdown(end, now)).toEqual(shown)
+  })
+
+  it('should stop counting once the group has closed', async () => {
+    const platform = createTestPlatform({ http: { 'pt/get_one_item': { ...group(1), data: { ...group(1).data, item_time: TEST_EPOCH_MS / 1000 + 2 } } } })
+    const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+    await platform.clock.advance(5000)
+    expect(page.data.time_left).toEqual({ h: '00', m: '00', s: '00' })
+    expect(platform.clock.pending()).toBe(0)
+  })
+})
+
+describe('group pages against the reference server', () => {
+  it('should show the demo buyer\'s completed group: the leader, its members and no free seat', async () => {
+    const app = await buildApp()
+    try {
+      const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: { id: '1' }, http: { fastify: app } })
+      expect(page.data.item?.c_pic).toMatch(/static\/avatar\/1\.svg$/)
+      expect(page.data.item?.item_pic).toHaveLength(2)
+      expect(page.seats()).toHaveLength(0)
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,12 @@
+import { definePage } from '../app/page'
+
+/**
+ * An old WeChat hand-off address: nothing is waiting here any more, so a stale link lands on the
+ * home tab instead of an empty page.
+ */
+export default definePage({
+  data: () => ({}),
+  onLoad() {
+    this.ctx.router.switchTab('/pages/index/index')
+  },
+})
