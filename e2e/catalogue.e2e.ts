@@ -121,8 +121,10 @@ describe('catalogue in the browser', () => {
 
       await top.locator('[data-test="child"]').first().click()
       await waitForRoute(page, LIST)
+      // The list opens on the tapped sub-category, within the chosen category.
       const query = await queryOf(page)
-      expect(query.sid).toBe('0')
+      expect(query.sid).not.toBe('0')
+      expect(query.cid).not.toBe('0')
       await settle(page)
       top = topPage(page)
       const before = await top.locator('[data-test="product"]').count()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createTestContext, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { createTestContext, hang, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
 import { freshShop } from '../../../../server/src/testkit'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import page from './productDetail'
@@ -130,8 +130,14 @@ describe('opening the product page', () => {
     const { p, platform } = await open({ query: { id: '999' } })
     expect(platform.ui.toastTexts()).toContain('商品不存在')
     expect(p.data.page_show).toBe(true)
-    expect(p.data.loaded).toBe(false)
+    expect(p.data).toMatchObject({ loaded: false, missing: true, failed: false })
     expect(platform.ui.loading).toBeNull()
+  })
+
+  it('should not call a product that is slow to come missing', async () => {
+    const { p, platform } = await open({ http: { 'GET product/get_product': () => hang() } })
+    await platform.clock.advance(500)
+    expect(p.data).toMatchObject({ page_show: true, loaded: false, missing: false, failed: false })
   })
 
   it('should share the goods name and route with the buyer\'s own code', async () => {

@@ -70,6 +70,8 @@ export default definePage({
     loaded: false,
     /** The last load got no answer (offline, time-out): the page offers to try again. */
     failed: false,
+    /** The shop says there is no such product (on sale). */
+    missing: false,
     /** Worked out when the product arrives: no stock, or no combination with stock. */
     sold_out: false,
     timers: {} as Partial<Record<Timer, number>>,
@@ -145,8 +147,10 @@ export default definePage({
       this._cancel('body')
       this.data.page_show = true
       ctx.ui.hideLoading()
-      if (isRefused(res)) ctx.msg(res.msg)
-      else if (!this.data.loaded) this.data.failed = true
+      if (isRefused(res)) {
+        ctx.msg(res.msg)
+        this.data.missing = !this.data.loaded
+      } else if (!this.data.loaded) this.data.failed = true
       return
     }
     this._user()
