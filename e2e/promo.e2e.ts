@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, storageOf, toast, useShop } from './shop'
+import { agreed, queryOf, storageOf, toast, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 
@@ -82,6 +82,21 @@ describe('promotions from the home page', () => {
       await phone.shot('promo-pin-later')
       await top.locator('[data-test="pin-go"]').first().click()
       await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
+    })
+  })
+
+  it('should lead from a group order to its success page and back to that order with "查看订单"', async () => {
+    await signedInPhone(async (phone) => {
+      const { page } = phone
+      const order = await shop.server.app.db.selectFrom('orders').select('order_id').where('user_id', '=', 1).where('item_id', 'is not', null).executeTakeFirstOrThrow()
+      await shop.load(page, `/pages/user/myorder/myorder?id=${order.order_id}`)
+      await waitForRoute(page, 'pages/user/myorder/myorder')
+      await topPage(page).locator('.od__pin').click()
+      await waitForRoute(page, 'pages/pindetail/pindetail')
+      await topPage(page).locator('[data-test="pin-leader"]').waitFor()
+      await topPage(page).locator('[data-test="pin-order"]').click()
+      await waitForRoute(page, 'pages/user/myorder/myorder')
+      expect((await queryOf(page)).id).toBe(String(order.order_id))
     })
   })
 

@@ -18,7 +18,7 @@ const PRO_MANAGE = 'pages/cms/edit/pro_manage/pro_manage'
 const EDITOR = 'pages/cms/edit/product/product'
 const BUYER_ORDER = 'pages/user/myorder/myorder'
 const DRIVE = 'pages/user/myorder/drive/drive'
-const SETTINGS = 'pages/user/set/set'
+const SETTINGS = 'pages/set/set'
 
 const MILK = 21
 const shop = useShop()
@@ -38,13 +38,11 @@ async function pictures(page: Page): Promise<Array<{ name: string; mimeType: str
   return urls.map((u, i) => ({ name: `pic${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(u.split(',')[1], 'base64') }))
 }
 
-/** The staff sign in the way a shop owner does: from the buyer's settings when it offers the entry. */
+/** The staff sign in the way a shop owner does: from the entry in the settings. */
 async function staffSignIn(phone: PhonePage) {
   const { page } = phone
   await shop.load(page, `/${SETTINGS}`)
-  const entry = topPage(page).getByText('商家登录', { exact: true })
-  if (await entry.count()) await entry.first().click()
-  else await shop.load(page, `/${STAFF_LOGIN}`)
+  await topPage(page).locator('[data-test="staff-login"]', { hasText: '商家登录' }).click()
   await waitForRoute(page, STAFF_LOGIN)
   const top = topPage(page)
   await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)

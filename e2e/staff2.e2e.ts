@@ -16,6 +16,7 @@ const CONSOLE = 'pages/cms/user/user'
 const COUPONS = 'pages/cms/couponlist/couponlist'
 const COUPON_FORM = 'pages/cms/coupon/coupon'
 const CHOOSER = 'pages/cms/couponxuan/couponxuan'
+const CENTRE = 'means/coupon/coupon'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'
 const CONFIRM = 'pages/order/createOrder'
 const ORDER = 'pages/user/myorder/myorder'
@@ -93,13 +94,17 @@ describe('the shop owner', () => {
     const token = await shop.buyerToken(demoBuyer().mobile)
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await shop.load(page, `/${DETAIL}?id=${goods[0]}`)
+      await shop.load(page, `/${CENTRE}`)
+      await waitForRoute(page, CENTRE)
+      const card = topPage(page).locator('[data-test="coupon-card"]', { hasText: '满10 减3' }).filter({ hasText: '部分商品可用' })
+      await card.locator('[data-test="coupon-take"]').click()
+      await toast(page, '领取成功')
+      await card.locator('[data-test="coupon-taken"]').waitFor()
+      await phone.shot('staff2/05a-buyer-coupon-centre')
+
+      await go(page, `/${DETAIL}?id=${goods[0]}`)
       await waitForRoute(page, DETAIL)
       const product = topPage(page)
-      await product.locator('.getc').click()
-      await page.locator('.cpn', { hasText: '两款专享券' }).locator('.cpn__btn').click()
-      await toast(page, '领取成功')
-      await page.locator('.cmask').click({ position: { x: 10, y: 10 } })
       await product.locator('.van-action-bar-button', { hasText: '立即购买' }).click()
       const sheet = page.locator('.sku:visible')
       await sheet.waitFor()

@@ -34,8 +34,15 @@ export default async function staffShopRoutes(app: FastifyInstance) {
   app.get('/shop/count_order', async () => {
     const now = app.config.now()
     const today = localDayStart(now)
-    const [all, t, y] = await Promise.all([
+    const month = new Date(now)
+    month.setHours(0, 0, 0, 0)
+    month.setDate(1)
+    const [all, t, y, people] = await Promise.all([
       takings(), takings(today, localDayStart(now, 1)), takings(localDayStart(now, -1), today),
+      app.db.selectFrom('users').select([
+        sql<number>`COUNT(*)`.as('total'),
+        sql<number>`COALESCE(SUM(CASE WHEN created_at >= ${seconds(month.getTime())} THEN 1 ELSE 0 END), 0)`.as('month_new'),
+      ]).executeTakeFirstOrThrow(),
     ])
     return {
       status: 200,
@@ -43,6 +50,7 @@ export default async function staffShopRoutes(app: FastifyInstance) {
       total: [{ all_money_total: yuan(all.money), all_num_total: all.buyers, all_order_total: all.n }],
       today: [{ today_num_total: t.n, today_money_total: yuan(t.money) }],
       yesterday: [{ yesterday_num_total: y.n, yesterday_money_total: yuan(y.money) }],
+      users: [{ user_total: Number(people.total), month_new: Number(people.month_new) }],
       time: dateTime(seconds(now)),
     }
   })

@@ -20,7 +20,10 @@ describe('order list', () => {
     ['paid', { payment_state: 1, shipment_state: 0, state: 0 }, '待发货'],
     ['shipped', { payment_state: 1, shipment_state: 1, state: 0 }, '待收货'],
     ['refund in progress', { payment_state: 1, shipment_state: 0, state: -1 }, '退款中'],
-    ['received (no rule)', { payment_state: 1, shipment_state: 2, state: 1 }, ''],
+    ['received and finished', { payment_state: 1, shipment_state: 2, state: 1 }, '已完成'],
+    ['refunded before shipping', { payment_state: 1, shipment_state: 0, state: -2 }, '已退款'],
+    ['closed unpaid', { payment_state: 0, shipment_state: 0, state: -3 }, '已关闭'],
+    ['received, not yet finished (no rule)', { payment_state: 1, shipment_state: 2, state: 0 }, ''],
     ['ids as text', { payment_state: '1', shipment_state: '1', state: '0' }, '待收货'],
   ])('should label an order %s', (_, o, tip) => {
     expect(stateTip(o)).toBe(tip)

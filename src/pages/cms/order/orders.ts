@@ -27,14 +27,22 @@ export interface StaffOrder {
 }
 
 export const ACCENT = '#fa436a'
+/** An order that is over needs no one's attention. */
+export const MUTED = '#969799'
 
-/** The state text; a later rule wins over an earlier one, and an order none fits has none. */
+/**
+ * The state text; a later rule wins over an earlier one. An order that is over says so: without
+ * the last three rules a refunded order would read 待发货 and a closed one 待付款.
+ */
 export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' | 'state'>): string {
   let tip = ''
   if (sameId(o.payment_state, 0)) tip = '待付款'
   if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 0)) tip = '待发货'
   if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 1)) tip = '待收货'
   if (sameId(o.state, -1)) tip = '退款中'
+  if (sameId(o.state, 1)) tip = '已完成'
+  if (sameId(o.state, -2)) tip = '已退款'
+  if (sameId(o.state, -3)) tip = '已关闭'
   return tip
 }
 

@@ -73,9 +73,17 @@ describe('console', () => {
 
 describe('statistics', () => {
   it('should show the server figures once they arrive', async () => {
+    await shop.db.insertInto('users').values({ mobile: '13711112222', sfm: 'NEW001', created_at: Math.floor(Date.now() / 1000), updated_at: 0 }).execute()
     const { page } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
     expect(page.total()).toMatchObject({ all_money_total: expect.any(String) })
     expect(Number(page.customers())).toBeGreaterThan(0)
+    const month = new Date()
+    month.setHours(0, 0, 0, 0)
+    month.setDate(1)
+    const users = await shop.db.selectFrom('users').select('created_at').execute()
+    expect(page.users()).toEqual({ total: users.length, month_new: users.filter((u) => u.created_at >= month.getTime() / 1000).length })
+    expect(page.users()!.month_new).toBeGreaterThan(0)
+    expect(page.caption()).toMatch(/^统计时间截止\d{1,2}月\d{1,2}号 \d\d:\d\d$/)
   })
 
   it.each([
@@ -96,6 +104,7 @@ describe('statistics', () => {
     ]).toEqual(days)
     expect(page.total() !== null).toBe(income)
     expect(page.customers()).toBe(customers)
+    expect([page.users(), page.caption()]).toEqual([null, ''])
   })
 
   it('should send one request on a pull-down and stop the indicator after 2000 ms without an answer', async () => {
