@@ -53,6 +53,19 @@ describe("the product page's pop-ups", () => {
       expect(phone.scriptErrors).toEqual([])
     }, { storage: agreed() })
   })
+
+  it('should slide the coupon sheet out on back and keep the product page', async () => {
+    await shop.withPhone(async (phone) => {
+      const { page } = phone
+      await openProduct(page, MILK)
+      await topPage(page).locator('text=领券').click()
+      await page.locator('.cmask--on').waitFor()
+      await page.goBack()
+      await page.locator('.cmask').waitFor({ state: 'detached' })
+      expect(await stack(page)).toEqual([HOME, DETAIL])
+      expect(phone.scriptErrors).toEqual([])
+    }, { storage: agreed() })
+  })
 })
 
 describe('leaving while the order is sent', () => {
