@@ -79,6 +79,19 @@ function raceOn(name: string, makeEngine: () => Promise<Engine>) {
       expect(Number(sold.n)).toBe(STOCK)
     }, 120_000)
 
+    it('should let transactions that read before they write wait for each other instead of failing', async () => {
+      // Adding an address counts the book first, then writes: two such transactions on one SQLite
+      // file used to fail at once with "database is locked" when the other wrote in between.
+      const answers = await Promise.all(Array.from({ length: 100 }, async (_, i) => {
+        const res = await fetch(`${servers[i % 2].base}address/add_address`, {
+          method: 'POST', headers: { 'content-type': 'application/json', token: tokens[i % BUYERS] },
+          body: JSON.stringify({ name: '王五', mobile: '13900000000', province: '浙江省', city: '杭州市', county: '西湖区', address: `文三路${i}号` }),
+        })
+        return (await res.json()) as { status: number; msg: string }
+      }))
+      expect(answers.filter((a) => a.status !== 200)).toEqual([])
+    }, 60_000)
+
     it("should show one process's cached product the change another made", async () => {
       const stockOn = async (s: ServerProcess) => (await (await fetch(`${s.base}product/get_product?id=${PEAR}`)).json()).data.stock
       const before = await stockOn(servers[0])
