@@ -25,7 +25,7 @@ export interface Xieyi {
   open(type: 1 | 2): void
 }
 
-function hasAgreed(storage: XieyiCtx['storage']): boolean {
+export function hasAgreed(storage: XieyiCtx['storage']): boolean {
   // An older build or a hand-edited phone may have left any value here.
   const stored: unknown = storage.get(XIEYI_KEY)
   return stored !== '' && stored !== null && stored !== undefined && stored !== false && stored !== 0

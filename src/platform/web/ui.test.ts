@@ -11,6 +11,11 @@ vi.mock('vant', () => vant)
 
 const { createWebUi } = await import('./ui')
 
+// The toast comes with its own import: let it arrive before looking at what was shown.
+const settle = async () => {
+  await import('./toast')
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 function setup() {
   const pull = { start: vi.fn(), stop: vi.fn() }
@@ -22,19 +27,21 @@ beforeEach(() => {
 })
 
 describe('web feedback', () => {
-  it('should map toast icons to Vant types, defaulting to a 1500 ms success toast', () => {
+  it('should map toast icons to Vant types, defaulting to a 1500 ms success toast', async () => {
     const { ui } = setup()
     ui.toast({ title: '已收藏' })
     ui.toast({ title: '库存不足', icon: 'none', duration: 2000, mask: true })
+    await settle()
     expect(vant.showToast.mock.calls.map(([o]: any[]) => [o.type, o.message, o.duration, o.forbidClick])).toEqual([
       ['success', '已收藏', 1500, false],
       ['text', '库存不足', 2000, true],
     ])
   })
 
-  it('should show nothing for an empty text-only toast', () => {
+  it('should show nothing for an empty text-only toast', async () => {
     const { ui } = setup()
     ui.toast({ title: '', icon: 'none' })
+    await settle()
     expect(vant.showToast).not.toHaveBeenCalled()
   })
 
@@ -42,20 +49,22 @@ describe('web feedback', () => {
     ['the loading indicator it stands for', ['loading'], 1],
     ['a message shown after the loading indicator', ['loading', 'toast'], 0],
     ['nothing when no loading is up', [], 0],
-  ])('should let hideLoading close %s', (_, steps, closes) => {
+  ])('should let hideLoading close %s', async (_, steps, closes) => {
     const { ui } = setup()
     for (const step of steps) {
       if (step === 'loading') ui.showLoading('登录中...')
       else ui.toast({ title: '网络异常', icon: 'none' })
     }
     ui.hideLoading()
+    await settle()
     expect(vant.closeToast).toHaveBeenCalledTimes(closes)
   })
 
-  it('should keep hideToast from ending a loading indicator', () => {
+  it('should keep hideToast from ending a loading indicator', async () => {
     const { ui } = setup()
     ui.showLoading('加载中')
     ui.hideToast()
+    await settle()
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,3 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ModalResult, Ui } from '../types'
 import { openSheet, overlayHost, sheets } from './overlay'
 
@@ -10,6 +8,16 @@ export interface PullControl {
 }
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
+
+type ToastLib = typeof import('./toast')
+let toastLib: Promise<ToastLib> | null = null
+// Every call goes through the one import, so a message and the close that follows it keep their order.
+function withToast(act: (lib: ToastLib) => void): void {
+  toastLib ??= import('./toast')
+  void toastLib.then(act, () => {
+    toastLib = null
+  })
+}
 
 export async function copyText(text: string): Promise<boolean> {
   try {
@@ -40,13 +48,19 @@ export function createWebUi(pull: PullControl): Ui {
   // Toast and loading share Vant's single toast; remembering which one is up keeps hideLoading
   // from swallowing a message shown after the loading indicator, and hideToast from ending a loading.
   let showing: 'toast' | 'loading' | null = null
+  // Fetched once the first screen is up, so that a message still shows when the network is gone.
+  if (typeof window !== 'undefined') {
+    const warm = () => setTimeout(() => withToast(() => {}), 0)
+    if (document.readyState === 'complete') warm()
+    else window.addEventListener('load', warm, { once: true })
+  }
 
   return {
     toast(opts) {
       const icon = opts.icon ?? 'success'
       if (!opts.title && icon === 'none') return
       showing = 'toast'
-      showToast({
+      withToast(({ showToast }) => showToast({
         type: TOAST_TYPES[icon] ?? 'text',
         message: opts.title,
         duration: opts.duration ?? 1500,
@@ -55,12 +69,12 @@ export function createWebUi(pull: PullControl): Ui {
         onClose: () => {
           if (showing === 'toast') showing = null
         },
-      })
+      }))
     },
     hideToast() {
       if (showing === 'toast') {
         showing = null
-        closeToast()
+        withToast(({ closeToast }) => closeToast())
       }
     },
     async modal(opts) {
@@ -70,12 +84,12 @@ export function createWebUi(pull: PullControl): Ui {
     },
     showLoading(title, mask) {
       showing = 'loading'
-      showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, teleport: overlayHost() })
+      withToast(({ showLoadingToast }) => showLoadingToast({ message: title ?? '', forbidClick: !!mask, duration: 0, teleport: overlayHost() }))
     },
     hideLoading() {
       if (showing === 'loading') {
         showing = null
-        closeToast()
+        withToast(({ closeToast }) => closeToast())
       }
     },
     async actionSheet(opts) {
