@@ -8,7 +8,7 @@ import { seedDatabase } from './db/seed'
 import { Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
 import { answerClientError, BODY_LIMIT, registerRefusals } from './plugins/refusals'
-import { registerRequestLog, requestSummary } from './plugins/requestlog'
+import { lazyChildLogger, registerRequestLog, requestSummary } from './plugins/requestlog'
 import { registerSecurityHeaders } from './plugins/security'
 import { registerSweeper } from './plugins/sweeper'
 import { registerCompression, registerWeb, uploadDir } from './plugins/web'
@@ -75,6 +75,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
     logger: loggerOptions(cfg.logLevel, cfg.logStream),
     // The request log plugin writes its own, fewer lines.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: cfg.trustProxy,
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
@@ -97,7 +98,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   registerRefusals(app)
 
   // A repeated query key ("?id=&id=7") counts by its last non-empty value.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const q = req.query as Record<string, unknown> | undefined
     if (q && typeof q === 'object') {
       for (const [k, v] of Object.entries(q)) {
@@ -107,6 +108,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
     if ((req.method === 'POST' || req.method === 'PUT') && (req.body === undefined || req.body === null) && !req.isMultipart()) {
       req.body = {}
     }
+    done()
   })
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))

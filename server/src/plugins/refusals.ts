@@ -62,14 +62,14 @@ function holdsNul(value: unknown, depth = 0): boolean {
 }
 
 export function registerRefusals(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const q = req.url.indexOf('?')
-    if (q >= 0 && req.url.length - q - 1 > QUERY_LIMIT) throw new Refusal(`查询参数过长，不能超过${QUERY_LIMIT}个字符`)
+    done(q >= 0 && req.url.length - q - 1 > QUERY_LIMIT ? new Refusal(`查询参数过长，不能超过${QUERY_LIMIT}个字符`) : undefined)
   })
 
   // No text of the shop holds a NUL, and PostgreSQL cannot store one: say so instead of failing.
-  app.addHook('preValidation', async (req) => {
-    if (holdsNul(req.query) || holdsNul(req.body)) throw new Refusal('参数包含非法字符')
+  app.addHook('preValidation', (req, _reply, done) => {
+    done(holdsNul(req.query) || holdsNul(req.body) ? new Refusal('参数包含非法字符') : undefined)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

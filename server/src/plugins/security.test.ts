@@ -53,5 +53,7 @@ describe('request log', () => {
     const lines = log.lines.filter((l) => (l.req as { path?: string } | undefined)?.path)
     expect(lines.filter((l) => l.refusal)).toHaveLength(1)
     expect(lines.length).toBe(3)
+    // the request's logger is made late, but still names its request
+    expect(new Set(lines.map((l) => l.reqId)).size).toBe(3)
   })
 })

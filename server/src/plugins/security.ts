@@ -43,8 +43,10 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     'referrer-policy': 'same-origin',
     'cross-origin-opener-policy': 'same-origin',
   }
-  app.addHook('onSend', async (_req, reply, payload) => {
+  // Callback hooks here and in the request log and refusals: an async hook costs a promise on
+  // every request, which shows on the catalogue reads' throughput.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.headers(headers)
-    return payload
+    done(null, payload)
   })
 }
