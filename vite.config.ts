@@ -5,6 +5,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { ROUTES } from './src/app/routes'
+import { vantIconSubset } from './build/icons'
+import { precompressBuild } from './build/compress'
+import { firstScreenPreload } from './build/preload'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
 
@@ -87,7 +90,10 @@ const STAFF = /[\\/]src[\\/](pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
   base: './',
-  plugins: [vue(), vantComponents(), screens(), ownIconFont()],
+  plugins: [vue(), vantComponents(), screens(), ownIconFont(), vantIconSubset(), firstScreenPreload(), precompressBuild()],
+  // Every component here, Vant's included, is written with setup(): Vue's support for data,
+  // methods and the other option-style fields is dead weight on every first load.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -5,7 +5,7 @@ import { vantComponents } from './vite.config'
 export default defineConfig({
   plugins: [vue(), vantComponents({ dts: false })],
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     setupFiles: ['server/vitest.setup.ts'],

@@ -11,7 +11,7 @@ import { build } from 'vite'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'dist')
-const TARGET_KB = 150
+const TARGET_KB = 80
 const HOME_SCREEN = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
 const STAFF = /^src\/pages\/cms\//
 

@@ -6,7 +6,9 @@ import { agreed, appReady, go, hashOf, useShop } from './shop'
 import { ROUTES, TABS } from '../src/app/routes'
 import { STILL_PLACEHOLDERS } from './placeholders'
 
-const shop = useShop()
+// The tab round trip and the buyer's every-route run both sign the demo buyer in by code, often
+// within the minute in which the shop refuses a second code to the same phone.
+const shop = useShop({ smsResendSeconds: 0 })
 const { load } = shop
 
 // The buyer has accepted the service agreement before, so its pop-up does not cover the shell.

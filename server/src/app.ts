@@ -11,7 +11,7 @@ import { answerClientError, BODY_LIMIT, registerRefusals } from './plugins/refus
 import { registerRequestLog, requestSummary } from './plugins/requestlog'
 import { registerSecurityHeaders } from './plugins/security'
 import { registerSweeper } from './plugins/sweeper'
-import { registerWeb, uploadDir } from './plugins/web'
+import { registerCompression, registerWeb, uploadDir } from './plugins/web'
 import { recordRoutes, routeModules } from './routes'
 import { AnswerCache } from './services/catalog'
 
@@ -89,6 +89,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)
+  await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
   registerRequestLog(app)

@@ -93,3 +93,29 @@ describe('product cache', () => {
     expect(cache().pro_time).toBe(T0_S + PRODUCT_CACHE_SECONDS)
   })
 })
+
+describe('product reads under way', () => {
+  it('should let a second reader join a read under way: one request, each reader its own copy', async () => {
+    const { ctx, requests, cache } = setup()
+    const early = get_pro_detail(ctx, 7)
+    const page = get_pro_detail(ctx, '7')
+    const [a, b] = await Promise.all([early, page])
+    expect(requests()).toEqual([7])
+    expect(a.data).toEqual(b.data)
+    expect(a.data).not.toBe(b.data)
+    ;(b.data as { price: string }).price = '1.00'
+    expect(cache().data['7'].price).toBe('10.00')
+    // Once answered, the next reader finds the cache, and a refresh still asks the server.
+    await get_pro_detail(ctx, 7)
+    await get_pro_detail(ctx, 7, true)
+    expect(requests()).toEqual([7, 7])
+  })
+
+  it('should not hold on to a failed read: the next reader asks again', async () => {
+    const { ctx, requests } = setup()
+    const [a, b] = await Promise.all([get_pro_detail(ctx, 500), get_pro_detail(ctx, 500)])
+    expect(a.status).toBe(b.status)
+    await get_pro_detail(ctx, 500)
+    expect(requests()).toEqual([500, 500])
+  })
+})

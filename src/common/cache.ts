@@ -128,6 +128,20 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T
 }
 
+/** Product requests under way, per client, by goods id: a second reader joins the first. */
+const running = new WeakMap<object, Map<string, Promise<ApiResult<ProductRecord>>>>()
+
+function requestProduct(host: CacheHost, id: Id, key: string): Promise<ApiResult<ProductRecord>> {
+  let byId = running.get(host.ApiClient)
+  if (!byId) running.set(host.ApiClient, (byId = new Map()))
+  const pending = byId.get(key)
+  if (pending) return pending
+  const started = host.ApiClient.get<ProductRecord>('product/get_product?id=', { id })
+  const shared = started.finally(() => byId.delete(key))
+  byId.set(key, shared)
+  return shared
+}
+
 /**
  * Reads a product through the cache (`get_pro_detail`). A fresh cache that holds the goods id
  * answers at once without a request unless `force` is set (a pull-down refresh). Otherwise the
@@ -144,7 +158,8 @@ export async function get_pro_detail(host: CacheHost, id: Id, force = false): Pr
     return { status: 200, msg: '', data: copy(cache.data[key]) }
   }
 
-  const res = await host.ApiClient.get<ProductRecord>('product/get_product?id=', { id })
+  // A tap on a product starts its read before the page's code has loaded; the page joins it.
+  const res = force || !key ? await host.ApiClient.get<ProductRecord>('product/get_product?id=', { id }) : await requestProduct(host, id, key)
   if (!isOk(res) || !isRecord(res.data)) return res
   const record = res.data
   const recordKey = idText(record.goods_id) || key

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { ROOT_DIR } from '../config'
 import { renderPicture } from '../pictures'
 
@@ -113,11 +114,48 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
 
   const index = path.join(distDir, 'index.html')
   if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, maxAge: '1h' })
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', wildcard: false, index: false,
+      // The build writes .br and .gz copies beside its files; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => { reply.header('cache-control', cacheControlFor(path.relative(distDir, file))) },
+    })
     // Every file of the build is known at start; anything else falls to the not-found answer.
-    app.get('/', (_req, reply) => reply.sendFile('index.html', { maxAge: 0 }))
+    app.get('/', (_req, reply) => reply.sendFile('index.html'))
   } else {
     app.log.warn({ distDir }, 'app not built; serving a placeholder page at /')
     app.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT))
   }
+}
+
+/** Names under assets/ carry a hash of their content: a changed file is a new name. */
+const HASHED = /^assets[\\/].+-[\w-]{8}\.\w+$/
+
+/**
+ * Hashed build files are kept for a year; index.html is asked after on every start (a 304 when
+ * nothing changed), so a new build is seen at once; the rest (icons) for an hour.
+ */
+export function cacheControlFor(file: string): string {
+  const rel = file.replace(/\.(br|gz)$/, '')
+  if (HASHED.test(rel)) return 'public, max-age=31536000, immutable'
+  if (rel === 'index.html') return 'no-cache'
+  return 'public, max-age=3600'
+}
+
+/** Smallest answer worth compressing: below it the headers outweigh the saving. */
+export const COMPRESS_MIN_BYTES = 1024
+
+/**
+ * Answers above a small size go out compressed when the client accepts it. Registered before the
+ * routes so it covers them all; files of the build come precompressed and are left alone.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    // Bodies the server receives are never compressed by our clients; leaving them undecoded
+    // keeps a small upload from unpacking into a huge one.
+    globalDecompression: false,
+  })
 }

@@ -30,7 +30,7 @@ export default async function catalogRoutes(app: FastifyInstance) {
   }))
 
   const articleRecord = (a: { id: number; type: number; title: string; content: string; img: string; is_from: number; create_time: number }) => ({
-    id: a.id, type: a.type, title: a.title, content: absContent(config, a.content), img: { url: a.img },
+    id: a.id, type: a.type, title: a.title, content: absContent(a.content), img: { url: a.img },
     is_from: a.is_from, create_time: dateTime(a.create_time),
   })
 

@@ -114,8 +114,9 @@ describe('the product record', () => {
     expect(p.discount.discount.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
-  it('should put the server address into pictures of the description', async () => {
-    expect((await product(1)).content).toContain(`<img src="${app.config.baseUrl}static/goods/1-2.svg"`)
+  it('should address pictures of the description from the server\'s root, whatever its host name', async () => {
+    expect((await product(1)).content).toContain('<img src="/static/goods/1-2.svg"')
+    expect((await product(1)).content).not.toContain(app.config.baseUrl)
   })
 
   it.each(['?id=9999', '?id=0', '?id=abc', '', '?id=1.5'])('should refuse %s', async (q) => {
@@ -124,10 +125,10 @@ describe('the product record', () => {
 })
 
 describe('evaluations and group buying', () => {
-  it('should give evaluations newest first with full picture addresses of the writers', async () => {
+  it('should give evaluations newest first with the writers\' pictures addressed from the root', async () => {
     const list = await get('/product/get_evaluate?id=1')
     expect(list.length).toBe(3)
-    expect(list[0].headpic).toMatch(/^http/)
+    expect(list[0].headpic).toMatch(/^\/static\//)
     expect(list.some((e: { imgs: string[] }) => e.imgs.length === 12)).toBe(true)
   })
 
@@ -142,7 +143,7 @@ describe('evaluations and group buying', () => {
 
   it('should give a group with its leader and members', async () => {
     const g = await get('/pt/get_one_item?id=2')
-    expect(g).toMatchObject({ num: 2, c_pic: expect.stringMatching(/^http/), item_time: expect.any(Number) })
+    expect(g).toMatchObject({ num: 2, c_pic: expect.stringMatching(/^\/static\//), item_time: expect.any(Number) })
     expect(g.item_pic).toHaveLength(1)
     expect((await request(app, 'GET', '/pt/get_one_item?id=999')).status).toBe(400)
   })
@@ -154,7 +155,7 @@ describe('evaluations and group buying', () => {
     expect(by(102)).toBe(7)
     expect(by(103)).toBeGreaterThan(0)
     expect(rooms[0].goods.length).toBe(3)
-    expect(rooms[0].cover_img).toMatch(/^http/)
+    expect(rooms[0].cover_img).toMatch(/^\/static\//)
   })
 })
 

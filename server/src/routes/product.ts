@@ -78,7 +78,7 @@ export default async function productRoutes(app: FastifyInstance) {
         .select(['e.id', 'e.content', 'e.rate', 'e.logistics_rate', 'e.imgs', 'e.create_time', 'u.nickname', 'u.headpic'])
         .where('e.goods_id', '=', id).where('e.is_show', '=', 1).orderBy('e.create_time', 'desc').orderBy('e.id', 'desc').execute()
       return ok(rows.map((r) => ({
-        id: r.id, nickname: r.nickname || '匿名用户', headpic: absUrl(config, r.headpic), content: r.content, rate: r.rate,
+        id: r.id, nickname: r.nickname || '匿名用户', headpic: absUrl(r.headpic), content: r.content, rate: r.rate,
         logistics_rate: r.logistics_rate, imgs: parseJson<string[]>(r.imgs, []), create_time: dateTime(r.create_time),
       })))
     })
@@ -152,17 +152,17 @@ export default async function productRoutes(app: FastifyInstance) {
     const members = await db.selectFrom('pt_members').select('headpic').where('item_id', '=', id).orderBy('id').execute()
     return ok({
       id: item.id, goods_id: item.goods_id, num: item.need_num, state: item.state, size: item.size,
-      c_pic: absUrl(config, item.c_pic), item_pic: members.map((m) => absUrl(config, m.headpic)), item_time: item.item_time,
+      c_pic: absUrl(item.c_pic), item_pic: members.map((m) => absUrl(m.headpic)), item_time: item.item_time,
     })
   })
 
   app.post('/player/list', async (_req, reply) => app.answers.send(reply, 'live', async () => {
     const rows = await db.selectFrom('live_rooms').selectAll().orderBy('sort').orderBy('roomid').execute()
     return ok(rows.map((r) => ({
-      roomid: r.roomid, name: r.name, anchor_name: r.anchor_name, cover_img: absUrl(config, r.cover_img),
+      roomid: r.roomid, name: r.name, anchor_name: r.anchor_name, cover_img: absUrl(r.cover_img),
       start_time: r.start_time, end_time: r.end_time, live_status: r.live_status,
       goods: parseJson<Array<{ cover_img: string; price: string; url: string; name: string }>>(r.goods, [])
-        .map((g) => ({ ...g, cover_img: absUrl(config, g.cover_img) })),
+        .map((g) => ({ ...g, cover_img: absUrl(g.cover_img) })),
     })))
   }))
 }

@@ -17,7 +17,7 @@ export default async function staffAgentRoutes(app: FastifyInstance) {
       list: rows.map((u) => ({
         id: u.id,
         nickname: u.nickname,
-        headpic: u.headpic ? absoluteUrl(app.config.baseUrl, u.headpic) : '',
+        headpic: u.headpic ? absoluteUrl(u.headpic) : '',
         level: u.parent_id ? AGENT_LEVELS.referred : AGENT_LEVELS.top,
       })),
     })

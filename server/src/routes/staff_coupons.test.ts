@@ -107,11 +107,11 @@ describe('coupon list, deletion and product chooser', () => {
     expect((await couponRow(data.id)).deleted_at).toBeNull()
   })
 
-  it('should offer the products on sale with complete picture addresses', async () => {
+  it('should offer the products on sale with their pictures addressed from the root', async () => {
     const { data } = await request(app, 'GET', '/shop_cms/get_goods', undefined, token)
     expect(data.length).toBeGreaterThan(0)
     expect(data[0]).toMatchObject({ id: expect.any(Number), goods_name: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/) })
-    expect(data[0].imgs).toMatch(/^http:\/\/localhost:8080\/static\//)
+    expect(data[0].imgs).toMatch(/^\/static\//)
     // Wildcards in the search text match only themselves.
     const search = async (word: string) => (await request(app, 'GET', `/shop_cms/get_goods?keyword=${encodeURIComponent(word)}`, undefined, token)).data
     const withPercent = data.filter((g: { goods_name: string }) => g.goods_name.includes('%'))

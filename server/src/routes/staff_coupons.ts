@@ -180,7 +180,7 @@ export default async function staffCouponRoutes(app: FastifyInstance) {
     if (word) q = q.where('goods_name', 'like', sql<string>`${`%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`} escape '\\'`)
     const rows = await q.orderBy('sort', 'desc').orderBy('goods_id', 'desc').execute()
     return ok(rows.map((g) => ({
-      id: g.goods_id, goods_id: g.goods_id, goods_name: g.goods_name, imgs: absoluteUrl(app.config.baseUrl, g.imgs),
+      id: g.goods_id, goods_id: g.goods_id, goods_name: g.goods_name, imgs: absoluteUrl(g.imgs),
       price: yuan(g.price), stock: g.stock,
     })))
   })

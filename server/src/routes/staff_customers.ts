@@ -49,7 +49,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     const totalOf = (id: number) => totals.find((t) => t.user_id === id)
     return ok(rows.map((u) => ({
       id: u.id,
-      pic: absoluteUrl(app.config.baseUrl, u.headpic),
+      pic: absoluteUrl(u.headpic),
       name: displayName(u),
       tell: u.mobile ?? '',
       vip_status: u.vip_status,
@@ -83,7 +83,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     ])
     return ok({
       id: u.id,
-      pic: absoluteUrl(app.config.baseUrl, u.headpic),
+      pic: absoluteUrl(u.headpic),
       name: displayName(u),
       tell: u.mobile ?? '',
       sex: u.sex,

@@ -45,7 +45,7 @@ describe('staff order list and details', () => {
     const id = await makeOrder(app, { lines: [{ goods_name: '苹果', price: 1000, num: 2, imgs: 'static/goods/1.svg' }, { goods_name: '梨', price: 500, num: 1 }] })
     const body = await post('/shop/get_one_order', { id })
     expect(body).toMatchObject({
-      status: 200, order_id: id, goods_picture: 'http://localhost:8080/static/goods/1.svg', message: '苹果 等2件商品',
+      status: 200, order_id: id, goods_picture: '/static/goods/1.svg', message: '苹果 等2件商品',
       goods_money: '25.00', num: 3, order_money: '25.00', receiver_address: '广东省深圳市南山区科技园8号',
     })
     expect(body).not.toHaveProperty('data')

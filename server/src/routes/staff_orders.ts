@@ -60,7 +60,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
       msg: 'ok',
       order_id: o.order_id,
       order_num: o.order_num,
-      goods_picture: absoluteUrl(app.config.baseUrl, first?.imgs),
+      goods_picture: absoluteUrl(first?.imgs),
       message: title,
       goods_money: yuan(o.goods_money),
       num: lines.reduce((n, l) => n + l.num, 0),

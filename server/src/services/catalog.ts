@@ -29,16 +29,20 @@ export interface PtInfo {
   end_time: string
 }
 
-/** Full address of a picture the client uses without `getimg` (avatars, live covers). */
-export function absUrl(config: ServerConfig, path: string): string {
+/**
+ * The address of one of our pictures that the client uses without `getimg` (avatars, live
+ * covers): from the server's root, never with a host name, so that the app opened under any
+ * name of this server fetches and caches each picture once.
+ */
+export function absUrl(path: string): string {
   if (!path) return ''
-  if (/^(https?:|data:|blob:)/i.test(path)) return path
-  return config.baseUrl + path.replace(/^\/+/, '')
+  if (/^(https?:|data:|blob:|\/\/)/i.test(path)) return path
+  return '/' + path.replace(/^\/+/, '')
 }
 
-/** Rich text stored with relative picture paths gets the server's address put in. */
-export function absContent(config: ServerConfig, html: string): string {
-  return html.replace(/(<img\b[^>]*\bsrc=")(?!https?:|data:|\/)([^"]+)"/gi, (_m, head, src) => `${head}${config.baseUrl}${src}"`)
+/** Rich text stored with relative picture paths gets them from the server's root. */
+export function absContent(html: string): string {
+  return html.replace(/(<img\b[^>]*\bsrc=")(?!https?:|data:|\/)([^"]+)"/gi, (_m, head, src) => `${head}/${src}"`)
 }
 
 export function visibleGoods(db: Db) {
@@ -153,7 +157,7 @@ export async function productRecord(db: Db, config: ServerConfig, g: GoodsRow, n
     ...base,
     banner_imgs_url: images.map((i) => i.url),
     ...(g.video_url ? { video: { url: g.video_url } } : {}),
-    content: absContent(config, g.content),
+    content: absContent(g.content),
     sku: spec.tree,
     sku_arr: { tree: spec.tree, list: spec.list, hide_stock: false },
     delivery: { name: g.delivery_name || '快递' },

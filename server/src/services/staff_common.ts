@@ -1,10 +1,12 @@
 /** Small helpers the staff endpoints share. */
+import { absUrl } from './catalog'
 
-/** A complete address for a stored picture path; addresses that are complete already stay as they are. */
-export function absoluteUrl(baseUrl: string, p: string | null | undefined): string {
-  if (!p) return ''
-  if (/^(https?:)?\/\//i.test(p) || p.startsWith('data:')) return p
-  return baseUrl.replace(/\/+$/, '') + '/' + p.replace(/^\/+/, '')
+/**
+ * The address of a stored picture path, from the server's root (no host name: the same picture
+ * under every name of the server); addresses that are complete already stay as they are.
+ */
+export function absoluteUrl(p: string | null | undefined): string {
+  return absUrl(p ?? '')
 }
 
 /** Unix seconds of local midnight of the day that holds `ms`, shifted by `days`. */

@@ -48,7 +48,7 @@ export function profile(config: ServerConfig, u: Row<'users'>) {
   return {
     id: u.id,
     nickname: u.nickname,
-    headpic: absUrl(config, u.headpic),
+    headpic: absUrl(u.headpic),
     sex: u.sex,
     birthday: u.birthday,
     mobile: u.mobile ?? '',

@@ -27,6 +27,7 @@ function handlers(over: Partial<Record<'hot' | 'fresh' | 'nav' | 'slides' | 'low
     'GET nav/get_nav': of('nav'),
     'GET banner/banner_all_item': of('slides'),
     'GET banner/get_banner': of('lower'),
+    'GET product/get_product': (req: { query: Record<string, string> }) => ok({ goods_id: Number(req.query.id), goods_name: '商品' }),
   }
 }
 
@@ -196,6 +197,8 @@ describe('home: taps', () => {
     const { page, platform } = await open()
     page.toProduct(12)
     expect(platform.router.last()).toMatchObject({ route: 'pages/extend-view/productDetail/productDetail', query: { id: '12' } })
+    // The product's read goes out with the tap, not after the page's code has loaded.
+    expect(platform.http.sent('product/get_product').map((r) => r.query.id)).toEqual(['12'])
     platform.router.back()
     page.toAll()
     expect(platform.router.last()).toMatchObject({ route: 'pages/extend-view/productList/productList', query: {} })

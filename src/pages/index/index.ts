@@ -10,6 +10,7 @@ import { switchIs } from '../../common/switch'
 import { buildUrl, parseUrl, resolveRoute } from '../../common/url'
 import { navEntries, navIsOpen, type NavEntry } from './nav'
 import { Endpoints } from '../../common/api/endpoints'
+import { get_pro_detail } from '../../common/cache'
 
 /** The rolling search box shows a new word this often. */
 export const SEARCH_ROLL_MS = 8000
@@ -61,6 +62,11 @@ export default definePage({
     banner_id: [] as Slide[],
     productList: [] as HomeProduct[],
     category: [] as NavEntry[],
+    /**
+     * Strands whose first answer has not come yet: the view keeps their space so that nothing
+     * below moves when they arrive. A failed strand counts as arrived (its space is given up).
+     */
+    waiting: { notice: true, words: true, catalogue: true },
   }),
 
   onLoad(query) {
@@ -89,6 +95,7 @@ export default definePage({
 
   async loadNotice() {
     const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: NOTICE_TYPE })
+    this.data.waiting.notice = false
     if (!isOk(res)) return
     const first = listOf<{ title?: unknown }>(res.data)[0]
     if (first) this.data.gundong = wordText(first.title)
@@ -96,6 +103,7 @@ export default definePage({
 
   async loadHotWords() {
     const res = await this.ctx.ApiClient.call(Endpoints.searchWords)
+    this.data.waiting.words = false
     if (!isOk(res) || !Array.isArray(res.data)) return
     const words = res.data.map(wordText)
     this.data.resou = words
@@ -116,6 +124,7 @@ export default definePage({
       ApiClient.call(Endpoints.banners),
       ApiClient.call(Endpoints.banner, { id: LOWER_BANNER_ID }),
     ])
+    this.data.waiting.catalogue = false
     if (!answers.every((res) => isOk(res))) return
     const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)
     this.data.productList = listOf<HomeProduct>(hot)
@@ -129,6 +138,14 @@ export default definePage({
   showHotRow(): boolean {
     const sw = this.data.sys_switch
     return sw !== '' && switchIs(sw.hot_swicth, 1) && this.hotRow().length > 0
+  },
+
+  /**
+   * Space for the hot row while it may still come: until the switches and the words are in. A
+   * shop that turns the row off sees the space go once, early (the switches load first of all).
+   */
+  holdHotRow(): boolean {
+    return !this.showHotRow() && (this.data.sys_switch === '' || this.data.waiting.words)
   },
 
   hotRow(): string[] {
@@ -152,12 +169,15 @@ export default definePage({
   toBanner(jump_id: unknown, type: unknown) {
     if (type === undefined || type === null || type === '') return
     const id = wordText(jump_id)
-    if (type === 'goods') this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id }))
+    if (type === 'goods') this.toProduct(id)
     else this.ctx.router.push(buildUrl('/pages/article/article', { id }))
   },
 
+  /** The product's read starts with the tap, alongside the loading of its page. */
   toProduct(goods_id: unknown) {
-    this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id: wordText(goods_id) }))
+    const id = wordText(goods_id)
+    if (id) void get_pro_detail(this.ctx, id)
+    this.ctx.router.push(buildUrl(PRODUCT_DETAIL, { id }))
   },
 
   /**

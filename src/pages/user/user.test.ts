@@ -30,7 +30,7 @@ function openCentre(token: string | null) {
 describe('user centre', () => {
   it('should show the profile and the counts of the signed-in buyer', async () => {
     const page = await openCentre(shop.token)
-    expect(page.data.userinfo).toMatchObject({ nickName: '演示买家', avatarUrl: expect.stringMatching(/^http.*static\/avatar\/1\.svg$/) })
+    expect(page.data.userinfo).toMatchObject({ nickName: '演示买家', avatarUrl: '/static/avatar/1.svg' })
     expect(ORDER_SHORTCUTS.map((s) => page.badge(s.badge))).toEqual([0, 1, 3, 0])
     expect(page.data.is_mobile).toBe(false)
   })

@@ -2,6 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createWebHttp } from './http'
+import { EARLY } from './early'
 
 let server: http.Server
 let base = ''
@@ -84,5 +85,32 @@ describe('web http', () => {
     expect(req.body).toContain('name="type"\r\n\r\ngoods')
     expect(req.body).toContain('name="file"; filename="a.png"')
     expect(req.body).toContain('PNGDATA')
+  })
+})
+
+describe('web http: answers asked for before the app ran', () => {
+  const client = createWebHttp()
+  const early = (globalThis as Record<string, unknown>)
+  const answer = (data: unknown) => Promise.resolve(new Response(JSON.stringify({ status: 200, msg: 'ok', data })))
+
+  it('should take an early answer once for its GET, then ask the server again', async () => {
+    early[EARLY] = { [`${base}/first`]: answer('early') }
+    const before = seen.length
+    expect(await client.request({ method: 'GET', url: `${base}/first` })).toMatchObject({ ok: true, data: { data: 'early' } })
+    expect(seen.length).toBe(before)
+    expect(await client.request({ method: 'GET', url: `${base}/first` })).toMatchObject({ ok: true, data: { data: { echo: '' } } })
+    expect(seen.length).toBe(before + 1)
+  })
+
+  it('should leave a POST to the same address to the server', async () => {
+    early[EARLY] = { [`${base}/first`]: answer('early') }
+    const res = await client.request({ method: 'POST', url: `${base}/first`, body: { a: 1 } })
+    expect(res).toMatchObject({ ok: true, data: { data: { echo: '{"a":1}' } } })
+  })
+
+  it('should give an early answer that never comes up at the time-out', async () => {
+    early[EARLY] = { [`${base}/first`]: new Promise<Response>(() => {}) }
+    expect(await client.request({ method: 'GET', url: `${base}/first`, timeout: 50 })).toMatchObject({ ok: false, error: 'timeout' })
+    delete early[EARLY]
   })
 })

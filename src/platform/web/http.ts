@@ -1,4 +1,5 @@
 import type { Http, HttpResult } from '../types'
+import { EARLY } from './early'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -36,9 +37,39 @@ async function send(fetchFn: FetchFn, url: string, init: RequestInit, timeout: n
   }
 }
 
+/**
+ * The answer to a GET that the page's first script sent before the app ran (build/preload.ts),
+ * taken once: a second ask for the same address is a new request.
+ */
+export function takeEarly(url: string, holder: object = globalThis): Promise<Response> | undefined {
+  const early = (holder as Record<string, unknown>)[EARLY] as Record<string, Promise<Response>> | undefined
+  if (!early) return undefined
+  let key: string
+  try {
+    key = new URL(url, globalThis.location?.href).href
+  } catch {
+    return undefined
+  }
+  const found = early[key]
+  delete early[key]
+  return found
+}
+
+/** An early answer as a fetch: still given up at the request's time-out. */
+function earlyFetch(answer: Promise<Response>): FetchFn {
+  return (_url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      answer.then(resolve, reject)
+    })
+}
+
 export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): Http {
   return {
     request(req) {
+      // The early answers are of endpoints that answer a buyer as they answer anyone.
+      const early = req.method === 'GET' ? takeEarly(req.url) : undefined
+      if (early) return send(earlyFetch(early), req.url, { method: 'GET' }, req.timeout)
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const init: RequestInit = { method: req.method, headers }
       if (req.body !== undefined && req.method !== 'GET') {

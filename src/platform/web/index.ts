@@ -4,7 +4,7 @@ import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { copyText, createWebUi, type PullControl } from './ui'
-import { createDemoWeChat } from './wechat'
+import type { DemoWeChatOptions } from './wechat'
 
 export interface WebPlatformOptions {
   /** The page stack (the app runtime's router). */
@@ -23,6 +23,22 @@ export interface WebPlatform extends Platform {
   animator: WebAnimator
 }
 
+/**
+ * The demo WeChat, loaded with its first use (a sign-in or a payment) rather than with the
+ * app: most visits never touch it.
+ */
+function lazyWeChat(opts: DemoWeChatOptions): WeChat {
+  let made: Promise<WeChat> | null = null
+  const demo = () => (made ??= import('./wechat').then(({ createDemoWeChat }) => createDemoWeChat(opts)))
+  return {
+    login: () => demo().then((w) => w.login()),
+    getUserInfo: () => demo().then((w) => w.getUserInfo()),
+    getSetting: () => demo().then((w) => w.getSetting()),
+    requestProfile: () => demo().then((w) => w.requestProfile()),
+    requestPayment: (o) => demo().then((w) => w.requestPayment(o)),
+  }
+}
+
 export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const logger = createWebConsole()
   const storage = createWebStorage(window.localStorage, (e) => logger.warn('[storage] write failed', e))
@@ -31,7 +47,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const notify = (title: string) => ui.toast({ title, icon: 'none', duration: 1500 })
   const wechat =
     opts.wechat ??
-    createDemoWeChat({
+    lazyWeChat({
       storage,
       http,
       apiUrl: opts.apiUrl,

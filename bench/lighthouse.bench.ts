@@ -1,0 +1,73 @@
+/**
+ * First load as a phone sees it: Lighthouse (mobile, simulated throttling) on the home page and
+ * the product page, served by the built app and the shop server as `npm start` runs them. Three
+ * runs per page; the medians are printed and held against the targets. Needs a build in dist/
+ * (this bench makes one) and a Chromium (CHROMIUM_PATH, /usr/bin/chromium, or the one
+ * @sparticuz/chromium carries).
+ */
+import path from 'node:path'
+import { build } from 'vite'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { findChromium } from '../e2e/browser'
+import { median, ROOT, startShop } from './shop'
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const PAGES = [
+  { name: 'home', hash: '' },
+  { name: 'product', hash: '#/pages/extend-view/productDetail/productDetail?id=1' },
+]
+const TARGET = { score: 95, cls: 0.02, lcpMs: 2000 }
+
+interface Figures { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }
+
+async function measure(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error(`lighthouse gave no result for ${url}`)
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
+  const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    bytes: num('total-byte-weight'),
+  }
+}
+
+async function main() {
+  await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
+  const shop = await startShop()
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  const chrome = await chromeLauncher.launch({
+    chromePath: await findChromium(),
+    chromeFlags: ['--headless=new', '--disable-dev-shm-usage', '--font-render-hinting=none', ...(asRoot ? ['--no-sandbox'] : [])],
+  })
+  let missed = false
+  try {
+    console.log(`lighthouse ${RUNS} runs per page, mobile, simulated throttling; medians`)
+    console.log('page'.padEnd(9), 'score'.padStart(6), 'FCP ms'.padStart(8), 'LCP ms'.padStart(8), 'TBT ms'.padStart(8), 'CLS'.padStart(7), 'transfer KiB'.padStart(13), ' target')
+    for (const page of PAGES) {
+      const runs: Figures[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(`${shop.base}${page.hash}`, chrome.port))
+      const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
+      const met = m('score') >= TARGET.score && m('cls') <= TARGET.cls && m('lcp') <= TARGET.lcpMs
+      if (!met) missed = true
+      console.log(page.name.padEnd(9), String(m('score')).padStart(6), m('fcp').toFixed(0).padStart(8), m('lcp').toFixed(0).padStart(8),
+        m('tbt').toFixed(0).padStart(8), m('cls').toFixed(3).padStart(7), (m('bytes') / 1024).toFixed(1).padStart(13),
+        `  ${met ? 'met' : 'MISSED'} (score ≥${TARGET.score}, CLS ≤${TARGET.cls}, LCP ≤${TARGET.lcpMs} ms)`)
+      console.log(`          scores of the runs: ${runs.map((r) => r.score).join(', ')}`)
+    }
+  } finally {
+    chrome.kill()
+    await shop.stop()
+  }
+  if (missed) process.exitCode = 1
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})

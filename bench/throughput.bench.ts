@@ -1,0 +1,72 @@
+/**
+ * How much of the machine the shop's own work leaves: product/get_product against a bare Fastify
+ * server answering "hello", measured one right after the other with the same load, each server in
+ * its own process on loopback. The shop runs at its default log level, as `npm start` runs it.
+ * Target: get_product at 0.7 of hello's requests per second or better.
+ */
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { freePort } from '../server/src/processes'
+import { ROOT, startShop } from './shop'
+
+interface LoadResult { requests: { average: number }; errors: number; timeouts: number; non2xx: number }
+const autocannon = createRequire(import.meta.url)('autocannon') as (opts: { url: string; connections: number; duration: number }) => Promise<LoadResult>
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
+const CONNECTIONS = 32
+const TARGET_RATIO = 0.7
+
+const HELLO = `
+const app = require('fastify')({ logger: false })
+app.get('/', async () => ({ hello: 'world' }))
+app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
+`
+
+async function rps(url: string): Promise<number> {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION })
+  if (r.errors + r.timeouts + r.non2xx > 0) throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`)
+  return r.requests.average
+}
+
+async function up(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch { /* not listening yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('hello server did not start')
+}
+
+async function main() {
+  const port = await freePort()
+  const hello = spawn(process.execPath, ['-e', HELLO], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] })
+  let helloRps: number
+  try {
+    await up(`http://127.0.0.1:${port}/`)
+    helloRps = await rps(`http://127.0.0.1:${port}/`)
+  } finally {
+    hello.kill('SIGTERM')
+  }
+
+  // The default level, as npm start runs it, unless LOG_LEVEL asks for another.
+  const level = process.env.LOG_LEVEL || 'info'
+  const shop = await startShop({ LOG_LEVEL: level })
+  let productRps: number
+  try {
+    productRps = await rps(`${shop.base}product/get_product?id=1`)
+  } finally {
+    await shop.stop()
+  }
+  const ratio = productRps / helloRps
+  console.log(`throughput: ${CONNECTIONS} connections, ${DURATION} s each, one after the other, shop at log level ${level}`)
+  console.log(`  bare Fastify hello       ${helloRps.toFixed(0).padStart(8)} req/s`)
+  console.log(`  GET product/get_product  ${productRps.toFixed(0).padStart(8)} req/s`)
+  console.log(`  ratio ${ratio.toFixed(2)} (target ≥${TARGET_RATIO}): ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`)
+  if (ratio < TARGET_RATIO) process.exitCode = 1
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})
