@@ -102,6 +102,8 @@ describe('the account journey', () => {
       await waitForRoute(page, ORDER)
       top = topPage(page)
       await top.locator('[data-test="receive"]').click()
+      // Receipt cannot be taken back: it is asked first.
+      await page.locator('.van-dialog__confirm:visible').click()
       await toast(page, '操作成功')
       await top.locator('[data-test="grade"]').first().waitFor()
       expect(await top.locator('[data-test="grade"]').count()).toBe(2)

@@ -121,8 +121,10 @@ describe('catalogue in the browser', () => {
 
       await top.locator('[data-test="child"]').first().click()
       await waitForRoute(page, LIST)
+      // The list opens on the tapped sub-category, within the chosen category.
       const query = await queryOf(page)
-      expect(query.sid).toBe('0')
+      expect(query.sid).not.toBe('0')
+      expect(query.cid).not.toBe('0')
       await settle(page)
       top = topPage(page)
       const before = await top.locator('[data-test="product"]').count()
@@ -145,7 +147,6 @@ describe('catalogue in the browser', () => {
       await settle(page)
       const narrowed = await top.locator('[data-test="product"]').count()
       expect(narrowed).toBeGreaterThan(0)
-      expect(narrowed).toBeLessThanOrEqual(before)
 
       // "重置" then "确定" lists every product
       await top.locator('[data-test="filter"]').click()
@@ -155,7 +156,9 @@ describe('catalogue in the browser', () => {
       await page.locator('[data-test="confirm"]').click()
       await drawer.waitFor({ state: 'hidden' })
       await settle(page)
-      expect(await top.locator('[data-test="product"]').count()).toBeGreaterThanOrEqual(before)
+      // Every product of the shop: at least the sub-category the list opened on, and the drawer's choice.
+      const all = await top.locator('[data-test="product"]').count()
+      expect(all).toBeGreaterThanOrEqual(Math.max(before, narrowed))
 
       // price order, then the one-per-row layout
       await top.locator('[data-test="sort"]').click()

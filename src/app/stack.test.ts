@@ -94,6 +94,15 @@ describe('page stack', () => {
     expect(t.history.entries[1].hash).toBe('/pages/index/index')
   })
 
+  it('should hand a tab page the query of the address that first builds it, and none to later switches', async () => {
+    const t = setup('/pages/index/index?sfm=ABC123')
+    await t.stack.start()
+    expect(t.take()).toEqual(['load pages/index/index {"sfm":"ABC123"}', 'show pages/index/index'])
+    t.router.switchTab('/pages/cart/cart')
+    await t.stack.idle()
+    expect(t.take()).toEqual(['hide pages/index/index', 'load pages/cart/cart', 'show pages/cart/cart'])
+  })
+
   it('should run the lifecycle of push, replace and back in order', async () => {
     const t = setup()
     await t.stack.start()

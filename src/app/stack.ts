@@ -205,9 +205,13 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     }
   }
 
-  function openTab(route: string, fresh: boolean): Promise<void> | void {
+  /**
+   * A tab page is built once; the query of the address that first builds it (a shared home link
+   * with its referral code) reaches its onLoad, and later switches to it carry none.
+   */
+  function openTab(route: string, fresh: boolean, query: Query = {}): Promise<void> | void {
     const kept = fresh ? undefined : tabs.get(route)
-    const tab = kept ?? entry(route, {})
+    const tab = kept ?? entry(route, query)
     return after(kept ? undefined : host.prepare(tab), () => showTab(tab, !kept, fresh))
   }
 
@@ -290,7 +294,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     if (hash === '' || hash === '/') hash = `/${routes.home}`
     const t = target(kind, hash.startsWith('/') ? hash : `/${hash}`)
     if (!t) return false
-    if (routes.isTab(t.route)) enqueue(() => openTab(t.route, false))
+    if (routes.isTab(t.route)) enqueue(() => openTab(t.route, false, t.query))
     else enqueue(() => pushPage(t.route, t.query, false))
     return true
   }
@@ -415,7 +419,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
         history.replace({ tv: 'base' }, buildUrl(`/${first.route}`, first.query))
         atBase = true
       }
-      enqueue(() => (routes.isTab(first.route) ? openTab(first.route, false) : pushPage(first.route, first.query, false)))
+      enqueue(() => (routes.isTab(first.route) ? openTab(first.route, false, first.query) : pushPage(first.route, first.query, false)))
       await idle()
     },
   }

@@ -136,8 +136,24 @@ export function readCart(storage: Pick<Storage, 'get'>): CartMap | '' {
   return isRecord(stored) ? (stored as CartMap) : ''
 }
 
+// Screens that show the stored cart, by the storage they read it from.
+const cartWatchers = new WeakMap<object, Set<() => void>>()
+
+/**
+ * Calls `changed` after every write of the cart to this storage, so a cart on screen follows an
+ * order placed from a screen the buyer has since left. Gives the call that stops it.
+ */
+export function watchCart(storage: object, changed: () => void): () => void {
+  let set = cartWatchers.get(storage)
+  if (!set) cartWatchers.set(storage, (set = new Set()))
+  const own = set
+  own.add(changed)
+  return () => own.delete(changed)
+}
+
 export function writeCart(storage: Pick<Storage, 'set'>, cart: CartMap): void {
   storage.set(StorageKeys.cart, orderedCart(cart))
+  for (const changed of [...(cartWatchers.get(storage) ?? [])]) changed()
 }
 
 /** Number of lines in the stored cart (0 when there is none). */

@@ -1,5 +1,6 @@
 import type { Ctx } from './context'
 import type { TimerId } from '../platform/types'
+import { a, check_login_APP, type GateCtx } from './check'
 
 /** How long most screens keep the pull-down indicator up, whether or not the answers are in. */
 export const REFRESH_STOP_MS = 2000
@@ -47,6 +48,27 @@ export const loadOnShow = {
   },
   onPullDownRefresh(this: LoadingPage): void {
     void this.load()
+    stopRefreshAfter(this.ctx)
+  },
+}
+
+interface OwnRecordsPage {
+  ctx: RefreshCtx & GateCtx
+  load(): Promise<void>
+}
+
+/**
+ * `loadOnShow` for a screen of the buyer's own records (an order, a refund, the address book):
+ * without an account the first showing sends the visitor to sign in, as checkout does, and
+ * nothing is asked of the server, which would only refuse.
+ */
+export const loadOnShowSignedIn = {
+  onShow(this: OwnRecordsPage): Promise<void> | void {
+    if (!a(this.ctx)) return
+    return this.load()
+  },
+  onPullDownRefresh(this: OwnRecordsPage): void {
+    if (check_login_APP(this.ctx)) void this.load()
     stopRefreshAfter(this.ctx)
   },
 }

@@ -122,6 +122,21 @@ describe('order/create', () => {
   })
 })
 
+describe('freight by delivery option', () => {
+  it.each([
+    ['快递', true],
+    ['同城', true],
+    ['自提：', false],
+  ])('should charge freight for "%s": %s', async (drive_type, charged) => {
+    const created = await request(app, 'POST', '/order/create', orderBody([[CHERRY, 1]], { drive_type }), demo)
+    expect(created.status).toBe(200)
+    const o = await order(created.data)
+    const [paid, goods, shipping, coupon] = [o.order_money, o.goods_money, o.shipping_money, o.coupon_money].map(Number)
+    expect(shipping > 0).toBe(charged)
+    expect(paid).toBeCloseTo(goods + shipping - coupon, 2)
+  })
+})
+
 describe('coupons at checkout', () => {
   async function heldCoupons(token = demo) {
     const res = await request(app, 'GET', '/coupon/user/get_coupon', undefined, token)

@@ -163,7 +163,8 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     }
 
     const goodsMoney = priced.reduce((s, l) => s + l.price * l.num, 0)
-    const shipping = await freightFor(trx, priced, address.province)
+    // Goods collected in the shop travel nowhere: pick-up carries no freight.
+    const shipping = drive.startsWith('自提') ? 0 : await freightFor(trx, priced, address.province)
 
     let couponMoney = 0
     if (couponId) {

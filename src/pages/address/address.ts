@@ -1,7 +1,7 @@
 import { definePage } from '../../app/page'
 import { isOk, showRefusal } from '../../common/api/answer'
 import { buildUrl } from '../../common/url'
-import { loadOnShow } from '../../common/refresh'
+import { loadOnShowSignedIn } from '../../common/refresh'
 import type { Address } from '../../common/records'
 import { addressesOf } from './book'
 import { Endpoints } from '../../common/api/endpoints'
@@ -18,7 +18,7 @@ export default definePage({
     this.data.source = query.source ?? ''
   },
 
-  ...loadOnShow,
+  ...loadOnShowSignedIn,
 
   async load() {
     const res = await this.ctx.ApiClient.call(Endpoints.addresses)

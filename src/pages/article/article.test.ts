@@ -33,16 +33,33 @@ describe('article page', () => {
     expect(page.data.is_form).toBe(is_form)
   })
 
-  it.each<[string, () => unknown, string[]]>([
-    ['no connection', () => networkError(), []],
-    ['a refusal', () => reply({ status: 400, msg: '文章不存在', data: null }), ['文章不存在']],
-    ['an answer without a record', () => ({ status: 200, msg: '', data: '' }), []],
-  ])('should stay empty after %s', async (_c, answer, toasts) => {
+  it.each<[string, () => unknown, string[], string]>([
+    ['no connection', () => networkError(), [], 'failed'],
+    ['a refusal', () => reply({ status: 400, msg: '文章不存在', data: null }), ['文章不存在'], 'missing'],
+    ['an answer without a record', () => ({ status: 200, msg: '', data: '' }), [], 'missing'],
+  ])('should stay empty after %s, and say why in its place', async (_c, answer, toasts, problem) => {
     const { page, platform } = await open({ 'GET article/get_one_article': answer })
     expect(page.data.art).toEqual({})
     expect(page.data.is_form).toBe(0)
+    expect(page.data.problem).toBe(problem)
     // the client itself reports a lost connection; the page adds nothing of its own
     expect(platform.ui.toastTexts().filter((t) => toasts.includes(t))).toEqual(toasts)
+  })
+
+  it('should show an article that failed to load after another try', async () => {
+    let calls = 0
+    const { page } = await open({ 'GET article/get_one_article': () => (++calls === 1 ? networkError() : articleAnswer()) })
+    expect(page.data.problem).toBe('failed')
+    await page.load()
+    expect(page.data.problem).toBe('')
+    expect(page.data.art.title).toBe('店铺公告')
+  })
+
+  it('should call an article the shop does not have missing', async () => {
+    const app = await freshShop()
+    const page = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
+    await platformOf(page).flush()
+    expect(page.data.problem).toBe('missing')
   })
 
   it.each([

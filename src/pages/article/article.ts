@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { isOk, isRefused } from '../../common/api/answer'
+import { answered, isOk, isRefused } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
 import { pictureUrl } from '../../common/url'
 import { stopRefreshAfter } from '../../common/refresh'
@@ -27,6 +27,7 @@ export function picturePath(art: Article | null | undefined): string {
 
 export default definePage({
   data: () => ({
+    id: '' as string,
     art: {} as Article,
     is_form: 0,
     data_form: sampleForm(),
@@ -34,13 +35,23 @@ export default definePage({
     /** The values last handed over by the form, as JSON text. */
     form_json: '',
     submitting: false,
+    /** What stands in for an article that could not be shown: '' while there is one or it loads. */
+    problem: '' as '' | 'missing' | 'failed',
   }),
 
   async onLoad(query) {
-    const id = query.id ?? ''
-    const res = await this.ctx.ApiClient.call(Endpoints.article, { id })
+    this.data.id = query.id ?? ''
+    await this.load()
+  },
+
+  async load() {
+    this.data.problem = ''
+    const res = await this.ctx.ApiClient.call(Endpoints.article, { id: this.data.id })
     if (isRefused(res)) this.ctx.msg(res.msg)
-    if (!isOk(res) || !res.data || typeof res.data !== 'object') return
+    if (!isOk(res) || !res.data || typeof res.data !== 'object') {
+      this.data.problem = answered(res) ? 'missing' : 'failed'
+      return
+    }
     this.data.art = res.data as Article
     this.data.is_form = sameId((res.data as Article).is_from, 1) ? 1 : 0
   },

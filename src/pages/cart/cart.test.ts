@@ -56,11 +56,11 @@ describe('cart screen', () => {
     expect(platform.storage.get('cart')['1-'].num).toBe(stored)
   })
 
-  it('should delete without asking, leaving an empty list with "清空" and the total 0', async () => {
+  it('should delete without asking, leaving an empty list with nothing to clear and the total 0', async () => {
     const { p, platform } = await open({ '1-': line(1, '5.00', 1) })
     p.del_cart('1-')
     expect(p.lines()).toEqual([])
-    expect(p.canClear()).toBe(true)
+    expect([p.canClear(), p.canSettle()]).toEqual([false, false])
     expect(p.data.total).toBe(0)
     expect(platform.storage.get('cart')).toEqual({})
     expect(platform.ui.modals).toHaveLength(0)
@@ -81,6 +81,18 @@ describe('cart screen', () => {
     expect(p.canClear()).toBe(false)
   })
 
+  it('should tick every line with "全选", and untick them all once every line is ticked', async () => {
+    const { p, platform } = await open(threeLines())
+    expect(p.allTicked()).toBe(false)
+    p.toggle_all()
+    expect(Object.values(platform.storage.get('cart')).map((l) => (l as OrderLine).radio)).toEqual([true, true, true])
+    expect(p.data.total).toBe(124.3)
+    expect(p.allTicked()).toBe(true)
+    p.toggle_all()
+    expect(p.canSettle()).toBe(false)
+    expect(p.data.total).toBe(0)
+  })
+
   it('should check out only with a ticked line in storage, silently otherwise', async () => {
     const { p, platform } = await open(threeLines())
     p.toggle('1-')
@@ -95,7 +107,7 @@ describe('cart screen', () => {
 
   it('should show lines added elsewhere when shown again, and drop lines whose cart is gone', async () => {
     const { p, platform } = await open()
-    expect(p.canClear()).toBe(true)
+    expect(p.canClear()).toBe(false)
     platform.storage.set('cart', { '8-': line(8, '3.00', 2) })
     await p.onShow!()
     expect(p.lines().map(([k]) => k)).toEqual(['8-'])

@@ -4,6 +4,7 @@ import {
   cartTotal,
   CREATE_ORDER_CAR,
   readCart,
+  watchCart,
   writeCart,
   type CartMap,
   type OrderLine,
@@ -12,6 +13,9 @@ import { StorageKeys } from '../../common/storageIndex'
 import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
 import { buildUrl, pictureUrl } from '../../common/url'
+
+/** The cart's own writes, which it need not read back, and the call that ends its watch. */
+const own = new WeakMap<object, { writing: boolean; stop: () => void }>()
 
 export default definePage({
   data: () => ({
@@ -24,6 +28,17 @@ export default definePage({
 
   onLoad() {
     this.data.getimg = this.ctx.getimg
+    // An order placed from a confirmation the buyer left while it was sent empties the stored
+    // cart after the cart is already back on screen: show what is stored then, too.
+    const state = { writing: false, stop: () => {} }
+    state.stop = watchCart(this.ctx.storage, () => {
+      if (!state.writing) this._read()
+    })
+    own.set(this.data, state)
+  },
+
+  onUnload() {
+    own.get(this.data)?.stop()
   },
 
   onShow() {
@@ -58,7 +73,13 @@ export default definePage({
   },
 
   _store() {
-    writeCart(this.ctx.storage, this._map() || {})
+    const state = own.get(this.data)
+    if (state) state.writing = true
+    try {
+      writeCart(this.ctx.storage, this._map() || {})
+    } finally {
+      if (state) state.writing = false
+    }
     this._total()
   },
 
@@ -71,9 +92,27 @@ export default definePage({
     return cartEntries(this._map())
   },
 
-  /** "清空" shows until the cart has been emptied here (also over an empty cart). */
+  /** "清空" and "去结算" act on lines: over an empty cart there is nothing for them to do. */
   canClear(): boolean {
-    return this.data.cartList !== ''
+    return this.lines().length > 0
+  },
+
+  canSettle(): boolean {
+    return this.lines().some(([, line]) => switchOn(line.radio))
+  },
+
+  allTicked(): boolean {
+    const lines = this.lines()
+    return lines.length > 0 && lines.every(([, line]) => switchOn(line.radio))
+  },
+
+  /** "全选": ticks every line, or unticks them all when every line is ticked already. */
+  toggle_all() {
+    const map = this._map()
+    if (!map) return
+    const tick = !this.allTicked()
+    for (const [, line] of cartEntries(map)) line.radio = tick
+    this._store()
   },
 
   img(path: unknown): string {

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { CategoryRecord } from './tree'
 import { hang, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
 import category from './category'
+import productList from '../extend-view/productList/productList'
+import { freshShop } from '../../../server/src/testkit'
+import { sameId } from '../../common/ids'
 
 const ROUTE = 'pages/category/category'
 const ok = (data: unknown) => ({ status: 200, msg: '', data })
@@ -96,5 +99,37 @@ describe('category: choosing', () => {
     const { page, platform } = await open()
     platform.storage.set('my', { data: { sfm: 'K1' } })
     expect(page.onShareAppMessage?.()).toEqual({ title: '商城', path: '/pages/category/category?sfm=K1' })
+  })
+})
+
+describe('category: the seeded shop', () => {
+  it('should open the list on the tapped sub-category, and the list holds only its products', async () => {
+    const app = await freshShop()
+    const page = await openPage(category, { route: ROUTE, http: { fastify: app } })
+    const p = platformOf(page)
+    const citrus = page.data.slist.find((c) => c.category_name === '柑橘橙柚')!
+    page.choose(page.data.flist.find((c) => sameId(c.category_id, citrus.pid))!)
+    page.toList(citrus)
+    const nav = p.router.last()!
+    expect(nav.query).toEqual({ cid: String(citrus.pid), sid: String(citrus.category_id) })
+    const list = await openPage(productList, { route: nav.route ?? '', query: nav.query as Record<string, string>, http: { fastify: app } })
+    await platformOf(list).flush()
+    expect(list.data.productList.length).toBeGreaterThan(0)
+    expect(list.data.productList.every((g) => sameId(g.category_id, citrus.category_id))).toBe(true)
+  })
+})
+
+describe('category: a tree that cannot be loaded', () => {
+  it.each([
+    ['a failed request', networkError()],
+    ['a refusal', reply({ status: 400, msg: '暂无分类', data: null })],
+  ])('should offer another try after %s', async (_, first) => {
+    const { page, platform, answer } = await open(first)
+    expect(page.data.failed).toBe(true)
+    answer(ok(TREE))
+    page.retry()
+    await platform.flush()
+    expect(page.data.failed).toBe(false)
+    expect(page.data.flist).toHaveLength(3)
   })
 })

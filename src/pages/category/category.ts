@@ -1,5 +1,5 @@
 import { definePage } from '../../app/page'
-import { answered, isOk } from '../../common/api/answer'
+import { answered, isOk, showRefusal } from '../../common/api/answer'
 import { idText, sameId } from '../../common/ids'
 import { sharePath } from '../../common/referral'
 import { stopRefreshAfter } from '../../common/refresh'
@@ -15,6 +15,8 @@ export default definePage({
     slist: [] as CategoryRecord[],
     currentId: 1 as number | string,
     currentName: '',
+    /** The last load got no usable answer: the screen says so and offers to try again. */
+    failed: false,
   }),
 
   onLoad() {
@@ -38,10 +40,13 @@ export default definePage({
     this.ctx.ui.showLoading('加载中')
     this.data.flist = []
     this.data.slist = []
+    this.data.failed = false
     const res = await this.ctx.CategoryApi.getCategoryAll()
-    if (!answered(res)) return // the client already took the indicator down and said why
     if (!isOk(res)) {
+      // A failure has already been told by the client; a refusal has its own message.
+      this.data.failed = true
       this.ctx.ui.hideLoading()
+      if (answered(res)) showRefusal(this.ctx, res)
       return
     }
     const { flist, slist } = splitCategories(res.data)
@@ -67,10 +72,13 @@ export default definePage({
     return childrenOf(this.data.slist, this.data.currentId)
   },
 
-  /** The title and every picture lead to the chosen category's products, all of them. */
-  toList() {
-    this.ctx.router.push(
-      buildUrl('/pages/extend-view/productList/productList', { cid: idText(this.data.currentId), sid: 0 }),
-    )
+  /** The title leads to all of the chosen category's products; a sub-category's picture to its own. */
+  toList(sub?: CategoryRecord) {
+    const sid = sub && sub.category_id !== undefined && sub.category_id !== null ? idText(sub.category_id) : 0
+    this.ctx.router.push(buildUrl('/pages/extend-view/productList/productList', { cid: idText(this.data.currentId), sid }))
+  },
+
+  retry() {
+    void this.getCategory()
   },
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf, type TestPlatform } from '../../platform/test'
+import { createTestContext, openPage, platformOf, type TestPlatform } from '../../platform/test'
+import cart from '../cart/cart'
 import type { CartMap } from '../../common/cart'
 import { openShop, type Shop } from './lib/shop.testkit'
 import createOrder from './createOrder'
@@ -97,7 +98,8 @@ describe('checkout from the cart against the shop', () => {
       order_from: 0,
       payment_type: 'wx',
       total_price: 59,
-      shoping_price: page.data.yunfei_money,
+      // Collected in the shop: no freight.
+      shoping_price: 0,
       coupon_price: 0,
       coupon_id: 0,
       discount: 0,
@@ -113,6 +115,48 @@ describe('checkout from the cart against the shop', () => {
     })
     expect(Object.keys((sent.body as { json: object }).json)).toEqual([`33-${skuId}`])
     expect(p.storage.get('cart')).toEqual({})
+  })
+})
+
+describe('leaving while the order is sent', () => {
+  it('should open no payment over the cart, leave the order unpaid, and show the cart as stored', async () => {
+    const milk = await shop.line(21, 1)
+    const apples = { ...(await shop.line(1, 1, '0')), radio: false }
+    const { ctx } = createTestContext({ http: { fastify: shop.app }, storage: { token: shop.token, cart: { '21-': milk, '1-0': apples } } })
+    const cartPage = await openPage(cart, { route: 'pages/cart/cart', ctx })
+    const page = await openPage(createOrder, { route: 'pages/order/createOrder', query: { state: 'car' }, ctx })
+    const p = platformOf(page)
+    await p.flush()
+    page.radioChange(1)
+    page.submit()
+    expect(p.ui.loading).toMatchObject({ title: '提交中', mask: true })
+    p.router.back()
+    await p.flush()
+    expect(p.router.current()?.route).toBe('pages/cart/cart')
+    expect(p.wechat.called('requestPayment')).toHaveLength(0)
+    expect(p.ui.loading).toBeNull()
+    const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', Number(page.data.order_id)).executeTakeFirstOrThrow()
+    expect(order.payment_state).toBe(0)
+    expect(Object.keys(cartPage.data.cartList)).toEqual(['1-0'])
+  })
+})
+
+describe('pick-up against the shop', () => {
+  it('should charge no freight for goods collected in the shop, on the phone and on the order', async () => {
+    const cherries = await shop.line(10, 1)
+    const { page, p } = await open('car', { cart: { '10-': cherries } })
+    await p.flush()
+    expect(Number(page.data.yunfei_money)).toBeGreaterThan(0)
+    page.radioChange(1)
+    expect(page.pay_money()).toBeGreaterThan(page.data.goods_money)
+    page.radioChange(3)
+    expect(page.pay_money()).toBe(page.data.goods_money)
+    p.wechat.scriptPayment({ ok: false, errMsg: 'requestPayment:fail cancel' })
+    page.submit()
+    await p.flush()
+    const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', Number(page.data.order_id)).executeTakeFirstOrThrow()
+    expect(order.shipping_money).toBe(0)
+    expect(order.order_money / 100).toBe(page.pay_money())
   })
 })
 

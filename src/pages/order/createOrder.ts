@@ -34,6 +34,9 @@ const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: numb
   { value: 3, name: '到店自提', types: [1, 3] },
 ]
 
+/** The delivery option of goods collected in the shop. */
+const PICKUP = 3
+
 const BACK_AFTER_REFUSAL_MS = 1000
 
 export default definePage({
@@ -115,9 +118,14 @@ export default definePage({
     return isVip(this.ctx.storage.get(StorageKeys.my))
   },
 
+  /** The freight charged: the server's quote, or none for goods collected in the shop. */
+  freight(): number | string {
+    return this.data.kuaidi === PICKUP ? 0 : this.data.yunfei_money
+  },
+
   /** What the buyer pays, never below 0. */
   pay_money(): number {
-    return payMoney(this.data.goods_money, this.data.yunfei_money, this.data.coupon_money)
+    return payMoney(this.data.goods_money, this.freight(), this.data.coupon_money)
   },
 
   line_price(line: Line): string {
@@ -250,7 +258,7 @@ export default definePage({
       note: this.data.obj.msg,
       drive_type: this.data.obj.drive_type,
       goods_money: this.data.goods_money,
-      yunfei_money: this.data.yunfei_money,
+      yunfei_money: this.freight(),
       coupon_id: this.data.coupon_id,
       coupon_money: this.data.coupon_money,
       vip: this.vip(),
@@ -288,7 +296,10 @@ export default definePage({
     const body = this.build_body()
     this.data.sku_id = body.sku_id
     this.data.paying = true
+    // The order may take a while: say it is on its way, and keep a second tap off the page.
+    this.ctx.ui.showLoading('提交中', true)
     const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
+    this.ctx.ui.hideLoading()
     if (!answered(res)) {
       // No answer: nothing is known to exist, so the buyer may try again.
       this.data.paying = false

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, usePagePopup } from '../../app/popup'
 import type { ModalOptions, ModalResult } from '../types'
 import { sheets } from './overlay'
 import { createWebUi } from './ui'
@@ -110,5 +112,86 @@ describe('sheets belong to their page', () => {
     sheets.closeSheetsOf(1)
     expect(await answer).toMatchObject({ ok: false })
     expect(document.querySelector('.tv-pay')).toBeNull()
+  })
+})
+
+/** A page's own pop-up: open while `show` is true; its cancel counts how often it ran. */
+function pagePopup(page: number) {
+  const show = ref(false)
+  const cancels = ref(0)
+  const View = defineComponent({
+    setup() {
+      usePagePopup(() => show.value, () => {
+        cancels.value++
+        show.value = false
+      })
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(View, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  return { show, cancels, wrapper }
+}
+
+describe("a page's own pop-up", () => {
+  it('should be closed as its cancel by back, and then leave back to the page', async () => {
+    const popup = pagePopup(1)
+    popup.show.value = true
+    await nextTick()
+    expect(sheets.dismissTopSheet()).toBe(true)
+    expect(popup.cancels.value).toBe(1)
+    expect(popup.show.value).toBe(false)
+    await nextTick()
+    expect(sheets.dismissTopSheet()).toBe(false)
+  })
+
+  it('should no longer take a back once it closed by itself', async () => {
+    const popup = pagePopup(1)
+    popup.show.value = true
+    await nextTick()
+    popup.show.value = false
+    await nextTick()
+    expect(sheets.dismissTopSheet()).toBe(false)
+    expect(popup.cancels.value).toBe(0)
+  })
+
+  it('should close with its page, and leave the pop-ups of other pages open', async () => {
+    const mine = pagePopup(1)
+    mine.show.value = true
+    await nextTick()
+    shown = 2
+    const other = pagePopup(2)
+    other.show.value = true
+    await nextTick()
+    sheets.closeSheetsOf(1)
+    expect(mine.cancels.value).toBe(1)
+    expect(other.show.value).toBe(true)
+  })
+
+  it('should close at once when its page is not the one shown', async () => {
+    const popup = pagePopup(1)
+    shown = 2
+    popup.show.value = true
+    await nextTick()
+    expect(popup.show.value).toBe(false)
+    expect(popup.cancels.value).toBe(1)
+    expect(sheets.dismissTopSheet()).toBe(false)
+  })
+
+  it('should let go when its view goes', async () => {
+    const popup = pagePopup(1)
+    popup.show.value = true
+    await nextTick()
+    popup.wrapper.unmount()
+    expect(sheets.dismissTopSheet()).toBe(false)
+  })
+})
+
+describe('the picture viewer', () => {
+  it('should be closed by back', async () => {
+    ui.previewImage(['a.jpg', 'b.jpg'], 'b.jpg')
+    for (let i = 0; i < 500 && !document.querySelector('.van-image-preview'); i++) await new Promise((r) => setTimeout(r, 20))
+    expect(document.querySelector('.van-image-preview')).not.toBeNull()
+    expect(sheets.dismissTopSheet()).toBe(true)
+    expect(sheets.dismissTopSheet()).toBe(false)
   })
 })

@@ -42,6 +42,36 @@ export const sheets = {
   closeSheetsOf(owner: number): void {
     for (const sheet of open.filter((s) => s.owner === owner)) sheet.dismiss(false)
   },
+  /**
+   * A pop-up a screen draws itself (a chooser, a drawer, a picker, the picture viewer) joins the
+   * same order as the platform's sheets: back calls `close` as its cancel, and so does its page
+   * being hidden or leaving. A pop-up asked for by a page that is not shown closes at once, so it
+   * never stands over another page. Gives the call that takes it off the list once it is closed.
+   */
+  attach(owner: SheetOwner, close: () => void): () => void {
+    let closed = false
+    const sheet: OpenSheet = {
+      owner,
+      dismiss() {
+        detach()
+        close()
+        return true
+      },
+    }
+    function detach() {
+      if (closed) return
+      closed = true
+      const i = open.indexOf(sheet)
+      if (i >= 0) open.splice(i, 1)
+    }
+    if (owner !== null && shownPage() !== owner) {
+      closed = true
+      close()
+      return () => {}
+    }
+    open.push(sheet)
+    return detach
+  },
 }
 
 export interface SheetOptions<R> {

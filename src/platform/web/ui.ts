@@ -87,7 +87,8 @@ export function createWebUi(pull: PullControl): Ui {
       const list = urls.filter((u) => typeof u === 'string' && u !== '')
       if (list.length === 0) return
       const start = typeof current === 'number' ? current : Math.max(0, list.indexOf(current ?? ''))
-      void import('./preview').then(({ preview }) => preview(list, start))
+      const owner = sheets.owner()
+      void import('./preview').then(({ preview }) => preview(list, start, owner))
     },
     stopPullDownRefresh() {
       pull.stop()

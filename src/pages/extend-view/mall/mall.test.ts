@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { freshShop, request } from '../../../../server/src/testkit'
 import { createTestPlatform, openPage } from '../../../platform/test'
 import mall from './mall'
 
@@ -13,7 +14,6 @@ describe('sample mall page', () => {
     const { page, platform } = await open()
     const d = page.data
     expect([d.hotSearch, d.banner, d.category, d.newProduct, d.productList].map((l) => l.length)).toEqual([3, 5, 8, 6, 10])
-    expect(d.productList.slice(0, 6).every((p) => p.id !== undefined)).toBe(true)
     expect(platform.http.requests).toEqual([])
   })
 
@@ -29,11 +29,26 @@ describe('sample mall page', () => {
     ['"分类"', (p: any) => p.to_category(), { kind: 'switchTab', route: 'pages/category/category' }],
     ['a search word', (p: any) => p.to_search(), { kind: 'push', route: 'pages/extend-view/news-search/news-search' }],
     ['"新品推荐"', (p: any) => p.to_new(), { kind: 'push', route: 'pages/extend-view/productList/productList', query: { searchKey: '' } }],
-    ['a product with an id', (p: any) => p.to_product(p.data.productList[2]), { kind: 'push', route: 'pages/extend-view/productDetail/productDetail', query: { id: '3' } }],
+    ['a product with an id', (p: any) => p.to_product(p.data.productList[0]), { kind: 'push', route: 'pages/extend-view/productDetail/productDetail', query: { id: '33' } }],
   ])('should open the right screen for %s', async (_c, tap, nav) => {
     const { page, platform } = await open()
     tap(page)
     expect(platform.router.last()).toMatchObject(nav)
+  })
+
+  it('should open, for each tile with an id, the demo shop\'s product of that kind', async () => {
+    const app = await freshShop()
+    const { page } = await open()
+    const opened: Array<[string, string]> = []
+    for (const sample of page.data.productList.filter((s: { id?: number }) => s.id !== undefined)) {
+      const res = await request(app, 'GET', `/product/get_product?id=${sample.id}`)
+      opened.push([sample.name, res.data.goods_name])
+    }
+    expect(opened).toEqual([
+      ['纯棉圆领T恤 男女同款', '纯棉圆领T恤'],
+      ['每日坚果 30袋装', '每日坚果 30袋'],
+      ['运动跑步鞋 轻便透气', '轻便跑步鞋'],
+    ])
   })
 
   it.each([

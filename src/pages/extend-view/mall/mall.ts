@@ -53,13 +53,15 @@ const sample = () => ({
     { name: '陶瓷马克杯', present: '39', original: '59', pic: 'new5.png', type: 1, isLabel: true },
     { name: '智能台灯', present: '129', original: '199', pic: 'new6.png', type: 2, isLabel: false },
   ] as SampleNew[],
+  // A tile with an id opens the demo shop's own product of that kind; one the shop does not
+  // sell has none, rather than opening some other product.
   productList: [
-    { name: '纯棉圆领T恤 男女同款', img: 1, sale: '59', factory: '99', payNum: 1203, id: 1 },
-    { name: '不锈钢保温杯 500ml', img: 2, sale: '79', factory: '128', payNum: 865, id: 2 },
-    { name: '无线充电器 快充版', img: 3, sale: '99', factory: '159', payNum: 432, id: 3 },
-    { name: '每日坚果 30袋装', img: 4, sale: '88', factory: '138', payNum: 2310, id: 4 },
-    { name: '加厚珊瑚绒毛毯', img: 5, sale: '129', factory: '199', payNum: 318, id: 5 },
-    { name: '运动跑步鞋 轻便透气', img: 6, sale: '239', factory: '399', payNum: 771, id: 6 },
+    { name: '纯棉圆领T恤 男女同款', img: 1, sale: '59', factory: '99', payNum: 1203, id: 33 },
+    { name: '不锈钢保温杯 500ml', img: 2, sale: '79', factory: '128', payNum: 865 },
+    { name: '无线充电器 快充版', img: 3, sale: '99', factory: '159', payNum: 432 },
+    { name: '每日坚果 30袋装', img: 4, sale: '88', factory: '138', payNum: 2310, id: 11 },
+    { name: '加厚珊瑚绒毛毯', img: 5, sale: '129', factory: '199', payNum: 318 },
+    { name: '运动跑步鞋 轻便透气', img: 6, sale: '239', factory: '399', payNum: 771, id: 35 },
     { name: '手工香皂 四块装', img: 7, sale: '35', factory: '59', payNum: 96 },
     { name: '北欧风陶瓷花瓶', img: 8, sale: '69', factory: '109', payNum: 154 },
     { name: '儿童益智积木', img: 9, sale: '149', factory: '219', payNum: 402 },

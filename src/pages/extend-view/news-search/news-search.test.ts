@@ -78,10 +78,11 @@ describe('search screen', () => {
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: LIST, query: { key: 'a' } })
   })
 
-  it('should search for an empty text, storing the empty entry and listing everything', async () => {
+  it('should search for an empty text, listing everything without a blank history entry', async () => {
     const { page, platform } = await open({ record: ['a'] })
     page.search()
-    expect(platform.storage.get('record')).toEqual(['a', ''])
+    expect(platform.storage.get('record')).toEqual(['a'])
+    expect(page.data.record_list).toEqual(['a'])
     expect(platform.router.last()!.query).toEqual({ key: '' })
   })
 

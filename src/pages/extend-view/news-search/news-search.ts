@@ -62,8 +62,11 @@ export default definePage({
   /** A search that enters the history: the button or a hot word. */
   search_word(text: unknown) {
     const word = wordText(text) ?? ''
-    this.data.record_list = addToHistory(this.data.record_list, word)
-    this.ctx.storage.set(StorageKeys.record, [...this.data.record_list])
+    // An empty search still lists everything, but a blank chip in the history says nothing.
+    if (word.trim() !== '') {
+      this.data.record_list = addToHistory(this.data.record_list, word)
+      this.ctx.storage.set(StorageKeys.record, [...this.data.record_list])
+    }
     this.ctx.router.replace(buildUrl(PRODUCT_LIST, { key: word }))
   },
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import type { FastifyInstance } from 'fastify'
+import { createTestContext, hang, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { freshShop } from '../../../../server/src/testkit'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import page from './productDetail'
 import { localDateTimeMs } from '../../../common/discount'
@@ -128,8 +130,14 @@ describe('opening the product page', () => {
     const { p, platform } = await open({ query: { id: '999' } })
     expect(platform.ui.toastTexts()).toContain('商品不存在')
     expect(p.data.page_show).toBe(true)
-    expect(p.data.loaded).toBe(false)
+    expect(p.data).toMatchObject({ loaded: false, missing: true, failed: false })
     expect(platform.ui.loading).toBeNull()
+  })
+
+  it('should not call a product that is slow to come missing', async () => {
+    const { p, platform } = await open({ http: { 'GET product/get_product': () => hang() } })
+    await platform.clock.advance(500)
+    expect(p.data).toMatchObject({ page_show: true, loaded: false, missing: false, failed: false })
   })
 
   it('should share the goods name and route with the buyer\'s own code', async () => {
@@ -266,9 +274,22 @@ describe('adding from the product page', () => {
     expect(platform.ui.toastTexts()).toEqual(['加入成功', '已存在'])
   })
 
-  it('should keep the chooser open for a product out of stock', async () => {
-    const { p, platform } = await open({ record: { ...plain, stock: 0 }, query: { id: '25' } })
+  it('should take a second quick tap on "确定" as nothing once the line is in', async () => {
+    const { p, platform } = await open({ record: plain, query: { id: '25' } })
     p.showPopup('car')
+    p.sure()
+    p.sure()
+    expect(platform.ui.toastTexts()).toEqual(['加入成功'])
+    expect(p.data.shop_car_num).toBe(1)
+  })
+
+  it('should keep the chooser open for a combination out of stock', async () => {
+    const record = shirt()
+    ;((record.sku_arr as SkuArr).list as { stock_num: number }[])[0]!.stock_num = 0
+    const { p, platform } = await open({ record })
+    p.showPopup('car')
+    p.xz_sku_cs('s1', 1)
+    p.xz_sku_cs('s2', 10)
     p.sure()
     expect(platform.ui.toastTexts()).toEqual(['库存不足'])
     expect(p.data.popupShow).toBe(true)
@@ -335,5 +356,64 @@ describe('coupons', () => {
     await platformOf(p).flush()
     expect(platform.http.sent('coupon/add_coupon')).toHaveLength(0)
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/login' })
+  })
+})
+
+describe('what the shop has to sell, as the server tells it', () => {
+  async function onShop(name: string, change?: (app: FastifyInstance, goodsId: number) => Promise<void>) {
+    const app = await freshShop()
+    const row = await app.db.selectFrom('goods').select('goods_id').where('goods_name', '=', name).executeTakeFirstOrThrow()
+    await change?.(app, row.goods_id)
+    const p = await openPage(page, { route: ROUTE, query: { id: String(row.goods_id) }, http: { fastify: app } })
+    await platformOf(p).clock.advance(500)
+    await platformOf(p).flush()
+    return p
+  }
+
+  it.each([
+    ['a product without stock', '已售罄 有机蓝莓', undefined, true],
+    ['a product with stock', '烟台红富士苹果 5斤装', undefined, false],
+    [
+      'a product whose every combination is gone',
+      '纯棉圆领T恤',
+      async (app: FastifyInstance, id: number) => {
+        await app.db.updateTable('goods_sku').set({ stock: 0 }).where('goods_id', '=', id).execute()
+      },
+      true,
+    ],
+  ])('should mark %s as sold out and keep its buy buttons off', async (_, name, change, sold) => {
+    const p = await onShop(name, change)
+    expect(p.data.loaded).toBe(true)
+    expect(p.data.sold_out).toBe(sold)
+    expect(p.canBuy()).toBe(!sold)
+    p.showPopup('shopping')
+    expect(p.data.popupShow).toBe(!sold)
+  })
+
+  it.each([
+    ['its own VIP price', '烟台红富士苹果 5斤装', true],
+    ['no VIP price of its own', '电热水壶 1.7L', false],
+  ])('should show the VIP line for a product with %s only', async (_, name, shown) => {
+    const p = await onShop(name)
+    expect(p.vipOn()).toBe(shown)
+  })
+})
+
+describe('a product page that cannot reach the shop', () => {
+  it('should say the network failed, keep the buttons off, and show the product after a retry', async () => {
+    let calls = 0
+    const { p, platform } = await open({
+      http: { 'GET product/get_product': () => (++calls === 1 ? networkError() : { status: 200, msg: '', data: shirt() }) },
+    })
+    await platform.clock.advance(500)
+    expect(p.data).toMatchObject({ failed: true, loaded: false, page_show: true })
+    expect(p.canBuy()).toBe(false)
+    p.showPopup('shopping')
+    expect(p.data.popupShow).toBe(false)
+    p.retry()
+    await platform.flush()
+    await platform.clock.advance(500)
+    expect(p.data).toMatchObject({ failed: false, loaded: true, page_show: true })
+    expect(p.canBuy()).toBe(true)
   })
 })

@@ -3,7 +3,8 @@ import type { ProductRecord, SkuArr } from '../../../common/cache'
 import { get_pro_detail } from '../../../common/cache'
 import { add_cart, add_shopping, cartCount, hasOptions, type LineSource } from '../../../common/cart'
 import { a } from '../../../common/check'
-import { isOk, isRefused } from '../../../common/api/answer'
+import { isFailure, isOk, isRefused } from '../../../common/api/answer'
+import { soldOut } from '../../../common/stock'
 import { captureScene, captureSfm, productShare } from '../../../common/referral'
 import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
@@ -67,6 +68,12 @@ export default definePage({
     vip_text: '',
     /** A product was shown at least once (the body has something to show). */
     loaded: false,
+    /** The last load got no answer (offline, time-out): the page offers to try again. */
+    failed: false,
+    /** The shop says there is no such product (on sale). */
+    missing: false,
+    /** Worked out when the product arrives: no stock, or no combination with stock. */
+    sold_out: false,
     timers: {} as Partial<Record<Timer, number>>,
   }),
 
@@ -131,22 +138,41 @@ export default definePage({
     const res = await get_pro_detail(ctx, this.data.id, force)
     this.data.xiala = false
     if (isOk(res) && res.data) {
+      this.data.failed = false
       this._show(res.data)
-    } else if (isRefused(res)) {
-      // Nothing to show: say why at once, and keep no loading indicator over the message.
+    } else if (isRefused(res) || isFailure(res)) {
+      // Nothing to show: say why at once, and keep no loading indicator over the message. A
+      // failure is not "no such product": the buyer is offered another try. A refresh that
+      // fails over a product already shown keeps it.
       this._cancel('body')
       this.data.page_show = true
       ctx.ui.hideLoading()
-      ctx.msg(res.msg)
+      if (isRefused(res)) {
+        ctx.msg(res.msg)
+        this.data.missing = !this.data.loaded
+      } else if (!this.data.loaded) this.data.failed = true
       return
     }
     this._user()
     this._extras()
   },
 
+  /** The failed page's "重新加载". */
+  retry() {
+    this.data.failed = false
+    this.data.page_show = false
+    this.ctx.ui.showLoading('加载中')
+    this._later('body', BODY_DELAY_MS, () => {
+      this.data.page_show = true
+      this.ctx.ui.hideLoading()
+    })
+    void this._load()
+  },
+
   _show(record: ProductRecord) {
     const data = this.data
     data.list = record
+    data.sold_out = soldOut(record)
     data.is_auto = !record.video?.url
     data.content = cleanContent(record.content)
     data.sku_index = ''
@@ -178,8 +204,15 @@ export default definePage({
     return !!this.data.switch_list && switchOn(this.data.switch_list.is_cart)
   },
 
+  /** The VIP line shows a product's own VIP price only: without one it would repeat the price. */
   vipOn(): boolean {
-    return !!this.data.switch_list && switchIs(this.data.switch_list.is_vip, 1)
+    const own = Number(this.data.list.vip_price)
+    return !!this.data.switch_list && switchIs(this.data.switch_list.is_vip, 1) && Number.isFinite(own) && own > 0
+  },
+
+  /** The buy buttons wait for a product, and stay off for one that is sold out. */
+  canBuy(): boolean {
+    return this.data.loaded && !this.data.sold_out
   },
 
   /** The price a running limited-time discount brings the shown price to, as checkout charges it; '' when none runs. */
@@ -283,6 +316,7 @@ export default definePage({
 
   /** Opens the chooser: "car" puts the line into the cart, "shopping" buys at once. */
   showPopup(type: 'car' | 'shopping') {
+    if (!this.canBuy()) return
     this.data.shopping_type = type
     this.data.popupShow = true
   },
@@ -392,6 +426,8 @@ export default definePage({
   },
 
   sure() {
+    // A second tap while the chooser slides away would add the line again ("已存在").
+    if (!this.data.popupShow) return
     if (this.data.shopping_type === 'car') this.add_cart()
     else if (this.data.shopping_type === 'shopping') this.add_shopping()
   },

@@ -9,6 +9,7 @@ export interface ListedProduct {
   price?: number | string
   imgs?: string
   sales?: number | string
+  stock?: number | string
   discount?: { reduce_price?: number | string | null } | null
   pt?: { price?: number | string | null } | null
   fx_goods?: { price?: number | string | null } | null

@@ -238,6 +238,11 @@ describe('product list: leaving', () => {
     expect(page.onShareAppMessage?.()).toEqual({ title: '商城', path: 'pages/extend-view/productList/productList?sfm=Z' })
   })
 
+  it('should show the word searched in its search box', async () => {
+    const { page } = await open({ key: '苹果' })
+    expect(page.data.searchKey).toBe('苹果')
+  })
+
   it('should fall back to the drawer choice when the search text is cleared', async () => {
     const { page, platform } = await open({ key: '裙', searchKey: '裙' })
     page.clearSearch()

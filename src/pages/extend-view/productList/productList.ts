@@ -1,3 +1,4 @@
+import { soldOut } from '../../../common/stock'
 import { markRaw } from 'vue'
 import { appTimers } from '../../../app/instance'
 import { definePage } from '../../../app/page'
@@ -72,6 +73,8 @@ export default definePage({
     statusBarHeight: 20,
     /** Drawer body height in px (window less the bar and the button row). */
     drawerHeight: 0,
+    /** An answer to the newest request has come: until then the view shows stand-in cards. */
+    loaded: false,
   }),
 
   onLoad(query) {
@@ -91,7 +94,8 @@ export default definePage({
     void this.loadCategories()
     if (!given(q.key)) this.loadByChoice()
     this.layout()
-    this.data.searchKey = typeof q.searchKey === 'string' ? q.searchKey : ''
+    // The search box over the results shows the word they answer.
+    this.data.searchKey = typeof q.searchKey === 'string' ? q.searchKey : given(q.key) ? String(q.key) : ''
   },
 
   onPullDownRefresh() {
@@ -127,7 +131,10 @@ export default definePage({
     const h = hiddenOf(this)
     const mine = ++h.seq
     const res = await request
-    if (mine !== h.seq || !isOk(res)) return
+    if (mine !== h.seq) return
+    // A failed load ends the stand-ins too; the client has said why, and the list stays as it was.
+    this.data.loaded = true
+    if (!isOk(res)) return
     const list = Array.isArray(res.data) ? res.data.filter((p) => p && typeof p === 'object') : []
     // Products are only read; keeping them out of Vue's reach keeps a long list cheap.
     h.serverOrder = list.map((p: ListedProduct) => markRaw(p))
@@ -264,6 +271,10 @@ export default definePage({
   /** '' when the product has no picture; the view shows its placeholder then. */
   picture(item: ListedProduct): string {
     return pictureUrl(this.ctx.getimg, item?.imgs)
+  },
+
+  soldOut(item: ListedProduct): boolean {
+    return soldOut(item)
   },
 
   sales(item: ListedProduct): number {

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../../platform/test'
+import { networkError, openPage, platformOf } from '../../../platform/test'
+import { request } from '../../../../server/src/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import myorder from './myorder'
 import type { OrderGoods, RefundRow } from './order'
 import drive from './drive/drive'
 import refund from './refund/refund'
+import address from '../../address/address'
 
 let shop: Shop
 
@@ -85,13 +87,28 @@ describe('order detail by state', () => {
 })
 
 describe('order detail actions', () => {
-  it('should confirm receipt and show the finished order', async () => {
+  it('should ask before confirming receipt, and leave the order on its way when the buyer says no', async () => {
     const o = await orderWhere(1, 1, 0)
     const { page, p } = await openDetail(o.order_id)
+    p.ui.scriptModal(false)
+    await page.receive()
+    expect(p.ui.modals[0]!.options.title).toBe('确认收货')
+    expect(page.order()).toMatchObject({ shipment_state: 1, state: 0 })
+    p.ui.scriptModal(true)
     await page.receive()
     expect(p.ui.toastTexts()).toEqual(['操作成功'])
     expect(page.order()).toMatchObject({ shipment_state: 2, state: 1 })
     expect(page.can_track()).toBe(false)
+  })
+
+  it('should copy the order number and say so, or say how when the phone refuses', async () => {
+    const o = await orderWhere(1, 0, 0)
+    const { page, p } = await openDetail(o.order_id)
+    await page.copy_num()
+    expect(p.ui.clipboard).toBe(o.order_num)
+    p.ui.clipboardAllowed = false
+    await page.copy_num()
+    expect(p.ui.toastTexts()).toEqual(['订单编号已复制', '复制失败，请长按订单编号复制'])
   })
 
   it('should hand the last line of a product to the rating screen', async () => {
@@ -131,6 +148,23 @@ describe('order detail actions', () => {
   })
 })
 
+describe('signed-out links to the buyer\'s own records', () => {
+  it.each([
+    ['the order detail', myorder, 'pages/user/myorder/myorder'],
+    ['the refund request', refund, 'pages/user/myorder/refund/refund'],
+    ['the logistics', drive, 'pages/user/myorder/drive/drive'],
+    ['the address book', address, 'pages/address/address'],
+  ] as const)('should send a visitor who opens %s to sign in, asking the server nothing', async (_, screen, route) => {
+    const o = await orderWhere(1, 1, 0)
+    const page = await openPage(screen as typeof myorder, { route, query: { id: String(o.order_id) }, http: { fastify: shop.app } })
+    const p = platformOf(page)
+    await p.flush()
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginA/loginA' })
+    expect(p.http.requests.filter((r) => !r.path.startsWith('index/'))).toEqual([])
+    expect(p.ui.toastTexts()).toEqual([])
+  })
+})
+
 describe('logistics', () => {
   it('should show the courier, the number and the steps of a shipped order', async () => {
     const o = await orderWhere(1, 1, 0)
@@ -156,6 +190,22 @@ describe('logistics', () => {
     })
     expect(platformOf(page).ui.toastTexts()).toEqual(['订单尚未发货，暂无物流信息'])
     expect(page.data.steps).toEqual([])
+    expect(page.data).toMatchObject({ problem: '订单尚未发货，暂无物流信息', retryable: false })
+  })
+
+  it('should say the request failed and track the parcel on another try', async () => {
+    const o = await orderWhere(1, 1, 0)
+    let calls = 0
+    const page = await openPage(drive, {
+      route: 'pages/user/myorder/drive/drive',
+      query: { id: String(o.order_id) },
+      storage: { token: shop.token },
+      // The first request never reaches the shop; the second asks it.
+      http: { 'POST order/get_kd': () => (++calls === 1 ? networkError() : request(shop.app, 'POST', '/order/get_kd', { id: o.order_id }, shop.token)) },
+    })
+    expect(page.data).toMatchObject({ problem: '网络异常，请稍后重试', retryable: true, loaded: false })
+    await page.retry()
+    expect(page.data).toMatchObject({ problem: '', loaded: true, expName: '顺丰速运' })
   })
 })
 

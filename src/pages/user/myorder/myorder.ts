@@ -1,10 +1,10 @@
 import { definePage } from '../../../app/page'
 import { isOk } from '../../../common/api/answer'
-import { loadOnShow } from '../../../common/refresh'
+import { loadOnShowSignedIn } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
-import { isRecord, num } from '../../../common/values'
+import { isRecord, num, text } from '../../../common/values'
 import { orderDetailUrl, payOrder } from '../../../common/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 import { Endpoints } from '../../../common/api/endpoints'
@@ -23,7 +23,7 @@ export default definePage({
     this.data.getimg = this.ctx.getimg
   },
 
-  ...loadOnShow,
+  ...loadOnShowSignedIn,
 
   async load() {
     const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
@@ -101,10 +101,20 @@ export default definePage({
     return refundRows(this.order())
   },
 
+  /** Receipt cannot be taken back, so it is asked first. */
   async receive() {
+    const answer = await this.ctx.ui.modal({ title: '确认收货', content: '确认已收到商品？确认后无法撤销' })
+    if (!answer.confirm) return
     const res = await this.ctx.ApiClient.call(Endpoints.receiveOrder, { id: this.data.order_id })
     if (isOk(res) && num(res.data) === 1) this.ctx.msg('操作成功')
     await this.load()
+  },
+
+  async copy_num() {
+    const number = text(this.order().order_num)
+    if (!number) return
+    const copied = await this.ctx.ui.setClipboard(number)
+    this.ctx.msg(copied ? '订单编号已复制' : '复制失败，请长按订单编号复制')
   },
 
   to_grade(goods_id: unknown) {

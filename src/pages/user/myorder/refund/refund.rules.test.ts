@@ -34,7 +34,8 @@ async function openRefund(http: HandlerTable, price?: number) {
   const page = await openPage(refund, {
     route: 'pages/user/myorder/refund/refund',
     query: { id: '7' },
-    storage: price === undefined ? {} : { price },
+    // The buyer is signed in: a signed-out visitor would be sent to sign in first.
+    storage: { token: 'buyer-token', ...(price === undefined ? {} : { price }) },
     http,
   })
   return { page, p: platformOf(page) }

@@ -1,4 +1,5 @@
 import { definePage } from '../../../../app/page'
+import { a } from '../../../../common/check'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { isRecord, num } from '../../../../common/values'
@@ -42,6 +43,8 @@ export default definePage({
     this.data.order_id = query.id ?? ''
     const stored = this.ctx.storage.get(StorageKeys.price)
     if (stored !== '' && Number.isFinite(Number(stored))) this.data.max = Number(stored)
+    // A refund is asked on the buyer's own order: a signed-out visitor signs in first.
+    if (!a(this.ctx)) return
     await this.load()
   },
 
