@@ -114,6 +114,9 @@ export default defineConfig({
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/, priority: 30 },
             { name: 'purify', test: /[\\/]node_modules[\\/]dompurify[\\/]/, priority: 20 },
             { name: 'area-data', test: /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/, priority: 20 },
+            // The Vant pieces the home screen draws with, in one chunk and one stylesheet instead of a
+            // dozen tiny ones: every file is a round trip on a phone's connection.
+            { name: 'vant-home', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item|button|grid|grid-item|notice-bar|composables|utils|style)[\\/]/, priority: 10 },
           ],
         },
       },
