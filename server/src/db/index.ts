@@ -178,7 +178,9 @@ export async function freshPostgres(url: string, key: string, build: (opened: Op
     // One builder at a time, across test processes, and no copy of a half-built template.
     await client.query('SELECT pg_advisory_lock(7313)')
     try {
-      const { rows } = await client.query<{ datname: string }>('SELECT datname FROM pg_database WHERE datname LIKE $1', [`${TEST_PREFIX}%`])
+      // Only this role's: another role's template can be neither copied nor dropped by this one.
+      const { rows } = await client.query<{ datname: string }>(
+        'SELECT datname FROM pg_database WHERE datname LIKE $1 AND datdba = (SELECT oid FROM pg_roles WHERE rolname = current_user)', [`${TEST_PREFIX}%`])
       if (!swept) {
         swept = true
         for (const { datname } of rows) {
