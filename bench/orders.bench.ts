@@ -47,7 +47,7 @@ async function run(name: string, database: () => Promise<Database>, processes: n
     const env = { ...d.env, UNPAID_ORDER_LIMIT: '0', LOG_LEVEL: 'warn' }
     servers.push(await startServer(env))
     opened = d.open()
-    // Products without specifications, with stock for every order the run can make.
+    // Products without options, with stock for every order the run can make.
     const goods = (await opened.db.selectFrom('goods').select('goods_id').where('state', '=', 1).where('deleted_at', 'is', null)
       .where('goods_id', 'not in', opened.db.selectFrom('goods_sku').select('goods_id')).orderBy('goods_id').limit(products).execute()).map((g) => g.goods_id)
     await opened.db.updateTable('goods').set({ stock: 100_000_000 }).where('goods_id', 'in', goods).execute()

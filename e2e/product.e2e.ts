@@ -10,7 +10,7 @@ interface SkuValue { id: number | string; name: string }
 interface SkuRow { k: string; v: SkuValue[] }
 interface SkuEntry { s1: number | string; s2: number | string; s1_name: string; s2_name: string; price: string; stock_num: number }
 
-/** A demo product with two specification rows, and a combination of it that is in stock. */
+/** A demo product with two option rows, and a combination of it that is in stock. */
 async function twoRowProduct() {
   const list: Array<{ goods_id: number }> = (await api('product/get_recent')).data
   for (const item of list) {
@@ -24,10 +24,10 @@ async function twoRowProduct() {
     const second = tree[1].v.find((v) => String(v.id) === String(entry.s2))!
     return { record, entry, first, second }
   }
-  throw new Error('the demo shop has no product with two specification rows in stock')
+  throw new Error('the demo shop has no product with two option rows in stock')
 }
 
-/** A demo product without specifications, in stock. */
+/** A demo product without options, in stock. */
 async function plainProduct() {
   const list: Array<{ goods_id: number }> = (await api('product/get_recent')).data
   for (const item of list) {
@@ -40,7 +40,7 @@ async function plainProduct() {
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
 
 describe('product page to cart', () => {
-  it('should pick both specifications of a product, add it to the cart and show it in the cart tab', async () => {
+  it('should pick both options of a product, add it to the cart and show it in the cart tab', async () => {
     const { record, entry, first, second } = await twoRowProduct()
     await withPhone(async (phone) => {
       const { page } = phone

@@ -13,7 +13,7 @@ import { orderBody } from './testkit'
  * stock, and the stock ends at exactly what was not sold.
  */
 
-const PEAR = 2 // no specifications
+const PEAR = 2 // no options
 const STOCK = 37
 const ORDERS = 200
 const BUYERS = 20

@@ -5,15 +5,12 @@
  */
 import { reactive } from 'vue'
 import type { Ctx } from '../common/context'
-import type { ChosenFile, HttpResult } from '../platform/types'
 import { storedToken } from '../common/session'
 import { pictureUrl } from '../common/url'
-import { isRecord, text } from '../common/values'
+import { sendPicture, type UploadedPicture } from '../common/upload'
 
-/** A stored picture as the upload endpoint answers it; `url` is relative to `Api_url`. */
-export interface PictureRecord {
-  id?: number | string
-  url: string
+/** A picture of the list: as the upload endpoint answers it, with whatever else the holder keeps. */
+export interface PictureRecord extends UploadedPicture {
   [key: string]: unknown
 }
 
@@ -79,18 +76,6 @@ export function targetIndex(g: GridGeometry, x: number, y: number): number {
   return COLUMNS * Math.floor((y - g.y0) / g.h) + Math.floor((x - g.x0) / g.w)
 }
 
-/** The record an upload answered, or why it failed. */
-function uploaded(res: HttpResult): { picture: PictureRecord } | { picture: null; reason: string } {
-  if (!res.ok) return { picture: null, reason: '网络异常' }
-  if (res.statusCode !== 200 || !isRecord(res.data)) return { picture: null, reason: '上传失败' }
-  // A refusal travels with transport status 200: it is not a picture.
-  const body = res.data
-  if (body.status !== undefined && Number(body.status) !== 200) return { picture: null, reason: text(body.msg) || '上传失败' }
-  const url = text(body.url) || (Array.isArray(body.data) ? text(body.data[0]) : '')
-  if (!url) return { picture: null, reason: '上传失败' }
-  return { picture: { id: body.id as PictureRecord['id'], url } }
-}
-
 export function createSortable(ctx: SortableCtx, settings: () => SortableSettings, emit: SortableEvents) {
   const state = reactive({
     failed: [] as FailedUpload[],
@@ -111,18 +96,6 @@ export function createSortable(ctx: SortableCtx, settings: () => SortableSetting
     const s = settings()
     if (s.enableAdd === false) return false
     return !(s.limit && list().length >= s.limit)
-  }
-
-  function uploadOne(file: ChosenFile): Promise<HttpResult> {
-    const s = settings()
-    const token = storedToken(ctx)
-    return ctx.http.upload({
-      url: s.serverUrl as string,
-      file,
-      name: s.fileKeyName || DEFAULT_FILE_KEY,
-      formData: s.formData,
-      headers: token ? { token } : {},
-    })
   }
 
   async function choose(): Promise<void> {
@@ -147,11 +120,11 @@ export function createSortable(ctx: SortableCtx, settings: () => SortableSetting
       let failures = 0
       await Promise.all(
         files.map(async (file) => {
-          const answer = uploaded(await uploadOne(file))
+          const answer = await sendPicture(ctx, { url: s.serverUrl as string, file, fieldName: s.fileKeyName || DEFAULT_FILE_KEY, formData: s.formData })
           state.uploading -= 1
           finished += 1
           if (answer.picture) {
-            list().push(answer.picture)
+            list().push({ ...answer.picture })
           } else {
             failures += 1
             state.failed.push({ path: file.path, reason: answer.reason })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
+import { exactlyOne } from '../db/guarded'
 
 /** The buyer's favourite products. */
 export default async function favoriteRoutes(app: FastifyInstance) {
@@ -22,8 +23,7 @@ export default async function favoriteRoutes(app: FastifyInstance) {
 
   app.put('/favorite/del_fav', { ...auth, schema: { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) } }, async (req) => {
     const id = idFrom(req, 'id', '商品编号')
-    const res = await db.deleteFrom('favorites').where('user_id', '=', req.buyerId!).where('type', '=', 'goods').where('fav_id', '=', id).executeTakeFirst()
-    if (Number(res.numDeletedRows) !== 1) refuse('未收藏该商品')
+    await exactlyOne(db.deleteFrom('favorites').where('user_id', '=', req.buyerId!).where('type', '=', 'goods').where('fav_id', '=', id), '未收藏该商品')
     return ok(null, '取消收藏')
   })
 

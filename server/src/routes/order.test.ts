@@ -15,7 +15,7 @@ afterEach(async () => { await app.close() })
 
 /** The goods of the seed that the cases lean on. */
 const APPLE = 1 // two combinations (5斤装 29.90, 10斤装 54.90), distribution commission
-const PEAR = 2 // 25.80, no specifications, free delivery
+const PEAR = 2 // 25.80, no options, free delivery
 const ORANGE = 3 // on a running discount of 10.00
 const CHERRY = 10 // freight template, discount announced for tomorrow
 const LAST_JAR = 48 // one piece in stock
@@ -93,7 +93,7 @@ describe('order/create', () => {
     ['a quantity of 0', { json: { a: { goods_id: PEAR, num: 0 } } }, '购买数量不正确'],
     ['a quantity that is not a number', { json: { a: { goods_id: PEAR, num: 'two' } } }, '购买数量不正确'],
     ['an unknown product', { json: { a: { goods_id: 99999, num: 1 } } }, '商品不存在'],
-    ['a product with specifications but none chosen', { json: { a: { goods_id: APPLE, num: 1 } } }, '规格'],
+    ['a product with options but none chosen', { json: { a: { goods_id: APPLE, num: 1 } } }, '规格'],
     ['a combination of another product', { json: { a: { goods_id: PEAR, num: 1, sku_id: 1 } } }, '规格不存在'],
     ['more than the stock', { json: { a: { goods_id: 49, num: 1 } } }, '库存不足'],
     ['no delivery option while the shop asks for one', { drive_type: '' }, '请选择配送方式'],

@@ -8,7 +8,7 @@ import { expireUnpaidOrders } from '../services/order_actions'
 import { ORDER } from '../services/order_states'
 import { freshShop, newBuyer, orderBody, request, signInBuyer, stockOf } from '../testkit'
 
-const PEAR = 2 // no specifications, plenty of stock
+const PEAR = 2 // no options, plenty of stock
 const MINUTE = 60_000
 
 let clock: number

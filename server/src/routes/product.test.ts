@@ -75,7 +75,7 @@ describe('product lists', () => {
 })
 
 describe('the product record', () => {
-  it('should give a product without specifications an empty tree', async () => {
+  it('should give a product without options an empty tree', async () => {
     const p = await product(2)
     expect(p.sku).toEqual([])
     expect(p.sku_arr).toMatchObject({ tree: [], list: [] })

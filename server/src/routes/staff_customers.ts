@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { dateTime, ok, refuse, seconds, toCents, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
+import { exactlyOne } from '../db/guarded'
 import { absoluteUrl } from '../services/staff_common'
 import { ORDER, PAYMENT } from '../services/orders'
 
@@ -170,8 +171,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
   }, async (req) => {
     const id = idFrom(req, 'id', '标签编号')
-    const r = await app.db.deleteFrom('tags').where('id', '=', id).executeTakeFirst()
-    if (Number(r.numDeletedRows) !== 1) refuse('标签不存在')
+    await exactlyOne(app.db.deleteFrom('tags').where('id', '=', id), '标签不存在')
     return ok(null, '删除成功')
   })
 }

@@ -36,7 +36,7 @@ describe('product editor', () => {
     }
   })
 
-  it('should create a product without specifications, on sale, with the amounts in cents', async () => {
+  it('should create a product without options, on sale, with the amounts in cents', async () => {
     const body = await save(fresh())
     expect(body).toMatchObject({ status: 200, msg: '操作成功' })
     const g = await goodsRow(body.data.goods_id)
@@ -47,7 +47,7 @@ describe('product editor', () => {
     expect(list.data.find((p: { goods_id: number }) => p.goods_id === g.goods_id)).toMatchObject({ price: '20.00', stock: 100, sales: 0, state: 1 })
   })
 
-  it('should turn flat specification rows into one specification the buyer chooses from', async () => {
+  it('should turn flat option rows into one option the buyer chooses from', async () => {
     const rows = [
       { name: '小果', market_price: '30', price: '20', vip_price: '18', fx_tc: '' },
       { name: '大果', market_price: '50', price: '35', vip_price: '30', fx_tc: '' },
@@ -63,7 +63,7 @@ describe('product editor', () => {
     expect(skus.map((s) => s.s1)).toEqual(values.map((v) => v.id))
   })
 
-  it('should save a loaded product with two specifications back without losing its tree', async () => {
+  it('should save a loaded product with two options back without losing its tree', async () => {
     const specs = await app.db.selectFrom('goods_specs').select(['goods_id', 'k_s']).execute()
     const id = specs.find((s) => s.k_s === 's2' && !specs.some((t) => t.goods_id === s.goods_id && t.k_s === 's3'))!.goods_id
     const loaded = (await request(app, 'GET', `/product/get_product?id=${id}`, undefined, token)).data
@@ -128,7 +128,7 @@ describe('product editor', () => {
     ['a picture address elsewhere', { imgArr: ['https://evil.example/x.png'] }, '商品图片地址不正确'],
     ['an upload that was never made', { imgArr: ['static/upload/abc.png'] }, '商品图片不存在'],
     ['an unknown product', { goods_id: 99999 }, '商品不存在'],
-    ['specifications of the wrong form', { sku: 'x' }, undefined],
+    ['options of the wrong form', { sku: 'x' }, undefined],
   ])('should refuse %s and store nothing', async (_name, over, msg) => {
     const count = async () => (await app.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     const before = await count()

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
+import { exactlyOne } from '../db/guarded'
 import { flatFreight } from '../services/staff_freight'
 import { saveProduct, type ProductInput } from '../services/staff_products'
 
@@ -135,8 +136,7 @@ export default async function staffProductRoutes(app: FastifyInstance) {
     schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
   }, async (req) => {
     const id = idFrom(req, 'id', '分组编号')
-    const r = await app.db.deleteFrom('shop_groups').where('id', '=', id).executeTakeFirst()
-    if (Number(r.numDeletedRows) !== 1) refuse('分组不存在')
+    await exactlyOne(app.db.deleteFrom('shop_groups').where('id', '=', id), '分组不存在')
     return ok(null, '删除成功')
   })
 }

@@ -123,7 +123,7 @@ export interface SkuEntry {
   price: string; stock_num: number; market_price: string
 }
 
-/** The specification tree and the combinations (`sku_arr`) of one product. */
+/** The option tree and the combinations (`sku_arr`) of one product. */
 export async function skuArr(db: Db, goodsId: number): Promise<{ tree: SkuTreeRow[]; list: SkuEntry[]; skus: Row<'goods_sku'>[] }> {
   const [specs, values, skus] = await Promise.all([
     db.selectFrom('goods_specs').selectAll().where('goods_id', '=', goodsId).orderBy('k_s').execute(),

@@ -7,7 +7,7 @@ import { idList, intOf } from './staff_common'
 /*
  * Saving a product from the staff editor. The editor sends the whole record it loaded plus its
  * changes; only the fields below are taken, every amount is checked, and the flat list of
- * specification rows is turned into the specification tree buyers choose from.
+ * option rows is turned into the option tree buyers choose from.
  */
 
 export const DELIVERY_NAMES = ['快递发货', '同城配送', '到店自提'] as const
@@ -269,18 +269,18 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
-  await saveSpecifications(trx, id, rows, stock)
+  await saveOptions(trx, id, rows, stock)
   return id
 }
 
 /**
- * Keeps the product's specification tree when the rows are the combinations it already has (by
+ * Keeps the product's option tree when the rows are the combinations it already has (by
  * id or by name): their prices change and removed rows go, so that a product with two or three
- * specifications keeps them. Any new or renamed row turns the product into one specification
+ * options keeps them. Any new or renamed row turns the product into one option
  * "规格" whose values are the rows. Each combination may sell up to the product's total stock;
  * the total itself is the product's stock.
  */
-async function saveSpecifications(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number): Promise<void> {
+async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number): Promise<void> {
   const current = await trx.selectFrom('goods_sku').selectAll().where('goods_id', '=', goodsId).execute()
   if (!rows.length) {
     await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()

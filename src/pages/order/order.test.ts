@@ -68,7 +68,7 @@ describe('orders list tabs', () => {
     expect(page.has_actions(page.shown()[0])).toBe(true)
   })
 
-  it('should count lines, not pieces, and write " x " straight after an empty specification', async () => {
+  it('should count lines, not pieces, and write " x " straight after an empty option', async () => {
     const { page } = await openList()
     const finished = page.shown().find((o: ListedOrder) => o.state === 1)!
     expect(page.lines(finished)).toHaveLength(3)

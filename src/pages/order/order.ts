@@ -115,7 +115,7 @@ export default definePage({
     return linePicture(this.data.getimg, line)
   },
 
-  /** " x " then the quantity, after the specification when there is one. */
+  /** " x " then the quantity, after the option when there is one. */
   sku_text(line: OrderGoods): string {
     return `${line.sku_name ?? ''} x ${line.num ?? ''}`
   },

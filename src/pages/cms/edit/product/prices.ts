@@ -28,7 +28,7 @@ const n = (v: unknown) => {
  */
 const BASIS: Record<PriceField, keyof Prices> = { price: 'market_price', vip_price: 'price', fx_tc: 'vip_price' }
 
-/** `row` is true for a specification row, whose rules differ in two small ways. */
+/** `row` is true for a option row, whose rules differ in two small ways. */
 export function checkPrice(p: Prices, field: PriceField, row = false): Correction | null {
   const basis = n(p[BASIS[field]])
   if (basis <= 0) return null

@@ -127,7 +127,7 @@ describe('saving', () => {
     expect(page.data.saving).toBe(false)
   })
 
-  it('should save a product with specification rows as loaded, and a new row with it', async () => {
+  it('should save a product with option rows as loaded, and a new row with it', async () => {
     const { page, p } = await openEditor(33)
     const rows = page.data.sku.length
     expect(rows).toBeGreaterThan(1)

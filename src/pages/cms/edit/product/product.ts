@@ -123,7 +123,7 @@ export default definePage({
     if (!this.data.sku.length) for (const f of ['price', 'vip_price', 'fx_tc'] as const) this.price_changed(f)
   },
 
-  /** A price of the product without specifications changed. */
+  /** A price of the product without options changed. */
   price_changed(field: PriceField) {
     const fix = checkPrice(this.data.goods, field)
     if (!fix) return
