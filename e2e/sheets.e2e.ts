@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, go, queryOf, settle, useShop } from './shop'
+import { go, queryOf, settle, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'
@@ -15,14 +15,6 @@ const ORDER = 'pages/user/myorder/myorder'
 const MILK = 21
 
 const shop = useShop()
-
-// One sign-in for the file: the shop sends the demo buyer one code a minute.
-let token: string | undefined
-
-async function withBuyer(run: (phone: PhonePage) => Promise<void>) {
-  token ??= await shop.buyerToken()
-  await shop.withPhone(run, { storage: { ...agreed(), token } })
-}
 
 const paySheet = (page: Page) => page.locator('.tv-pay')
 
@@ -44,7 +36,7 @@ async function payingAtConfirmation(phone: PhonePage) {
 
 describe('sheets after back', () => {
   it('should close the payment sheet on back and land on the unpaid order, not leave the sheet over the product page', async () => {
-    await withBuyer(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await payingAtConfirmation(phone)
       await phone.shot('sheets-01-pay-sheet')
@@ -63,7 +55,7 @@ describe('sheets after back', () => {
   })
 
   it("should keep the order's detail under its closed sheet, and take no sheet along to the page below", async () => {
-    await withBuyer(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await payingAtConfirmation(phone)
       await page.goBack()
@@ -91,7 +83,7 @@ describe('sheets after back', () => {
   })
 
   it('should close a modal on back as its cancel and keep its page', async () => {
-    await withBuyer(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await shop.load(page)
       await go(page, '/pages/set/set')

@@ -14,9 +14,6 @@ const { load } = shop
 // The buyer has accepted the service agreement before, so its pop-up does not cover the shell.
 const withPhone = (run: (phone: PhonePage) => Promise<void>) => shop.withPhone(run, { storage: agreed() })
 
-// One sign-in of the demo buyer for the whole file: a second code within a minute is refused.
-let buyer: Promise<string> | undefined
-const buyerToken = () => (buyer ??= shop.buyerToken())
 
 const navTitle = (page: Page) => topPage(page).locator('.tv-nav__title').textContent()
 
@@ -38,7 +35,7 @@ describe('app shell in the browser', () => {
 
   it('should switch every tab and keep each tab page once built', async () => {
     // Signed in: the 我的 tab sends a signed-out buyer on to the sign-in screen.
-    const token = await buyerToken()
+    const token = await shop.buyerToken()
     await shop.withPhone(async (phone) => {
       const { page } = phone
       await load(page)
@@ -254,7 +251,7 @@ describe('every route', () => {
   }, 600_000)
 
   it('should open each registered route by its address without an error, as the demo buyer', async () => {
-    const token = await buyerToken()
+    const token = await shop.buyerToken()
     expect(typeof token).toBe('string')
     expect(await smoke({ token }, 'routes-buyer')).toEqual([])
   }, 600_000)

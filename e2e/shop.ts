@@ -21,8 +21,13 @@ export interface Shop {
   /** Requests to the shop's API, as the app names its paths ("product/get_product?id=1"). */
   get(path: string): Promise<any>
   post(path: string, body: unknown, token?: string): Promise<any>
-  /** Signs a buyer (the demo buyer unless named) in by phone code and gives the token. */
+  /**
+   * Signs a buyer (the demo buyer unless named) in by phone code and gives the token. One sign-in
+   * per number serves the whole file: the shop refuses a second code to a phone within a minute.
+   */
   buyerToken(mobile?: string): Promise<string>
+  /** Runs with a fresh phone of the signed-in demo buyer who has accepted the agreement. */
+  withBuyer(run: (phone: PhonePage) => Promise<void>): Promise<void>
 }
 
 /**
@@ -32,6 +37,7 @@ export interface Shop {
 export function useShop(serverOverrides: Record<string, unknown> = {}): Shop {
   let server: TestServer | undefined
   let browser: Browser | undefined
+  const tokens = new Map<string, Promise<string>>()
 
   beforeAll(async () => {
     server = await startServer(serverOverrides)
@@ -74,7 +80,20 @@ export function useShop(serverOverrides: Record<string, unknown> = {}): Shop {
     },
     get: (path) => request(started().server.app, 'GET', apiPath(path)),
     post: (path, body, token) => request(started().server.app, 'POST', apiPath(path), body, token),
-    buyerToken: (mobile) => signInBuyer(started().server.app, mobile),
+    buyerToken(mobile) {
+      const key = mobile ?? ''
+      let token = tokens.get(key)
+      if (!token) {
+        token = signInBuyer(started().server.app, mobile)
+        tokens.set(key, token)
+        // A refused sign-in is not kept, so the next test asks again.
+        token.catch(() => tokens.delete(key))
+      }
+      return token
+    },
+    async withBuyer(run) {
+      await shop.withPhone(run, { storage: { ...agreed(), token: await shop.buyerToken() } })
+    },
   }
   return shop
 }

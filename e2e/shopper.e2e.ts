@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, waitForRoute, type PhonePage } from './browser'
+import { topPage, waitForRoute } from './browser'
 import { agreed, go, settle, storageOf, useShop } from './shop'
 
 const HOME = 'pages/index/index'
@@ -16,14 +16,6 @@ const CONFIRM = 'pages/order/createOrder'
 const MILK = 21
 
 const shop = useShop()
-
-// One sign-in for the file: the shop sends the demo buyer one code a minute.
-let token: string | undefined
-
-async function withBuyer(run: (phone: PhonePage) => Promise<void>) {
-  token ??= await shop.buyerToken()
-  await shop.withPhone(run, { storage: { ...agreed(), token } })
-}
 
 const stack = (page: Page) => page.evaluate(() => (window as any).__tessavo.runtime.router.stack() as string[])
 
@@ -70,7 +62,7 @@ describe("the product page's pop-ups", () => {
 
 describe('leaving while the order is sent', () => {
   it('should open no payment over the cart, leave the order unpaid and show the cart as stored', async () => {
-    await withBuyer(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       // Opened from a shared link, so every later step is the app's own navigation.
       await shop.load(page, `/${DETAIL}?id=${MILK}`)
