@@ -8,6 +8,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { FIRST_CHUNKS } from '../build/chunks'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = path.join(ROOT, 'dist')
@@ -17,6 +18,7 @@ const STAFF = /^src\/pages\/cms\//
 
 interface ManifestChunk {
   file: string
+  name?: string
   src?: string
   isEntry?: boolean
   isDynamicEntry?: boolean
@@ -49,8 +51,10 @@ async function main() {
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
   const manifest = JSON.parse(fs.readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  // The home screen shares the app's chunk (build/chunks.ts); a chunk of its own is counted too.
-  const home = HOME_SCREEN.filter((k) => manifest[k])
+  // The home screen's code is the chunk build/chunks.ts names for it (a chunk of the screen's
+  // own files is counted too, should the grouping ever change).
+  const home = Object.keys(manifest).filter((k) => HOME_SCREEN.includes(k) || manifest[k].name === FIRST_CHUNKS.home)
+  if (!home.length) throw new Error('bundle: no chunk holds the home screen')
   const { keys, files } = loadSet(manifest, [...entry, ...home])
 
   const rows = [...files].map((file) => ({ file, gzip: gz(file) })).sort((a, b) => b.gzip - a.gzip)

@@ -2,9 +2,10 @@
  * Which chunk a module of the first screens goes to. Left to itself the bundler cuts the code
  * along every shared import, and the home screen came as sixteen scripts and five stylesheets, the
  * product page as forty more: on a phone's connection each file is a round trip, and the browser
- * opens only six at a time. Here the code every start needs (the app and the home screen) is one
- * chunk, the product page's own code one more, and the Vant pieces behind the toast and the
- * agreement pop-up, which every screen soon needs, a third. The other screens split as before.
+ * opens only six at a time. Here the code every start needs (the app, and what the home screen and
+ * the product page share) is one chunk, each of those two screens' own code one more, and the
+ * Vant pieces behind the toast and the agreement pop-up, which every screen soon needs, another.
+ * The other screens split as before.
  */
 import path from 'node:path'
 
@@ -14,17 +15,20 @@ interface Graph {
 }
 
 export const FIRST_CHUNKS = {
-  /** The app's shell and the home screen, which every start draws or soon needs. */
+  /** The app's shell, with what the two first screens share. */
   app: 'app',
-  /** Vant's toast and pop-up with what they import: every screen's messages and sheets. */
+  /** Vant's toast, pop-up and button with what they import: every screen's messages and sheets. */
   base: 'vant-base',
   /** The product page: the screen most links open. */
   product: 'product',
+  /** The home screen: what a start without a link shows. */
+  home: 'home',
 } as const
 
 const ENTRY = 'src/app/main.ts'
 const HOME = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
-const BASE = ['src/platform/web/toast.ts', 'src/components/Xieyi.vue']
+// The toast, and the button every pop-up has (the agreement pop-up's among them).
+const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs']
 const PRODUCT = ['src/pages/extend-view/productDetail/productDetail.ts', 'src/pages/extend-view/productDetail/productDetail.vue']
 
 /** Modules that keep chunks of their own: Vue is shared by everything and changes least. */
@@ -36,31 +40,45 @@ const OWN_CHUNK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|dompurify|@vant[\
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
 /**
- * Code-splitting groups for the bundler: each takes the modules first reached from its screens
- * by static imports, in the order app, base, product. A group takes a module's imports with it,
- * so the groups go in that order of priority, each above the default split.
+ * Code-splitting groups for the bundler: each module reached from a first screen by static imports
+ * is given to one chunk, in the order app, base, product, home. A group takes a captured module's
+ * imports with it, so the groups go in that order of priority, each above the default split.
  */
 export function firstScreenGroups(root: string, isStaff: (id: string) => boolean, priority: number) {
   let placed: Map<string, string> | null = null
   const abs = (f: string) => path.join(root, f)
-  const place = (graph: Graph): Map<string, string> => {
-    const out = new Map<string, string>()
-    const visit = (id: string, chunk: string) => {
-      if (out.has(id) || OWN_CHUNK.test(id) || BARREL.test(id) || isStaff(id)) return
+  const reach = (graph: Graph, starts: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id) || OWN_CHUNK.test(id) || BARREL.test(id) || isStaff(id)) return
       const info = graph.getModuleInfo(id)
       if (!info) return
-      out.set(id, chunk)
-      for (const dep of info.importedIds) visit(dep, chunk)
+      seen.add(id)
+      for (const dep of info.importedIds) visit(dep)
     }
-    visit(abs(ENTRY), FIRST_CHUNKS.app)
+    starts.forEach((f) => visit(abs(f)))
+    return seen
+  }
+  const place = (graph: Graph): Map<string, string> => {
+    const out = new Map<string, string>()
+    const give = (ids: Iterable<string>, chunk: string) => {
+      for (const id of ids) if (!out.has(id)) out.set(id, chunk)
+    }
+    const home = reach(graph, HOME)
+    const base = reach(graph, BASE)
+    const product = reach(graph, PRODUCT)
+    give(reach(graph, [ENTRY]), FIRST_CHUNKS.app)
     // The entry module itself stays the entry chunk, which index.html loads.
     out.delete(abs(ENTRY))
-    for (const f of HOME) visit(abs(f), FIRST_CHUNKS.app)
-    for (const f of BASE) visit(abs(f), FIRST_CHUNKS.base)
-    for (const f of PRODUCT) visit(abs(f), FIRST_CHUNKS.product)
+    // What the home screen shares with the others comes with the app, so that the home screen
+    // never waits for another screen's chunk.
+    give([...home].filter((id) => product.has(id) || base.has(id)), FIRST_CHUNKS.app)
+    give(base, FIRST_CHUNKS.base)
+    give(product, FIRST_CHUNKS.product)
+    give(home, FIRST_CHUNKS.home)
     return out
   }
-  const names = [FIRST_CHUNKS.app, FIRST_CHUNKS.base, FIRST_CHUNKS.product]
+  const names = [FIRST_CHUNKS.app, FIRST_CHUNKS.base, FIRST_CHUNKS.product, FIRST_CHUNKS.home]
   return names.map((name, i) => ({
     name: (id: string, graph: Graph): string | null => {
       placed ??= place(graph)

@@ -1,10 +1,10 @@
 /**
  * The first screen's loads start with the page, not one after the other. Without help the
  * browser fetches the entry script, runs it, and only then learns of the first screen's chunks,
- * and only once those have run are the screen's requests sent. index.html now names the home
- * screen's chunks and stylesheet itself, and a few lines of inline script send, while the chunks
- * load, the requests the screen shown first will make: the switches always, the home screen's
- * calls, or the product on a link to a product page (whose chunks it names too).
+ * and only once those have run are the screen's requests sent. A few lines of inline script in
+ * index.html now name the chunks and stylesheets of the screen the address opens (the home
+ * screen, or the product page on a link to a product) and send, while they load, the requests
+ * that screen will make: the switches always, and the home screen's calls or the product.
  *
  * The script stands inline at the top of the head, so its requests leave while the page is still
  * being read, without waiting for a file of its own or for the stylesheets. The server's
@@ -39,11 +39,14 @@ function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
 }
 
+/** A screen's scripts and stylesheets. */
+export interface ScreenFiles { js: string[]; css: string[] }
+
 /**
  * A screen's chunks (view model and view) with every chunk they import, and their stylesheets;
  * with no screen, the entry's.
  */
-export function screenFiles(bundle: OutputBundle, screen: string | null, root: string): { js: string[]; css: string[] } {
+export function screenFiles(bundle: OutputBundle, screen: string | null, root: string): ScreenFiles {
   const chunks = chunksOf(bundle)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const own = new Set(screen ? [`${screen}.ts`, `${screen}.vue`].map((f) => path.join(root, f)) : [])
@@ -69,7 +72,7 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
  * screen's code would ask for it. That answer is asked for first: a phone's browser opens only a
  * few connections to a server, and the others wait their turn.
  */
-export function firstRequestsScript(apiBase: string, product: { js: string[]; css: string[] }): string {
+export function firstRequestsScript(apiBase: string, home: ScreenFiles, product: ScreenFiles): string {
   const homeRest = [SWITCHES, ...HOME_CALLS.filter((c) => c !== BANNERS)]
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
@@ -79,13 +82,14 @@ function body(a){var b=JSON.parse(a.raw);return b&&b.data}
 function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
 function quiet(){}
+function files(f){f.js.forEach(function(h){link('modulepreload',h)});f.css.forEach(function(h){link('preload',h,'style')})}
 var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),route=q<0?h:h.slice(0,q);
 if(!route||route==='pages/index/index'){
+files(${JSON.stringify(home)});
 get(${JSON.stringify(BANNERS)}).then(body).then(function(d){picture(d&&d[0]&&d[0].imgs)},quiet);
 ${JSON.stringify(homeRest)}.forEach(get);return}
 if(route==='pages/extend-view/productDetail/productDetail'){
-${JSON.stringify(product.js)}.forEach(function(f){link('modulepreload',f)});
-${JSON.stringify(product.css)}.forEach(function(f){link('preload',f,'style')});
+files(${JSON.stringify(product)});
 var id=new URLSearchParams(q<0?'':h.slice(q+1)).get('id');
 if(id)get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet)}
 get(${JSON.stringify(SWITCHES)});
@@ -120,14 +124,12 @@ export function firstScreenPreload(): Plugin {
         const fresh = (files: string[]) => files.filter((f) => !entry.js.includes(f) && !entry.css.includes(f))
         const home = screenFiles(bundle, HOME, root)
         const product = screenFiles(bundle, PRODUCT, root)
-        const code = firstRequestsScript(apiBase(), { js: fresh(product.js).map(href), css: fresh(product.css).map(href) })
+        const own = (f: ScreenFiles): ScreenFiles => ({ js: fresh(f.js).map(href), css: fresh(f.css).map(href) })
+        const code = firstRequestsScript(apiBase(), own(home), own(product))
         // No preload for the icon font: measured, it only took the connection from the first
         // screen's scripts and picture; the stylesheet asks for it with the first icon drawn.
         return [
           { tag: 'script', children: code, injectTo: 'head-prepend' },
-          ...fresh(home.js).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-          // Fetched early but not waited for: the splash screen needs none of it.
-          ...fresh(home.css).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
         ]
       },
     },
