@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import multipart from '@fastify/multipart'
 import { loadConfig, testConfig, type ServerConfig } from './config'
 import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
 import { syncIdentities } from './db/dialect'
@@ -92,7 +91,6 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
 
   registerBodyParsers(app)
   await registerCompression(app)
-  await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
   registerRequestLog(app)
   registerSecurityHeaders(app)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../http/reply'
 
 function holdsNul(value: unknown, depth = 0): boolean {
@@ -12,6 +12,11 @@ function holdsNul(value: unknown, depth = 0): boolean {
 function lastFilled(values: unknown[]): unknown {
   for (let i = values.length - 1; i >= 0; i--) if (values[i] !== '') return values[i]
   return ''
+}
+
+/** A multipart form, which the upload route reads itself (the only scope that takes forms). */
+function isForm(req: FastifyRequest): boolean {
+  return typeof req.isMultipart === 'function' && req.isMultipart()
 }
 
 /**
@@ -35,7 +40,7 @@ export function registerInputRules(app: FastifyInstance): void {
       }
     }
     if (nul || holdsNul(req.body)) return done(new Refusal('参数包含非法字符'))
-    if ((req.method === 'POST' || req.method === 'PUT') && (req.body === undefined || req.body === null) && !req.isMultipart()) {
+    if ((req.method === 'POST' || req.method === 'PUT') && (req.body === undefined || req.body === null) && !isForm(req)) {
       req.body = {}
     }
     done()
