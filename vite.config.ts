@@ -4,10 +4,12 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolverObject } from 'unplugin-vue-components/types'
 import { ROUTES } from './src/app/routes'
 import { vantIconSubset } from './build/icons'
 import { precompressBuild } from './build/compress'
 import { firstScreenPreload } from './build/preload'
+import { firstScreenGroups } from './build/chunks'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
 
@@ -71,6 +73,23 @@ function ownIconFont(): Plugin {
 }
 
 /**
+ * Vant's resolver imports every component from Vant's index, which names them all; the bundle
+ * keeps only what is used, but the import graph, which the chunk grouping reads, then says every
+ * screen needs all of Vant. Each component's own folder exports it just as well.
+ */
+function ownFolderVant(resolver: ComponentResolverObject): ComponentResolverObject {
+  return {
+    ...resolver,
+    resolve: async (name) => {
+      const found = await resolver.resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found
+      const style = typeof found.sideEffects === 'string' ? /^vant\/es\/([\w-]+)\/style\/index$/.exec(found.sideEffects) : null
+      return style ? { ...found, from: `vant/es/${style[1]}` } : found
+    },
+  }
+}
+
+/**
  * Vant's components are imported where a template uses them (`<VanPopup>`), with their styles,
  * as Vant's own guide recommends. Our own components stay explicit imports (`dirs: []`). The
  * declaration file gives vue-tsc the components' props; tests pass `dts: false` so that a run
@@ -78,7 +97,7 @@ function ownIconFont(): Plugin {
  */
 export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
   return Components({
-    resolvers: [VantResolver()],
+    resolvers: [ownFolderVant(VantResolver())],
     dirs: [],
     dts: opts.dts === false ? false : 'src/vant-components.d.ts',
   }) as Plugin
@@ -114,9 +133,7 @@ export default defineConfig({
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/, priority: 30 },
             { name: 'purify', test: /[\\/]node_modules[\\/]dompurify[\\/]/, priority: 20 },
             { name: 'area-data', test: /[\\/]node_modules[\\/]@vant[\\/]area-data[\\/]/, priority: 20 },
-            // The Vant pieces the home screen draws with, in one chunk and one stylesheet instead of a
-            // dozen tiny ones: every file is a round trip on a phone's connection.
-            { name: 'vant-home', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item|grid|grid-item|notice-bar|composables|utils|style)[\\/]/, priority: 10 },
+            ...firstScreenGroups(__dirname, (id) => STAFF.test(id), 10),
           ],
         },
       },

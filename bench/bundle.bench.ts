@@ -49,8 +49,8 @@ async function main() {
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' })
   const manifest = JSON.parse(fs.readFileSync(path.join(DIST, '.vite', 'manifest.json'), 'utf8')) as Manifest
   const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  // The home screen shares the app's chunk (build/chunks.ts); a chunk of its own is counted too.
   const home = HOME_SCREEN.filter((k) => manifest[k])
-  if (!home.length) console.warn('bundle: the home screen has no chunk of its own (not written yet?)')
   const { keys, files } = loadSet(manifest, [...entry, ...home])
 
   const rows = [...files].map((file) => ({ file, gzip: gz(file) })).sort((a, b) => b.gzip - a.gzip)

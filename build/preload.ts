@@ -6,20 +6,18 @@
  * load, the requests the screen shown first will make: the switches always, the home screen's
  * calls, or the product on a link to a product page (whose chunks it names too).
  *
- * That script is a small file of its own (the Content-Security-Policy allows no inline script),
- * deferred ahead of the entry module: deferred scripts and modules run in document order, so its
- * requests are always out before the app's own, and it never holds up the first paint.
+ * The script stands inline at the top of the head, so its requests leave while the page is still
+ * being read, without waiting for a file of its own or for the stylesheets. The server's
+ * Content-Security-Policy allows no inline script but this one, by the hash of its text (see
+ * inlineScriptHashes in the server's security headers).
  *
  * The app's web HTTP layer takes these answers instead of sending the same GET again; the browser
  * test of the first load checks that each goes out once.
  */
-import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { EARLY } from '../src/platform/web/early'
-import { FONT_NAME } from './icons'
 
 const HOME = 'src/pages/index/index'
 const PRODUCT = 'src/pages/extend-view/productDetail/productDetail'
@@ -49,7 +47,8 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
   const chunks = chunksOf(bundle)
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const own = new Set(screen ? [`${screen}.ts`, `${screen}.vue`].map((f) => path.join(root, f)) : [])
-  const start = (chunk: OutputChunk) => (screen ? !!chunk.facadeModuleId && own.has(chunk.facadeModuleId) : chunk.isEntry)
+  // A screen's code may share a chunk with others' (see chunks.ts): the chunk holding its modules.
+  const start = (chunk: OutputChunk) => (screen ? chunk.moduleIds.some((id) => own.has(id)) : chunk.isEntry)
   const js = new Set<string>()
   const css = new Set<string>()
   const visit = (chunk: OutputChunk | undefined) => {
@@ -67,26 +66,29 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
  * The script: the switches, and the calls of the screen the address opens, fetched at once and
  * kept for the app; once the answer naming the screen's largest picture is in (the first slide,
  * the product's first picture), that picture is preloaded with high priority, long before the
- * screen's code would ask for it.
+ * screen's code would ask for it. That answer is asked for first: a phone's browser opens only a
+ * few connections to a server, and the others wait their turn.
  */
-export function firstRequestsScript(apiBase: string, productFiles: string[]): string {
+export function firstRequestsScript(apiBase: string, product: { js: string[]; css: string[] }): string {
+  const homeRest = [SWITCHES, ...HOME_CALLS.filter((c) => c !== BANNERS)]
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
 function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
 function get(p){var u=abs(p);return early[u]=fetch(u)}
 function body(r){return r.clone().json().then(function(b){return b&&b.data})}
-function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}head.appendChild(l)}
+function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
 function quiet(){}
-get(${JSON.stringify(SWITCHES)});
 var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),route=q<0?h:h.slice(0,q);
 if(!route||route==='pages/index/index'){
-${JSON.stringify(HOME_CALLS)}.forEach(get);
-early[abs(${JSON.stringify(BANNERS)})].then(body).then(function(d){picture(d&&d[0]&&d[0].imgs)},quiet);return}
+get(${JSON.stringify(BANNERS)}).then(body).then(function(d){picture(d&&d[0]&&d[0].imgs)},quiet);
+${JSON.stringify(homeRest)}.forEach(get);return}
 if(route==='pages/extend-view/productDetail/productDetail'){
-${JSON.stringify(productFiles)}.forEach(function(f){link('modulepreload',f)});
+${JSON.stringify(product.js)}.forEach(function(f){link('modulepreload',f)});
+${JSON.stringify(product.css)}.forEach(function(f){link('preload',f,'style')});
 var id=new URLSearchParams(q<0?'':h.slice(q+1)).get('id');
 if(id)get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet)}
+get(${JSON.stringify(SWITCHES)});
 })()`
 }
 
@@ -100,20 +102,12 @@ function apiBase(): string {
 export function firstScreenPreload(): Plugin {
   let root = process.cwd()
   let base = './'
-  let outDir = 'dist'
-  let script: { file: string; code: string } | null = null
   return {
     name: 'tessavo-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root
       base = config.base
-      outDir = path.resolve(config.root, config.build.outDir)
-    },
-    writeBundle() {
-      if (!script) return
-      fs.mkdirSync(path.dirname(path.join(outDir, script.file)), { recursive: true })
-      fs.writeFileSync(path.join(outDir, script.file), script.code)
     },
     transformIndexHtml: {
       order: 'post',
@@ -126,14 +120,11 @@ export function firstScreenPreload(): Plugin {
         const fresh = (files: string[]) => files.filter((f) => !entry.js.includes(f) && !entry.css.includes(f))
         const home = screenFiles(bundle, HOME, root)
         const product = screenFiles(bundle, PRODUCT, root)
-        const code = `${firstRequestsScript(apiBase(), fresh(product.js).map(href))}\n`
-        const hash = crypto.createHash('sha256').update(code).digest('base64url').slice(0, 8)
-        script = { file: `assets/first-${hash}.js`, code }
-        // The icon font: the first screen draws icons, and the stylesheet names it only late.
-        const fonts = Object.keys(bundle).filter((f) => f.startsWith(`assets/${FONT_NAME}-`) && f.endsWith('.woff2'))
+        const code = firstRequestsScript(apiBase(), { js: fresh(product.js).map(href), css: fresh(product.css).map(href) })
+        // No preload for the icon font: measured, it only took the connection from the first
+        // screen's scripts and picture; the stylesheet asks for it with the first icon drawn.
         return [
-          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
-          { tag: 'script', attrs: { defer: true, src: href(script.file) }, injectTo: 'head-prepend' },
+          { tag: 'script', children: code, injectTo: 'head-prepend' },
           ...fresh(home.js).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),
           // Fetched early but not waited for: the splash screen needs none of it.
           ...fresh(home.css).map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(f) }, injectTo: 'head' as const })),

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core'
 import { topPage, waitForRoute } from './browser'
 import { agreed, settle, useShop } from './shop'
 import { HOME_CALLS as FIRST_HOME_CALLS, SWITCHES } from '../build/preload'
+import { EARLY } from '../src/platform/web/early'
 
 const shop = useShop()
 
@@ -81,6 +82,8 @@ describe('first load', () => {
       page.on('console', (msg) => { if (/preload/i.test(msg.text())) warnings.push(msg.text()) })
       await shop.load(page, hash)
       await settle(page)
+      // The page's inline first script ran: the Content-Security-Policy let it through by its hash.
+      expect(await page.evaluate((key) => key in window, EARLY)).toBe(true)
       for (const call of calls) expect(sent.filter((u) => u === call), call).toHaveLength(1)
       // A preload the app does not pick up would go out twice; Chromium also says so.
       expect(sent.length, sent.join(', ')).toBe(new Set(sent).size)

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { freshShop, send } from '../testkit'
 import { captureLog } from './logcapture'
 import { SAMPLE_EVERY } from './requestlog'
+import { inlineScriptHashes } from './security'
 
 let app: FastifyInstance
 afterEach(async () => { await app.close() })
@@ -18,6 +20,16 @@ describe('security headers', () => {
     expect(headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
     expect(headers['content-security-policy']).toContain("script-src 'self'")
+  })
+
+  it('should allow exactly the inline scripts of the page, by hash', () => {
+    const page = '<head><script>go()</script><script type="module" src="/a.js"></script><script defer>\nlater()\n</script></head>'
+    // sha256 of "go()" and of "\nlater()\n"; a script with a source needs no hash.
+    expect(inlineScriptHashes(page)).toEqual([
+      `'sha256-${createHash('sha256').update('go()').digest('base64')}'`,
+      `'sha256-${createHash('sha256').update('\nlater()\n').digest('base64')}'`,
+    ])
+    expect(inlineScriptHashes('<p>no scripts</p>')).toEqual([])
   })
 
   it('should let the payment page frame only the payment server', async () => {

@@ -7,7 +7,8 @@ const vant = vi.hoisted(() => ({
   closeToast: vi.fn(),
   showImagePreview: vi.fn(),
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/image-preview', () => vant)
 
 const { createWebUi } = await import('./ui')
 

@@ -1,5 +1,6 @@
 import type { ModalResult, Ui } from '../types'
 import { openSheet, overlayHost, sheets } from './overlay'
+import { afterFirstScreen } from './settled'
 
 /** The page runtime's pull-down indicator; `ui.stopPullDownRefresh` acts on the top page. */
 export interface PullControl {
@@ -49,11 +50,7 @@ export function createWebUi(pull: PullControl): Ui {
   // from swallowing a message shown after the loading indicator, and hideToast from ending a loading.
   let showing: 'toast' | 'loading' | null = null
   // Fetched once the first screen is up, so that a message still shows when the network is gone.
-  if (typeof window !== 'undefined') {
-    const warm = () => setTimeout(() => withToast(() => {}), 0)
-    if (document.readyState === 'complete') warm()
-    else window.addEventListener('load', warm, { once: true })
-  }
+  if (typeof window !== 'undefined') void afterFirstScreen().then(() => withToast(() => {}))
 
   return {
     toast(opts) {
