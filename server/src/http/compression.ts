@@ -1,10 +1,10 @@
 import zlib from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /*
- * How answers are compressed: the terms @fastify/compress is registered with, and what the answer
- * cache needs to send the same bytes from memory.
+ * How answers are compressed: the terms @fastify/compress is registered with, and the same done
+ * here for the routes that leave the plugin off because they send bytes kept in memory.
  */
 
 /** Smallest answer worth compressing: below it the headers outweigh the saving. */
@@ -28,12 +28,12 @@ export function acceptedEncoding(req: FastifyRequest): Encoding | null {
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), SUPPORTED)
 }
 
-export function compressed(body: Buffer, encoding: Encoding): Buffer {
+function compressed(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br' ? zlib.brotliCompressSync(body, BROTLI_OPTIONS) : zlib.gzipSync(body)
 }
 
 /** Adds accept-encoding to the reply's Vary header, as the compression plugin does. */
-export function varyOnEncoding(reply: { getHeader(name: string): unknown; header(name: string, value: string): unknown }): void {
+function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary')
   if (vary === undefined) reply.header('vary', 'accept-encoding')
   else {
@@ -41,3 +41,27 @@ export function varyOnEncoding(reply: { getHeader(name: string): unknown; header
     if (!values.some((v) => v.toLowerCase().includes('accept-encoding'))) reply.header('vary', [...values, 'accept-encoding'].join(', '))
   }
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * Sends JSON bytes in the encoding the client accepts, as the compression plugin would; a
+ * compressed copy is made once and kept in `copies`, for bytes that are sent again.
+ */
+export function sendJson(reply: FastifyReply, body: Buffer, copies: Partial<Record<Encoding, Buffer>> = {}): void {
+  reply.type(JSON_TYPE)
+  const encoding = body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(reply.request) : null
+  if (!encoding) {
+    reply.send(body)
+    return
+  }
+  varyOnEncoding(reply)
+  reply.header('content-encoding', encoding).send(copies[encoding] ??= compressed(body, encoding))
+}
+
+/**
+ * Options of a route that sends its answers through sendJson (the answer cache's): the
+ * compression plugin's two hooks are left off it, which the catalogue reads' throughput shows.
+ * Refusals on such a route are short and go out as they are.
+ */
+export const SELF_COMPRESSED = { compress: false } as const

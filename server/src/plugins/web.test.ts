@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../testkit'
+import { freshShop, quickStaffToken } from '../testkit'
 import { precompress } from '../../../build/compress'
 
 /** A build as vite writes it, small: an index page and one hashed script, with their copies. */
@@ -107,6 +107,12 @@ describe('compressing answers', () => {
       expect(res.headers['content-encoding']).toBe(encoding)
       expect(decoded(res).data.goods_name).toBe('改过的名字')
     }
+  })
+
+  it("sends the product editor's record, which is never kept, compressed as well", async () => {
+    const res = await product({ 'accept-encoding': 'gzip', token: await quickStaffToken(app) })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(decoded(res).data.shop_category_id).toBeInstanceOf(Array)
   })
 
   it('reads a request body only as it was sent, never unpacking a compressed one', async () => {

@@ -3,7 +3,7 @@ import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
 import type { ServerConfig } from '../config'
 import type { FastifyReply } from 'fastify'
-import { acceptedEncoding, COMPRESS_MIN_BYTES, compressed, varyOnEncoding, type Encoding } from '../http/compression'
+import { sendJson, type Encoding } from '../http/compression'
 
 /*
  * Products as the client reads them. Amounts are decimal texts, picture paths relative
@@ -207,8 +207,6 @@ export function publicRecord<T extends { _images: unknown; _skus: unknown }>(rec
 /** How long a process trusts its cached answers before asking whether another process changed the data. */
 export const PEER_CHECK_MS = 1000
 
-const JSON_TYPE = 'application/json; charset=utf-8'
-
 /** A kept answer: its bytes and, made when a client first asks for one, their compressed forms. */
 interface Answer {
   writes: number
@@ -273,28 +271,18 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the answer for key, in the encoding the client accepts. A handler returns what this
-   * returns: nothing when the answer was at hand and has gone out (the common case, kept free of
-   * promises because every screen's reads come this way), else a promise settled once it is sent.
+   * Sends the answer for key, in the encoding the client accepts (its route leaves the
+   * compression plugin off: SELF_COMPRESSED). A handler returns what this returns: nothing when
+   * the answer was at hand and has gone out (the common case, kept free of promises because
+   * every screen's reads come this way), else a promise settled once it is sent.
    */
   send(reply: FastifyReply, key: string, compute: () => Promise<unknown>): Promise<void> | undefined {
     const hit = this.peersDue() ? undefined : this.current(key)
     if (hit) {
-      deliver(reply, hit)
+      sendJson(reply, hit.body, hit.packed)
       return undefined
     }
-    return this.answer(key, compute).then((made) => deliver(reply, made))
+    return this.answer(key, compute).then((made) => sendJson(reply, made.body, made.packed))
   }
 }
 
-function deliver(reply: FastifyReply, answer: Answer): void {
-  reply.type(JSON_TYPE)
-  const encoding = answer.body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(reply.request) : null
-  if (!encoding) {
-    reply.send(answer.body)
-    return
-  }
-  // Marked as encoded, the answer passes the compression plugin untouched.
-  varyOnEncoding(reply)
-  reply.header('content-encoding', encoding).send(answer.packed[encoding] ??= compressed(answer.body, encoding))
-}
