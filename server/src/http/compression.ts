@@ -15,7 +15,7 @@ export const ENCODINGS = ['br', 'gzip'] as const
 export type Encoding = (typeof ENCODINGS)[number]
 const SUPPORTED: Encoding[] = [...ENCODINGS]
 
-/** Brotli's top quality costs tens of milliseconds on a list; 4 gives most of its saving at a fraction. */
+/** Brotli at 4, the plugin's own default: its top quality is many times slower for a few per cent less. */
 export const BROTLI_OPTIONS: zlib.BrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 
 /**
