@@ -74,8 +74,8 @@ export function firstRequestsScript(apiBase: string, product: { js: string[]; cs
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
 function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
-function get(p){var u=abs(p);return early[u]=fetch(u)}
-function body(r){return r.clone().json().then(function(b){return b&&b.data})}
+function get(p){var u=abs(p);return early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})})}
+function body(a){var b=JSON.parse(a.raw);return b&&b.data}
 function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
 function quiet(){}

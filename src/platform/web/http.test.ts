@@ -91,7 +91,7 @@ describe('web http', () => {
 describe('web http: answers asked for before the app ran', () => {
   const client = createWebHttp()
   const early = (globalThis as Record<string, unknown>)
-  const answer = (data: unknown) => Promise.resolve(new Response(JSON.stringify({ status: 200, msg: 'ok', data })))
+  const answer = (data: unknown) => Promise.resolve({ status: 200, raw: JSON.stringify({ status: 200, msg: 'ok', data }) })
 
   it('should take an early answer once for its GET, then ask the server again', async () => {
     early[EARLY] = { [`${base}/first`]: answer('early') }
@@ -108,8 +108,13 @@ describe('web http: answers asked for before the app ran', () => {
     expect(res).toMatchObject({ ok: true, data: { data: { echo: '{"a":1}' } } })
   })
 
+  it('should report an early request that failed as a network failure', async () => {
+    early[EARLY] = { [`${base}/first`]: Promise.reject(new TypeError('Failed to fetch')) }
+    expect(await client.request({ method: 'GET', url: `${base}/first` })).toMatchObject({ ok: false, error: 'network' })
+  })
+
   it('should give an early answer that never comes up at the time-out', async () => {
-    early[EARLY] = { [`${base}/first`]: new Promise<Response>(() => {}) }
+    early[EARLY] = { [`${base}/first`]: new Promise(() => {}) }
     expect(await client.request({ method: 'GET', url: `${base}/first`, timeout: 50 })).toMatchObject({ ok: false, error: 'timeout' })
     delete early[EARLY]
   })

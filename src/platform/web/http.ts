@@ -5,6 +5,25 @@ export const DEFAULT_TIMEOUT_MS = 60000
 
 type FetchFn = typeof fetch
 
+/** An answer as the app reads it: JSON where the body is JSON, the text kept either way. */
+function answered(statusCode: number, raw: string): HttpResult {
+  let data: unknown
+  if (raw !== '') {
+    try {
+      data = JSON.parse(raw)
+    } catch {
+      data = undefined
+    }
+  }
+  return { ok: true, statusCode, data, raw }
+}
+
+function failed(e: unknown, timedOut: boolean, timeout: number | undefined): HttpResult {
+  if (timedOut) return { ok: false, error: 'timeout', message: `request timed out after ${timeout ?? DEFAULT_TIMEOUT_MS} ms` }
+  if (e instanceof DOMException && e.name === 'AbortError') return { ok: false, error: 'aborted', message: 'request aborted' }
+  return { ok: false, error: 'network', message: e instanceof Error ? e.message : String(e) }
+}
+
 /**
  * Runs one fetch under an abort timer. A fetch that never answers would otherwise leave the
  * screen waiting forever, so every request gives up after its time-out.
@@ -18,31 +37,26 @@ async function send(fetchFn: FetchFn, url: string, init: RequestInit, timeout: n
   }, timeout ?? DEFAULT_TIMEOUT_MS)
   try {
     const res = await fetchFn(url, { ...init, signal: controller.signal })
-    const raw = await res.text()
-    let data: unknown
-    if (raw !== '') {
-      try {
-        data = JSON.parse(raw)
-      } catch {
-        data = undefined
-      }
-    }
-    return { ok: true, statusCode: res.status, data, raw }
+    return answered(res.status, await res.text())
   } catch (e) {
-    if (timedOut) return { ok: false, error: 'timeout', message: `request timed out after ${timeout ?? DEFAULT_TIMEOUT_MS} ms` }
-    if (e instanceof DOMException && e.name === 'AbortError') return { ok: false, error: 'aborted', message: 'request aborted' }
-    return { ok: false, error: 'network', message: e instanceof Error ? e.message : String(e) }
+    return failed(e, timedOut, timeout)
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** What the page's first script keeps of an answer: its status and its text, already read. */
+export interface EarlyAnswer {
+  status: number
+  raw: string
 }
 
 /**
  * The answer to a GET that the page's first script sent before the app ran (build/preload.ts),
  * taken once: a second ask for the same address is a new request.
  */
-export function takeEarly(url: string, holder: object = globalThis): Promise<Response> | undefined {
-  const early = (holder as Record<string, unknown>)[EARLY] as Record<string, Promise<Response>> | undefined
+export function takeEarly(url: string, holder: object = globalThis): Promise<EarlyAnswer> | undefined {
+  const early = (holder as Record<string, unknown>)[EARLY] as Record<string, Promise<EarlyAnswer>> | undefined
   if (!early) return undefined
   let key: string
   try {
@@ -55,13 +69,28 @@ export function takeEarly(url: string, holder: object = globalThis): Promise<Res
   return found
 }
 
-/** An early answer as a fetch: still given up at the request's time-out. */
-function earlyFetch(answer: Promise<Response>): FetchFn {
-  return (_url, init) =>
-    new Promise<Response>((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-      answer.then(resolve, reject)
-    })
+/**
+ * An early answer, still given up at the request's time-out. Its text was read before the app
+ * asked, so an answer already in is handed over within the asking task: the first screen then
+ * draws with its data at once rather than drawing its stand-ins first.
+ */
+async function sendEarly(answer: Promise<EarlyAnswer>, timeout: number | undefined): Promise<HttpResult> {
+  let timedOut = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true
+      reject(new Error('timeout'))
+    }, timeout ?? DEFAULT_TIMEOUT_MS)
+  })
+  try {
+    const { status, raw } = await Promise.race([answer, late])
+    return answered(status, raw)
+  } catch (e) {
+    return failed(e, timedOut, timeout)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): Http {
@@ -69,7 +98,7 @@ export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): H
     request(req) {
       // The early answers are of endpoints that answer a buyer as they answer anyone.
       const early = req.method === 'GET' ? takeEarly(req.url) : undefined
-      if (early) return send(earlyFetch(early), req.url, { method: 'GET' }, req.timeout)
+      if (early) return sendEarly(early, req.timeout)
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const init: RequestInit = { method: req.method, headers }
       if (req.body !== undefined && req.method !== 'GET') {
