@@ -1,12 +1,12 @@
 import fs from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import multipart from '@fastify/multipart'
 import { loadConfig, testConfig, type ServerConfig } from './config'
 import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
 import { syncIdentities } from './db/dialect'
 import { seedDatabase } from './db/seed'
 import { Refusal } from './http/reply'
 import { registerAuth } from './plugins/auth'
+import { registerInputRules } from './plugins/input'
 import { answerClientError, BODY_LIMIT, registerRefusals } from './plugins/refusals'
 import { lazyChildLogger, registerRequestLog, requestSummary } from './plugins/requestlog'
 import { registerSecurityHeaders } from './plugins/security'
@@ -91,25 +91,12 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
 
   registerBodyParsers(app)
   await registerCompression(app)
-  await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
   registerAuth(app)
   registerRequestLog(app)
   registerSecurityHeaders(app)
   registerRefusals(app)
 
-  // A repeated query key ("?id=&id=7") counts by its last non-empty value.
-  app.addHook('preValidation', (req, _reply, done) => {
-    const q = req.query as Record<string, unknown> | undefined
-    if (q && typeof q === 'object') {
-      for (const [k, v] of Object.entries(q)) {
-        if (Array.isArray(v)) q[k] = [...v].reverse().find((x) => x !== '') ?? ''
-      }
-    }
-    if ((req.method === 'POST' || req.method === 'PUT') && (req.body === undefined || req.body === null) && !req.isMultipart()) {
-      req.body = {}
-    }
-    done()
-  })
+  registerInputRules(app)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '接口不存在', data: null }))
 

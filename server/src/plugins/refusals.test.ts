@@ -44,6 +44,10 @@ describe('refusals that name the problem', () => {
     ['a JSON body over the limit', { method: 'POST' as const, url: '/order/create', raw: `{"msg":"${'x'.repeat(1024 * 1024 + 10)}"}` }, '请求内容过大'],
     ['an over-long query string', { method: 'GET' as const, url: `/product/search?name=${'x'.repeat(5000)}` }, '查询参数过长'],
     ['a NUL inside a text', { method: 'GET' as const, url: '/product/search?name=%00' }, '非法字符'],
+    ['a NUL in a repeated key that the last value replaces', { method: 'GET' as const, url: '/product/search?name=%00&name=x' }, '非法字符'],
+    ['a NUL inside a query key', { method: 'GET' as const, url: '/product/search?na%00me=x' }, '非法字符'],
+    ['a form where only the upload takes one', { method: 'POST' as const, url: '/order/create', raw: part('a', 'v') + `--${B}--\r\n`, headers: { 'content-type': `multipart/form-data; boundary=${B}` } }, '不支持的请求内容类型'],
+    ['a NUL inside a body', { method: 'POST' as const, url: '/auth/get_login_code', body: { mobile: '139\u00000000000' } }, '非法字符'],
   ])('should refuse %s', async (_name, c, msg) => {
     const res = await send(app, { ...c, token: buyer })
     expect(res.body).toMatchObject({ status: 400 })

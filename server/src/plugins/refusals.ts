@@ -54,22 +54,10 @@ function validationMessage(err: FastifyError): string {
   return field ? `参数格式不正确：${field}` : '参数格式不正确'
 }
 
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000')
-  if (!value || typeof value !== 'object' || depth > 20 || Buffer.isBuffer(value)) return false
-  for (const [k, v] of Object.entries(value)) if (k.includes('\u0000') || holdsNul(v, depth + 1)) return true
-  return false
-}
-
 export function registerRefusals(app: FastifyInstance): void {
   app.addHook('onRequest', (req, _reply, done) => {
     const q = req.url.indexOf('?')
     done(q >= 0 && req.url.length - q - 1 > QUERY_LIMIT ? new Refusal(`查询参数过长，不能超过${QUERY_LIMIT}个字符`) : undefined)
-  })
-
-  // No text of the shop holds a NUL, and PostgreSQL cannot store one: say so instead of failing.
-  app.addHook('preValidation', (req, _reply, done) => {
-    done(holdsNul(req.query) || holdsNul(req.body) ? new Refusal('参数包含非法字符') : undefined)
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

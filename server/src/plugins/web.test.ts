@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../testkit'
+import { freshShop, quickStaffToken } from '../testkit'
 import { precompress } from '../../../build/compress'
 
 /** A build as vite writes it, small: an index page and one hashed script, with their copies. */
@@ -72,6 +72,47 @@ describe('compressing answers', () => {
     const small = await app.inject({ method: 'GET', url: '/no/such/endpoint', headers: { 'accept-encoding': 'br, gzip' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().status).toBe(404)
+  })
+
+  const decoded = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) => {
+    const body = res.rawPayload
+    const plain = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(body)
+      : res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(body) : body
+    return JSON.parse(plain.toString())
+  }
+  const product = (headers: Record<string, string>) => app.inject({ method: 'GET', url: '/product/get_product?id=1', headers })
+
+  // One after the other, so that later cases are served from the copies the earlier ones made.
+  it.each([
+    [{ 'accept-encoding': 'br, gzip' }, 'br'],
+    [{}, undefined],
+    [{ 'accept-encoding': 'gzip;q=1, br;q=0.5' }, 'gzip'],
+    [{ 'accept-encoding': 'x-gzip' }, 'gzip'],
+    [{ 'accept-encoding': 'deflate' }, undefined],
+    [{ 'accept-encoding': 'br', 'x-no-compression': '1' }, undefined],
+    [{ 'accept-encoding': 'br' }, 'br'],
+  ])('sends a kept answer asked with %j as %s', async (headers, encoding) => {
+    const plain = await product({})
+    const res = await product(headers)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decoded(res)).toEqual(plain.json())
+  })
+
+  it('sends the changed product, not its compressed copy, once the catalogue changes', async () => {
+    for (const encoding of ['br', 'gzip']) await product({ 'accept-encoding': encoding })
+    await app.db.updateTable('goods').set({ goods_name: '改过的名字' }).where('goods_id', '=', 1).execute()
+    for (const encoding of ['br', 'gzip']) {
+      const res = await product({ 'accept-encoding': encoding })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(decoded(res).data.goods_name).toBe('改过的名字')
+    }
+  })
+
+  it("sends the product editor's record, which is never kept, compressed as well", async () => {
+    const res = await product({ 'accept-encoding': 'gzip', token: await quickStaffToken(app) })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(decoded(res).data.shop_category_id).toBeInstanceOf(Array)
   })
 
   it('reads a request body only as it was sent, never unpacking a compressed one', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { ROOT_DIR } from '../config'
+import { BROTLI_OPTIONS, COMPRESS_MIN_BYTES, ENCODINGS } from '../http/compression'
 import { renderPicture } from '../pictures'
 
 /** Where uploaded pictures are kept; served under /static/upload/. */
@@ -143,17 +144,16 @@ export function cacheControlFor(file: string): string {
   return 'public, max-age=3600'
 }
 
-/** Smallest answer worth compressing: below it the headers outweigh the saving. */
-export const COMPRESS_MIN_BYTES = 1024
-
 /**
  * Answers above a small size go out compressed when the client accepts it. Registered before the
- * routes so it covers them all; files of the build come precompressed and are left alone.
+ * routes so it covers them all; files of the build come precompressed and are left alone, and so
+ * are the answer cache's, which keeps its compressed copies.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     threshold: COMPRESS_MIN_BYTES,
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
     // Bodies the server receives are never compressed by our clients; leaving them undecoded
     // keeps a small upload from unpacking into a huge one.
     globalDecompression: false,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { dateTime, ok, parseJson, refuse, seconds } from '../http/reply'
 import { whoIs } from '../plugins/auth'
 import { obj, S } from '../http/schema'
+import { SELF_COMPRESSED } from '../http/compression'
 import { absContent } from '../services/catalog'
 
 /** Banners, navigation entries, hot words, articles and categories. */
@@ -13,18 +14,18 @@ export default async function catalogRoutes(app: FastifyInstance) {
       .where('position', '=', position).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
     return ok(rows)
   })
-  app.get('/banner/banner_all_item', async (_req, reply) => bannersAt(reply, 1))
-  app.get('/banner/get_banner', { schema: { querystring: obj({ id: S.int(1, 100) }) } }, async (req, reply) => {
+  app.get('/banner/banner_all_item', SELF_COMPRESSED, (_req, reply) => bannersAt(reply, 1))
+  app.get('/banner/get_banner', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.int(1, 100) }) } }, (req, reply) => {
     const { id = 1 } = req.query as { id?: number }
     return bannersAt(reply, id)
   })
 
-  app.get('/nav/get_nav', async (_req, reply) => app.answers.send(reply, 'nav', async () => {
+  app.get('/nav/get_nav', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'nav', async () => {
     const rows = await db.selectFrom('nav').select(['id', 'name', 'route', 'icon']).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
     return ok(rows.map((r) => ({ id: r.id, name: r.name, route: r.route, url: r.route, imgs: r.icon, icon: r.icon })))
   }))
 
-  app.get('/search/record', async (_req, reply) => app.answers.send(reply, 'hot', async () => {
+  app.get('/search/record', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'hot', async () => {
     const rows = await db.selectFrom('hot_words').select('word').orderBy('sort').orderBy('id').execute()
     return ok(rows.length ? rows.map((r) => r.word) : 1)
   }))
@@ -34,7 +35,7 @@ export default async function catalogRoutes(app: FastifyInstance) {
     is_from: a.is_from, create_time: dateTime(a.create_time),
   })
 
-  app.get('/article/type_article', { schema: { querystring: obj({ type: S.int(1, 99) }, ['type']) } }, async (req, reply) => {
+  app.get('/article/type_article', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.int(1, 99) }, ['type']) } }, (req, reply) => {
     const { type } = req.query as { type: number }
     return app.answers.send(reply, `articles:${type}`, async () => {
       const rows = await db.selectFrom('articles').selectAll().where('type', '=', type).where('state', '=', 1)
@@ -74,7 +75,7 @@ export default async function catalogRoutes(app: FastifyInstance) {
     return ok(null, '提交成功')
   })
 
-  app.get('/category/all_category', async (_req, reply) => app.answers.send(reply, 'categories', async () => {
+  app.get('/category/all_category', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'categories', async () => {
     const rows = await db.selectFrom('categories').select(['category_id', 'category_name', 'pid', 'imgs', 'sort'])
       .where('is_show', '=', 1).orderBy((eb) => eb.case().when('pid', '=', 0).then(0).else(1).end()).orderBy('sort').orderBy('category_id').execute()
     return ok(rows)

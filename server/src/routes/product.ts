@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
 import { dateTime, ok, parseJson, refuse, seconds, yuan } from '../http/reply'
 import { obj, S } from '../http/schema'
+import { SELF_COMPRESSED, sendJson } from '../http/compression'
 import { whoIs } from '../plugins/auth'
 import {
   absUrl, listRecords, productRecord, publicRecord, staffProductRecord, visibleGoods
@@ -18,7 +19,7 @@ export default async function productRoutes(app: FastifyInstance) {
   const { db, config } = app
   const now = () => seconds(config.now())
 
-  app.get('/product/get_recent', { schema: { querystring: obj({ type: S.str(20) }) } }, async (req, reply) => {
+  app.get('/product/get_recent', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.str(20) }) } }, (req, reply) => {
     const { type = '' } = req.query as { type?: string }
     return app.answers.send(reply, `recent:${type}`, async () => {
       let q = visibleGoods(db)
@@ -29,7 +30,7 @@ export default async function productRoutes(app: FastifyInstance) {
     })
   })
 
-  app.get('/product/get_cate_pros', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
+  app.get('/product/get_cate_pros', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
     const { id } = req.query as { id: number }
     return app.answers.send(reply, `cate:${id}`, async () => {
       const children = await db.selectFrom('categories').select('category_id').where('pid', '=', id).execute()
@@ -53,25 +54,27 @@ export default async function productRoutes(app: FastifyInstance) {
     return ok(await listRecords(db, rows, now()))
   })
 
-  app.get('/product/get_product', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
-    const { id } = req.query as { id: number }
-    if (req.headers.token) {
-      const who = await whoIs(app, req)
-      if (who?.kind === 'staff') {
-        // The product editor loads through this endpoint and reads the record as it edits it.
-        const g = await db.selectFrom('goods').selectAll().where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-        if (!g) refuse('商品不存在')
-        return ok(await staffProductRecord(db, config, g, now()))
-      }
-    }
-    return app.answers.send(reply, `product:${id}`, async () => {
-      const g = await visibleGoods(db).where('goods_id', '=', id).executeTakeFirst()
-      if (!g) refuse('商品不存在或已下架')
-      return ok(publicRecord(await productRecord(db, config, g, now())))
-    })
+  const buyerProduct = (reply: FastifyReply, id: number) => app.answers.send(reply, `product:${id}`, async () => {
+    const g = await visibleGoods(db).where('goods_id', '=', id).executeTakeFirst()
+    if (!g) refuse('商品不存在或已下架')
+    return ok(publicRecord(await productRecord(db, config, g, now())))
   })
 
-  app.get('/product/get_evaluate', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req, reply) => {
+  // The product editor loads through this endpoint and reads the record as it edits it.
+  const productFor = async (req: FastifyRequest, reply: FastifyReply, id: number) => {
+    if ((await whoIs(app, req))?.kind !== 'staff') return buyerProduct(reply, id)
+    const g = await db.selectFrom('goods').selectAll().where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+    if (!g) refuse('商品不存在')
+    // Never kept, but compressed all the same: the route leaves the plugin off.
+    sendJson(reply, Buffer.from(JSON.stringify(ok(await staffProductRecord(db, config, g, now())))))
+  }
+
+  app.get('/product/get_product', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
+    const { id } = req.query as { id: number }
+    return req.headers.token ? productFor(req, reply, id) : buyerProduct(reply, id)
+  })
+
+  app.get('/product/get_evaluate', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
     const { id } = req.query as { id: number }
     return app.answers.send(reply, `evaluate:${id}`, async () => {
       const rows = await db.selectFrom('evaluations as e').innerJoin('users as u', 'u.id', 'e.user_id')
@@ -103,13 +106,13 @@ export default async function productRoutes(app: FastifyInstance) {
     return ok(Number(yuan(await freightFor(db, lines, province))))
   })
 
-  app.get('/fx/get_goods', async (_req, reply) => app.answers.send(reply, 'fx', async () => {
+  app.get('/fx/get_goods', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'fx', async () => {
     const rows = await visibleGoods(db).where('fx_status', '=', 1).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id').execute()
     const list = await listRecords(db, rows, now())
     return ok(list.map((r, i) => ({ ...r, fx_goods: { price: yuan(rows[i].fx_tc) } })))
   }))
 
-  app.get('/discount/get_discount_goods', async (_req, reply) => app.answers.send(reply, 'discount', async () => {
+  app.get('/discount/get_discount_goods', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'discount', async () => {
     const t = now()
     const rows = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
       .select('dg.goods_id').select(['d.start_time'])
@@ -127,7 +130,7 @@ export default async function productRoutes(app: FastifyInstance) {
     }) : '')
   }))
 
-  app.get('/pt/get_pt_goods', { schema: { querystring: obj({ type: S.int(1, 9) }, ['type']) } }, async (req, reply) => {
+  app.get('/pt/get_pt_goods', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.int(1, 9) }, ['type']) } }, (req, reply) => {
     const { type } = req.query as { type: number }
     return app.answers.send(reply, `pt:${type}`, async () => {
       const rows = await db.selectFrom('pt_goods as p').innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
@@ -156,7 +159,7 @@ export default async function productRoutes(app: FastifyInstance) {
     })
   })
 
-  app.post('/player/list', async (_req, reply) => app.answers.send(reply, 'live', async () => {
+  app.post('/player/list', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'live', async () => {
     const rows = await db.selectFrom('live_rooms').selectAll().orderBy('sort').orderBy('roomid').execute()
     return ok(rows.map((r) => ({
       roomid: r.roomid, name: r.name, anchor_name: r.anchor_name, cover_img: absUrl(r.cover_img),

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import { sql } from 'kysely'
 import { isRefusal, refuse, seconds } from '../http/reply'
 import { whoIs } from '../plugins/auth'
@@ -45,6 +46,10 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
 }
 
 export default async function staffUploadRoutes(app: FastifyInstance) {
+  // Only here: the form parser's hooks would otherwise run on every request of the server (a
+  // listener and two promises each), and no other route takes a form.
+  await app.register(multipart, { limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
+
   app.post('/index/upload/img', async (req) => {
     const who = await whoIs(app, req)
     if (!who) refuse('请先登录')
