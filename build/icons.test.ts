@@ -28,4 +28,22 @@ describe('the icon subset', () => {
     expect(css).toMatch(/@font-face\{[^}]*font-family:vant-icon[^}]*src:url\(data:font\/woff2;base64,/)
     expect(css.length).toBeLessThan(VANT_CSS.length / 10)
   })
+
+  it('gives the first screens\' icons a face of their own, each face for its own glyphs', async () => {
+    const fonts: Record<string, number> = {}
+    const css = await subsetSheet(sheet, ['cart-o', 'arrow', 'wechat'], (font, part) => {
+      fonts[part] = font.length
+      return `${part}.woff2`
+    }, new Set(['cart-o']))
+    const point = (name: string) => `U+${sheet.glyphs.get(name)!.codePointAt(0)!.toString(16).toUpperCase()}`
+    const faces = css.match(/@font-face\{[^}]*\}/g) ?? []
+    expect(faces).toHaveLength(2)
+    expect(faces[0]).toContain('url(first.woff2)')
+    expect(faces[0]).toContain(`unicode-range:${point('cart-o')}}`)
+    expect(faces[1]).toContain('url(more.woff2)')
+    expect(faces[1]).toContain(point('arrow'))
+    expect(faces[1]).toContain(point('wechat'))
+    expect(faces[1]).not.toContain(point('cart-o'))
+    expect(fonts.first).toBeLessThan(fonts.more)
+  })
 })

@@ -2,7 +2,8 @@
  * Vant's icon stylesheet carries a font of every Vant icon (about 30 KiB gzip) and a rule for
  * each; the app draws a few dozen. This plugin serves that stylesheet cut down to the icons the
  * code base names: the same font, subset to those glyphs, and only their rules, so every icon
- * looks exactly as before.
+ * looks exactly as before. The first screens' icons are a face of their own, small enough that
+ * the build writes it into the stylesheet; the others come as a file when one is first drawn.
  *
  * An icon counts as named when its name stands whole as a quoted text anywhere in src/ or in
  * Vant's own code (`name="cart-o"`, `icon: 'gift-o'`, a table of names). A name put together at
@@ -79,18 +80,40 @@ function* sourcesOf(root: string): Generator<string> {
   for (const f of filesUnder(path.dirname(path.dirname(require.resolve('vant/es/icon/index.css'))), /\.mjs$/)) yield fs.readFileSync(f, 'utf8')
 }
 
+/** A CSS unicode-range naming exactly these characters. */
+function unicodeRange(chars: string[]): string {
+  return chars.map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase()}`).join(',')
+}
+
 /**
  * The cut-down stylesheet: the base rules, one rule per named icon, and the font subset to them.
- * `fontUrl` names where the font will be; without it the font is written into the stylesheet.
+ * `fontUrl` names where a font will be (its second argument tells the faces apart); without it
+ * the font is written into the stylesheet. With `first`, the icons of the first screens get a
+ * face of their own and the rest another, each for its glyphs alone (unicode-range): a browser
+ * fetches a face only once it draws one of its glyphs, so a first load fetches the small one.
  */
-export async function subsetSheet(sheet: IconSheet, names: Iterable<string>, fontUrl?: (font: Buffer) => string): Promise<string> {
+export async function subsetSheet(
+  sheet: IconSheet,
+  names: Iterable<string>,
+  fontUrl?: (font: Buffer, part: string) => string,
+  first?: ReadonlySet<string>,
+): Promise<string> {
   const subsetFont = require('subset-font') as (font: Buffer, text: string, opts: { targetFormat: 'woff2' }) => Promise<Buffer>
-  const used = [...names].filter((n) => sheet.glyphs.has(n)).sort()
-  const text = used.map((n) => sheet.glyphs.get(n)).join('')
-  const font = await subsetFont(sheet.font, text, { targetFormat: 'woff2' })
+  const used = [...new Set(names)].filter((n) => sheet.glyphs.has(n)).sort()
   const rules = used.map((n) => `.van-icon-${n}:before{content:"\\${sheet.glyphs.get(n)!.codePointAt(0)!.toString(16)}"}`)
-  const face = sheet.fontFace.replace('{font}', fontUrl ? fontUrl(font) : `data:font/woff2;base64,${font.toString('base64')}`)
-  return [...sheet.base, ...rules, face].join('\n')
+  const parts = first
+    ? [{ part: 'first', icons: used.filter((n) => first.has(n)) }, { part: 'more', icons: used.filter((n) => !first.has(n)) }]
+    : [{ part: '', icons: used }]
+  const faces: string[] = []
+  for (const { part, icons } of parts) {
+    if (!icons.length) continue
+    const chars = icons.map((n) => sheet.glyphs.get(n)!)
+    const font = await subsetFont(sheet.font, chars.join(''), { targetFormat: 'woff2' })
+    const src = fontUrl ? fontUrl(font, part) : `data:font/woff2;base64,${font.toString('base64')}`
+    const face = sheet.fontFace.replace('{font}', src)
+    faces.push(first ? face.replace(/\}$/, `;unicode-range:${unicodeRange(chars)}}`) : face)
+  }
+  return [...sheet.base, ...rules, ...faces].join('\n')
 }
 
 /** Where the subset font waits for the build to pick it up as an asset of its own. */
@@ -101,14 +124,32 @@ export const FONT_NAME = 'vant-icon'
  * The font as a file beside the build's other assets: fetched in parallel and cached on its own,
  * instead of a third more bytes of base64 inside a stylesheet that holds up the first paint.
  */
-function fontFile(root: string, cssFile: string): (font: Buffer) => string {
-  return (font) => {
+function fontFile(root: string, cssFile: string): (font: Buffer, part: string) => string {
+  return (font, part) => {
     const dir = path.join(root, FONT_DIR)
     fs.mkdirSync(dir, { recursive: true })
-    const file = path.join(dir, `${FONT_NAME}.woff2`)
+    const file = path.join(dir, `${FONT_NAME}${part ? `-${part}` : ''}.woff2`)
     fs.writeFileSync(file, font)
     return path.relative(path.dirname(cssFile), file).split(path.sep).join('/')
   }
+}
+
+/** Where the first screens' code lives: the shell, the home screen, the product page. */
+const FIRST_SOURCES = ['src/app', 'src/platform/web', 'src/pages/index', 'src/pages/extend-view/productDetail']
+/** The Vant components the first screens draw with, whose own icons count as theirs. */
+const FIRST_VANT = ['action-bar-button', 'action-bar-icon', 'badge', 'grid-item', 'image', 'loading', 'nav-bar', 'notice-bar',
+  'pull-refresh', 'swipe', 'tabbar-item', 'toast']
+
+/**
+ * The icons of the first screens. A name missed here is no fault: its glyph comes from the
+ * second face, only later.
+ */
+function* firstSourcesOf(root: string): Generator<string> {
+  for (const dir of FIRST_SOURCES) {
+    for (const f of filesUnder(path.join(root, dir), /\.(vue|ts)$/)) if (!/\.test\.ts$/.test(f)) yield fs.readFileSync(f, 'utf8')
+  }
+  const vant = path.dirname(path.dirname(require.resolve('vant/es/icon/index.css')))
+  for (const c of FIRST_VANT) for (const f of filesUnder(path.join(vant, c), /\.mjs$/)) yield fs.readFileSync(f, 'utf8')
 }
 
 export function vantIconSubset(): Plugin {
@@ -129,7 +170,8 @@ export function vantIconSubset(): Plugin {
       built ??= (async () => {
         const file = id.split('?')[0]
         const sheet = readSheet(fs.readFileSync(file, 'utf8'))
-        return subsetSheet(sheet, namesIn(sourcesOf(root), new Set(sheet.glyphs.keys())), fontFile(root, file))
+        const known = new Set(sheet.glyphs.keys())
+        return subsetSheet(sheet, namesIn(sourcesOf(root), known), fontFile(root, file), namesIn(firstSourcesOf(root), known))
       })()
       return built
     },
