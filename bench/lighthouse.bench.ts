@@ -21,11 +21,18 @@ const TARGET = { score: 95, cls: 0.02, lcpMs: 2000 }
 
 interface Figures { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }
 
+/** Runs that lose their trace (NO_NAVSTART, seen now and then with this Chromium) are run again. */
+const ATTEMPTS = 3
+
 async function measure(url: string, port: number): Promise<Figures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-  if (!result) throw new Error(`lighthouse gave no result for ${url}`)
-  const { lhr } = result
-  if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
+  let lhr
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`)
+    lhr = result.lhr
+    if (!lhr.runtimeError) break
+    if (attempt === ATTEMPTS || !/NAVSTART|TRACE/i.test(lhr.runtimeError.code)) throw new Error(`lighthouse: ${lhr.runtimeError.message}`)
+  }
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
