@@ -134,8 +134,12 @@ function fontFile(root: string, cssFile: string): (font: Buffer, part: string) =
   }
 }
 
-/** Where the first screens' code lives: the shell, the home screen, the product page. */
-const FIRST_SOURCES = ['src/app', 'src/platform/web', 'src/pages/index', 'src/pages/extend-view/productDetail']
+/**
+ * Where the first screens' code lives: the shell, the home screen, the product page. Not the home
+ * screen's table of stand-in icons (nav.ts), drawn only for a navigation entry without a picture,
+ * nor the web platform's sheets: their icons come with the second face.
+ */
+const FIRST_SOURCES = ['src/app', 'src/pages/index/index.vue', 'src/pages/extend-view/productDetail']
 /** The Vant components the first screens draw with, whose own icons count as theirs. */
 const FIRST_VANT = ['action-bar-button', 'action-bar-icon', 'badge', 'grid-item', 'image', 'loading', 'nav-bar', 'notice-bar',
   'pull-refresh', 'swipe', 'tabbar-item', 'toast']
@@ -145,8 +149,10 @@ const FIRST_VANT = ['action-bar-button', 'action-bar-icon', 'badge', 'grid-item'
  * second face, only later.
  */
 function* firstSourcesOf(root: string): Generator<string> {
-  for (const dir of FIRST_SOURCES) {
-    for (const f of filesUnder(path.join(root, dir), /\.(vue|ts)$/)) if (!/\.test\.ts$/.test(f)) yield fs.readFileSync(f, 'utf8')
+  for (const where of FIRST_SOURCES) {
+    const at = path.join(root, where)
+    const files = fs.existsSync(at) && fs.statSync(at).isFile() ? [at] : filesUnder(at, /\.(vue|ts)$/)
+    for (const f of files) if (!/\.test\.ts$/.test(f)) yield fs.readFileSync(f, 'utf8')
   }
   const vant = path.dirname(path.dirname(require.resolve('vant/es/icon/index.css')))
   for (const c of FIRST_VANT) for (const f of filesUnder(path.join(vant, c), /\.mjs$/)) yield fs.readFileSync(f, 'utf8')
