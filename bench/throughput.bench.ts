@@ -1,13 +1,14 @@
 /**
  * How much of the machine the shop's own work leaves: product/get_product against a bare Fastify
- * server answering "hello", measured one right after the other with the same load, each server in
- * its own process on loopback. The shop runs at its default log level, as `npm start` runs it.
+ * server answering "hello", measured one right after the other with the same load, in turns
+ * (three pairs, medians), each server in its own process on loopback. The shop runs at its
+ * default log level, as `npm start` runs it.
  * Target: get_product at 0.7 of hello's requests per second or better.
  */
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { freePort } from '../server/src/processes'
-import { ROOT, startShop } from './shop'
+import { median, ROOT, startShop } from './shop'
 
 interface LoadResult { requests: { average: number }; errors: number; timeouts: number; non2xx: number }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: { url: string; connections: number; duration: number }) => Promise<LoadResult>
@@ -38,30 +39,37 @@ async function up(url: string): Promise<void> {
   throw new Error('hello server did not start')
 }
 
+/** Pairs of measurements, hello then get_product, each pair one right after the other. */
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 3)
+
 async function main() {
   const port = await freePort()
   const hello = spawn(process.execPath, ['-e', HELLO], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] })
-  let helloRps: number
+  // The default level, as npm start runs it, unless LOG_LEVEL asks for another.
+  const level = process.env.LOG_LEVEL || 'info'
+  const helloRps: number[] = []
+  const productRps: number[] = []
   try {
     await up(`http://127.0.0.1:${port}/`)
-    helloRps = await rps(`http://127.0.0.1:${port}/`)
+    const shop = await startShop({ LOG_LEVEL: level })
+    try {
+      // In turns rather than all of one and then the other: the machine's speed drifts over a
+      // run, and each pair sees the same.
+      for (let i = 0; i < PAIRS; i++) {
+        helloRps.push(await rps(`http://127.0.0.1:${port}/`))
+        productRps.push(await rps(`${shop.base}product/get_product?id=1`))
+      }
+    } finally {
+      await shop.stop()
+    }
   } finally {
     hello.kill('SIGTERM')
   }
-
-  // The default level, as npm start runs it, unless LOG_LEVEL asks for another.
-  const level = process.env.LOG_LEVEL || 'info'
-  const shop = await startShop({ LOG_LEVEL: level })
-  let productRps: number
-  try {
-    productRps = await rps(`${shop.base}product/get_product?id=1`)
-  } finally {
-    await shop.stop()
-  }
-  const ratio = productRps / helloRps
-  console.log(`throughput: ${CONNECTIONS} connections, ${DURATION} s each, one after the other, shop at log level ${level}`)
-  console.log(`  bare Fastify hello       ${helloRps.toFixed(0).padStart(8)} req/s`)
-  console.log(`  GET product/get_product  ${productRps.toFixed(0).padStart(8)} req/s`)
+  const ratio = median(productRps) / median(helloRps)
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+  console.log(`throughput: ${CONNECTIONS} connections, ${DURATION} s each, ${PAIRS} pairs in turns, shop at log level ${level}; medians`)
+  console.log(`  bare Fastify hello       ${median(helloRps).toFixed(0).padStart(8)} req/s   (${list(helloRps)})`)
+  console.log(`  GET product/get_product  ${median(productRps).toFixed(0).padStart(8)} req/s   (${list(productRps)})`)
   console.log(`  ratio ${ratio.toFixed(2)} (target ≥${TARGET_RATIO}): ${ratio >= TARGET_RATIO ? 'met' : 'MISSED'}`)
   if (ratio < TARGET_RATIO) process.exitCode = 1
 }
