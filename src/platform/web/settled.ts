@@ -6,8 +6,9 @@ let settled: Promise<void> | null = null
 /**
  * Resolves once the first screen has had its turn: the page's load event, then a moment in which
  * its pictures are painted. What the first screen does not draw (the agreement pop-up, the
- * toast's code) waits for it, so that it never competes with the first screen for the connection
- * or the main thread. Outside a browser it resolves at once.
+ * toast's code, the HTML sanitiser, the product page's sheets) waits for it, so that it never
+ * competes with the first screen for the connection or the main thread. Outside a browser it
+ * resolves at once.
  */
 export function afterFirstScreen(): Promise<void> {
   settled ??= new Promise<void>((resolve) => {
