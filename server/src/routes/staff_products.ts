@@ -15,8 +15,6 @@ const loose = { anyOf: [{ type: 'string', maxLength: 5000 }, { type: 'number' },
 const looseList = { anyOf: [{ type: 'array', maxItems: 100 }, { type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
 
 export default async function staffProductRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/category/get_category', {
     schema: { querystring: obj({ id: S.optId }) },
   }, async () => ok(await leafCategories(app.db)))

@@ -46,7 +46,7 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
   // listener and two promises each), and no other route takes a form.
   await app.register(multipart, { limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
-  app.post('/index/upload/img', async (req) => {
+  app.post('/index/upload/img', { config: { open: 'buyers upload their evaluation pictures through it too' } }, async (req) => {
     const who = await whoIs(app, req)
     if (!who) refuse('请先登录')
     if (!req.isMultipart()) refuse('请选择要上传的图片')
