@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { refuse } from './refusal'
 import { seconds } from './values'
+import { FLAG } from './states'
 
 /*
  * The address book. Picking an address makes it the default, which is the one orders are sent
@@ -39,14 +40,14 @@ async function own(db: Db, userId: number, id: number) {
 const live = (db: Db, userId: number) => db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null)
 
 export async function defaultAddress(db: Db, userId: number) {
-  const a = await live(db, userId).where('is_default', '=', 1).executeTakeFirst()
+  const a = await live(db, userId).where('is_default', '=', FLAG.YES).executeTakeFirst()
   return a ? addressRecord(a) : null
 }
 
 /** The province of the buyer's default address, which freight is worked out for. */
 export async function defaultProvince(db: Db, userId: number): Promise<string | null> {
   const addr = await db.selectFrom('addresses').select('province').where('user_id', '=', userId)
-    .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()
+    .where('is_default', '=', FLAG.YES).where('deleted_at', 'is', null).executeTakeFirst()
   return addr?.province ?? null
 }
 
@@ -67,8 +68,8 @@ export async function addAddress(db: Db, config: ServerConfig, userId: number, i
       .where('user_id', '=', userId).where('deleted_at', 'is', null).executeTakeFirstOrThrow()
     if (Number(count.n) >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`)
     const makeDefault = truthy(input.is_default) || Number(count.n) === 0
-    if (makeDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute()
-    const row = await trx.insertInto('addresses').values({ user_id: userId, ...v, is_default: makeDefault ? 1 : 0, created_at: now, updated_at: now })
+    if (makeDefault) await trx.updateTable('addresses').set({ is_default: FLAG.NO }).where('user_id', '=', userId).execute()
+    const row = await trx.insertInto('addresses').values({ user_id: userId, ...v, is_default: makeDefault ? FLAG.YES : FLAG.NO, created_at: now, updated_at: now })
       .returning('id').executeTakeFirstOrThrow()
     return row.id
   })
@@ -79,8 +80,8 @@ export async function editAddress(db: Db, config: ServerConfig, userId: number, 
   const v = clean(b)
   await db.transaction().execute(async (trx) => {
     const makeDefault = truthy(b.is_default)
-    if (makeDefault) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute()
-    await trx.updateTable('addresses').set({ ...v, is_default: makeDefault ? 1 : current.is_default, updated_at: seconds(config.now()) })
+    if (makeDefault) await trx.updateTable('addresses').set({ is_default: FLAG.NO }).where('user_id', '=', userId).execute()
+    await trx.updateTable('addresses').set({ ...v, is_default: makeDefault ? FLAG.YES : current.is_default, updated_at: seconds(config.now()) })
       .where('id', '=', b.id).where('user_id', '=', userId).execute()
   })
 }
@@ -88,11 +89,11 @@ export async function editAddress(db: Db, config: ServerConfig, userId: number, 
 export async function deleteAddress(db: Db, config: ServerConfig, userId: number, id: number): Promise<void> {
   const a = await own(db, userId, id)
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('addresses').set({ deleted_at: seconds(config.now()), is_default: 0 }).where('id', '=', id).execute()
+    await trx.updateTable('addresses').set({ deleted_at: seconds(config.now()), is_default: FLAG.NO }).where('id', '=', id).execute()
     if (a.is_default) {
       const next = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).where('deleted_at', 'is', null)
         .orderBy('updated_at', 'desc').orderBy('id', 'desc').executeTakeFirst()
-      if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute()
+      if (next) await trx.updateTable('addresses').set({ is_default: FLAG.YES }).where('id', '=', next.id).execute()
     }
   })
 }
@@ -100,7 +101,7 @@ export async function deleteAddress(db: Db, config: ServerConfig, userId: number
 export async function setDefaultAddress(db: Db, config: ServerConfig, userId: number, id: number): Promise<void> {
   await own(db, userId, id)
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).execute()
-    await trx.updateTable('addresses').set({ is_default: 1, updated_at: seconds(config.now()) }).where('id', '=', id).execute()
+    await trx.updateTable('addresses').set({ is_default: FLAG.NO }).where('user_id', '=', userId).execute()
+    await trx.updateTable('addresses').set({ is_default: FLAG.YES, updated_at: seconds(config.now()) }).where('id', '=', id).execute()
   })
 }

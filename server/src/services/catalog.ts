@@ -4,6 +4,7 @@ import { dateTime, parseJson, yuan } from './values'
 import type { ServerConfig } from '../config'
 import type { FastifyReply } from 'fastify'
 import { sendJson, type Encoding } from '../http/compression'
+import { GOODS, SHOWN } from './states'
 
 /*
  * Products as the client reads them. Amounts are decimal texts, picture paths relative
@@ -47,7 +48,7 @@ export function absContent(html: string): string {
 }
 
 export function visibleGoods(db: Db) {
-  return db.selectFrom('goods').selectAll().where('state', '=', 1).where('deleted_at', 'is', null)
+  return db.selectFrom('goods').selectAll().where('state', '=', GOODS.ON_SALE).where('deleted_at', 'is', null)
 }
 
 /** Discounts that have not ended yet (waiting or running), by goods id. */
@@ -56,7 +57,7 @@ export async function discountsFor(db: Db, ids: number[], now: number): Promise<
   if (!ids.length) return out
   const rows = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
     .select(['dg.id', 'dg.goods_id', 'dg.reduce_price', 'd.id as discount_id', 'd.start_time', 'd.end_time', 'd.label'])
-    .where('dg.goods_id', 'in', ids).where('d.state', '=', 1).where('d.end_time', '>', now)
+    .where('dg.goods_id', 'in', ids).where('d.state', '=', SHOWN.SHOWN).where('d.end_time', '>', now)
     .orderBy('d.start_time').execute()
   for (const r of rows) {
     if (out.has(r.goods_id)) continue
@@ -71,7 +72,7 @@ export async function discountsFor(db: Db, ids: number[], now: number): Promise<
 /** The running discount of one product, for pricing an order (cents off per piece). */
 export async function runningDiscount(db: Db, goodsId: number, now: number): Promise<{ id: number; reduce: number } | null> {
   const r = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
-    .select(['dg.id', 'dg.reduce_price']).where('dg.goods_id', '=', goodsId).where('d.state', '=', 1)
+    .select(['dg.id', 'dg.reduce_price']).where('dg.goods_id', '=', goodsId).where('d.state', '=', SHOWN.SHOWN)
     .where('d.start_time', '<=', now).where('d.end_time', '>', now).orderBy('dg.reduce_price', 'desc').limit(1).executeTakeFirst()
   return r ? { id: r.id, reduce: r.reduce_price } : null
 }
@@ -80,7 +81,7 @@ export async function runningDiscount(db: Db, goodsId: number, now: number): Pro
 export async function ptFor(db: Db, ids: number[], now: number): Promise<Map<number, PtInfo>> {
   const out = new Map<number, PtInfo>()
   if (!ids.length) return out
-  const rows = await db.selectFrom('pt_goods').selectAll().where('goods_id', 'in', ids).where('state', '=', 1)
+  const rows = await db.selectFrom('pt_goods').selectAll().where('goods_id', 'in', ids).where('state', '=', SHOWN.SHOWN)
     .where('end_time', '>', now).orderBy('type').orderBy('id').execute()
   for (const r of rows) {
     if (out.has(r.goods_id)) continue

@@ -2,16 +2,17 @@ import type { Db } from '../db'
 import { absContent } from './catalog'
 import { refuse } from './refusal'
 import { dateTime, parseJson } from './values'
+import { FLAG, SHOWN } from './states'
 
 /** What the shop shows besides products: banners, navigation, hot words, articles, categories, switches. */
 
 export function banners(db: Db, position: number) {
   return db.selectFrom('banners').select(['id', 'imgs', 'type', 'jump_id', 'position'])
-    .where('position', '=', position).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
+    .where('position', '=', position).where('state', '=', SHOWN.SHOWN).orderBy('sort').orderBy('id').execute()
 }
 
 export async function navEntries(db: Db) {
-  const rows = await db.selectFrom('nav').select(['id', 'name', 'route', 'icon']).where('state', '=', 1).orderBy('sort').orderBy('id').execute()
+  const rows = await db.selectFrom('nav').select(['id', 'name', 'route', 'icon']).where('state', '=', SHOWN.SHOWN).orderBy('sort').orderBy('id').execute()
   return rows.map((r) => ({ id: r.id, name: r.name, route: r.route, url: r.route, imgs: r.icon, icon: r.icon }))
 }
 
@@ -26,14 +27,14 @@ const articleRecord = (a: { id: number; type: number; title: string; content: st
 })
 
 export async function articlesOfType(db: Db, type: number) {
-  const rows = await db.selectFrom('articles').selectAll().where('type', '=', type).where('state', '=', 1)
+  const rows = await db.selectFrom('articles').selectAll().where('type', '=', type).where('state', '=', SHOWN.SHOWN)
     .orderBy('sort').orderBy('id').execute()
   return rows.map(articleRecord)
 }
 
 /** One article by id, or else the first of a type. */
 export async function oneArticle(db: Db, id: number | '' | undefined, type: number | undefined) {
-  let q = db.selectFrom('articles').selectAll().where('state', '=', 1)
+  let q = db.selectFrom('articles').selectAll().where('state', '=', SHOWN.SHOWN)
   if (id) q = q.where('id', '=', id)
   else if (type) q = q.where('type', '=', type).orderBy('sort').orderBy('id')
   else refuse('缺少文章编号')
@@ -48,9 +49,9 @@ export async function submitArticleForm(db: Db, id: number, form: unknown, buyer
   if (text.length > 4000) refuse('表单内容过长')
   const parsed = parseJson<unknown>(text, null)
   if (!parsed || typeof parsed !== 'object') refuse('表单内容不正确')
-  const article = await db.selectFrom('articles').select(['id', 'is_from']).where('id', '=', id).where('state', '=', 1).executeTakeFirst()
+  const article = await db.selectFrom('articles').select(['id', 'is_from']).where('id', '=', id).where('state', '=', SHOWN.SHOWN).executeTakeFirst()
   if (!article) refuse('文章不存在')
-  if (article.is_from !== 1) refuse('该文章没有表单')
+  if (article.is_from !== FLAG.YES) refuse('该文章没有表单')
   await db.insertInto('form_answers').values({
     article_id: id, user_id: buyerId, form: JSON.stringify(parsed), create_time: now,
   }).execute()
@@ -58,7 +59,7 @@ export async function submitArticleForm(db: Db, id: number, form: unknown, buyer
 
 export function shownCategories(db: Db) {
   return db.selectFrom('categories').select(['category_id', 'category_name', 'pid', 'imgs', 'sort'])
-    .where('is_show', '=', 1).orderBy((eb) => eb.case().when('pid', '=', 0).then(0).else(1).end()).orderBy('sort').orderBy('category_id').execute()
+    .where('is_show', '=', FLAG.YES).orderBy((eb) => eb.case().when('pid', '=', 0).then(0).else(1).end()).orderBy('sort').orderBy('category_id').execute()
 }
 
 /** The fields of a form of the given type. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { exactlyOne } from '../db/guarded'
+import { EARNING } from './order_states'
 import { refuse } from './refusal'
 import { setting } from './settings'
 import { buyer } from './users'
@@ -20,7 +21,7 @@ export async function withdrawals(db: Db, userId: number) {
 export async function earningsOf(db: Db, userId: number) {
   const u = await buyer(db, userId)
   const settled = await db.selectFrom('fx_earnings').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('money'), sql<number>`0`).as('total'))
-    .where('user_id', '=', u.id).where('status', '=', 1).executeTakeFirstOrThrow()
+    .where('user_id', '=', u.id).where('status', '=', EARNING.SETTLED).executeTakeFirstOrThrow()
   return {
     money: yuan(u.fx_money), frozen: yuan(u.fx_frozen), total: yuan(Number(settled.total)),
     min_money: Number(await setting(db, 'min_money', 10)),

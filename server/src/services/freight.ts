@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { GOODS_STYLE } from './states'
 
 export interface FreightLine { goods_id: number; num: number }
 
@@ -29,7 +30,7 @@ export async function freightFor(db: Db, lines: FreightLine[], province: string 
   let fee = 0
   for (const [id, num] of pieces) {
     const g = byId.get(id)
-    if (!g || g.style === 1) continue
+    if (!g || g.style === GOODS_STYLE.IN_SHOP) continue
     let line = g.shipping_fee
     if (g.freight_template_id !== null) {
       const area = areaFor(areas.filter((a) => a.template_id === g.freight_template_id), province)

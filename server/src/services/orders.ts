@@ -9,6 +9,7 @@ import { freightFor } from './freight'
 import { setting } from './settings'
 import { isVip } from './users'
 import { HELD_COUPON, ORDER, PAYMENT, SHIPMENT, exactlyOne } from './order_states'
+import { FLAG, GOODS, GOODS_STYLE } from './states'
 
 /*
  * The order module: creating an order here, every later change of its state in order_actions,
@@ -129,14 +130,14 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     await refuseBeyondUnpaidLimit(trx, userId, config.unpaidOrderLimit)
     const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
     const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', userId)
-      .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()
+      .where('is_default', '=', FLAG.YES).where('deleted_at', 'is', null).executeTakeFirst()
     if (!address) refuse('未填写地址')
     const vip = isVip(user, nowMs) && Number(await setting<unknown>(trx, 'is_vip', null)) === 1
 
     const priced: Array<{ goods_id: number; sku_id: number; num: number; name: string; sku_name: string; imgs: string; price: number; fx: number; discount: number | null; style: number }> = []
     for (const l of lines) {
       const g = await trx.selectFrom('goods').selectAll().where('goods_id', '=', l.goods_id).executeTakeFirst()
-      if (!g || g.deleted_at !== null || g.state !== 1) refuse(g ? `「${g.goods_name}」已下架` : '商品不存在')
+      if (!g || g.deleted_at !== null || g.state !== GOODS.ON_SALE) refuse(g ? `「${g.goods_name}」已下架` : '商品不存在')
       const skuCount = await trx.selectFrom('goods_sku').select((eb) => eb.fn.countAll<number>().as('n')).where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow()
       let price = g.price
       let vipPrice = g.vip_price
@@ -196,7 +197,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
         if (user.parent_id === null) await trx.updateTable('users').set({ parent_id: ref.id }).where('id', '=', userId).execute()
       }
     }
-    const needsCode = drive.startsWith('自提') || priced.every((l) => l.style === 1)
+    const needsCode = drive.startsWith('自提') || priced.every((l) => l.style === GOODS_STYLE.IN_SHOP)
     const yz = needsCode ? await pickupCode(trx) : ''
     const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
     const order = await trx.insertInto('orders').values({

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config'
 import { absUrl, listRecords, productRecord, publicRecord, staffProductRecord, visibleGoods } from './catalog'
 import { refuse } from './refusal'
 import { dateTime, parseJson, yuan } from './values'
+import { FLAG, GOODS, SHOWN } from './states'
 
 /** Products as buyers find them: lists, search, one product, evaluations, discounts, group buying, live rooms. */
 
@@ -59,7 +60,7 @@ export async function editorProduct(db: Db, config: ServerConfig, id: number, no
 export async function evaluations(db: Db, goodsId: number) {
   const rows = await db.selectFrom('evaluations as e').innerJoin('users as u', 'u.id', 'e.user_id')
     .select(['e.id', 'e.content', 'e.rate', 'e.logistics_rate', 'e.imgs', 'e.create_time', 'u.nickname', 'u.headpic'])
-    .where('e.goods_id', '=', goodsId).where('e.is_show', '=', 1).orderBy('e.create_time', 'desc').orderBy('e.id', 'desc').execute()
+    .where('e.goods_id', '=', goodsId).where('e.is_show', '=', FLAG.YES).orderBy('e.create_time', 'desc').orderBy('e.id', 'desc').execute()
   return rows.map((r) => ({
     id: r.id, nickname: r.nickname || '匿名用户', headpic: absUrl(r.headpic), content: r.content, rate: r.rate,
     logistics_rate: r.logistics_rate, imgs: parseJson<string[]>(r.imgs, []), create_time: dateTime(r.create_time),
@@ -68,7 +69,7 @@ export async function evaluations(db: Db, goodsId: number) {
 
 /** The goods that distributors earn on, with their commission. */
 export async function distributionGoods(db: Db, now: number) {
-  const rows = await visibleGoods(db).where('fx_status', '=', 1).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id').execute()
+  const rows = await visibleGoods(db).where('fx_status', '=', FLAG.YES).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id').execute()
   const list = await listRecords(db, rows, now)
   return list.map((r, i) => ({ ...r, fx_goods: { price: yuan(rows[i].fx_tc) } }))
 }
@@ -77,7 +78,7 @@ export async function distributionGoods(db: Db, now: number) {
 export async function discountGoods(db: Db, t: number) {
   const rows = await db.selectFrom('discount_goods as dg').innerJoin('discounts as d', 'd.id', 'dg.discount_id')
     .select('dg.goods_id').select(['d.start_time'])
-    .where('d.state', '=', 1).where('d.end_time', '>', t).orderBy('d.start_time').orderBy('dg.id').execute()
+    .where('d.state', '=', SHOWN.SHOWN).where('d.end_time', '>', t).orderBy('d.start_time').orderBy('dg.id').execute()
   const started = new Map<number, boolean>()
   for (const r of rows) if (!started.has(r.goods_id)) started.set(r.goods_id, r.start_time <= t)
   if (!started.size) return []
@@ -96,8 +97,8 @@ export async function groupBuyGoods(db: Db, type: number, now: number) {
   const rows = await db.selectFrom('pt_goods as p').innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
     .select(['p.id', 'p.goods_id', 'p.price as pt_price', 'p.num', 'p.start_time', 'p.end_time', 'p.type',
       'g.goods_name', 'g.imgs', 'g.price', 'g.market_price', 'g.sales', 'g.stock'])
-    .where('p.type', '=', type).where('p.state', '=', 1).where('p.end_time', '>', now)
-    .where('g.state', '=', 1).where('g.deleted_at', 'is', null).orderBy('p.sort').orderBy('p.id').execute()
+    .where('p.type', '=', type).where('p.state', '=', SHOWN.SHOWN).where('p.end_time', '>', now)
+    .where('g.state', '=', GOODS.ON_SALE).where('g.deleted_at', 'is', null).orderBy('p.sort').orderBy('p.id').execute()
   return rows.map((r) => ({
     id: r.id, goods_id: r.goods_id, type: r.type, price: yuan(r.pt_price),
     goods: { goods_id: r.goods_id, goods_name: r.goods_name, imgs: r.imgs, price: yuan(r.price), market_price: yuan(r.market_price), sales: r.sales, stock: r.stock },

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { absoluteUrl } from './staff_common'
+import { FLAG } from './states'
 
 /** Whoever a buyer was referred by ranks below them: agents without a referrer are first level. */
 export const AGENT_LEVELS = { top: '一级代理', referred: '二级代理' } as const
@@ -7,7 +8,7 @@ export const AGENT_LEVELS = { top: '一级代理', referred: '二级代理' } as
 /** The shop's distribution agents: the buyers allowed to sell through their referral code. */
 export async function agents(db: Db) {
   const rows = await db.selectFrom('users').select(['id', 'nickname', 'headpic', 'parent_id'])
-    .where('is_fx', '=', 1).orderBy('id').execute()
+    .where('is_fx', '=', FLAG.YES).orderBy('id').execute()
   return {
     total: rows.length,
     list: rows.map((u) => ({

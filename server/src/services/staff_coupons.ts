@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { refuse } from './refusal'
 import { absoluteUrl, idList } from './staff_common'
 import { dateTime, parseJson, toCents, yuan } from './values'
+import { COUPON_STOCK, COUPON_TYPE, COUPON_USES, FLAG, GOODS } from './states'
 
 /*
  * Coupon administration: the shop's coupons (type 3) and VIP privilege coupons (type 4), their
@@ -55,7 +56,7 @@ export async function addShopCoupon(db: Db, b: Record<string, unknown>, now: num
   const name = couponName(b.name)
   const { reduce, full } = amounts(b)
   const status = String(b.status ?? '')
-  if (status !== '0' && status !== '1') refuse('请选择使用次数')
+  if (status !== String(COUPON_USES.ONCE) && status !== String(COUPON_USES.AGAIN_WHEN_USED)) refuse('请选择使用次数')
 
   const ids = idList(b.goods_ids)
   if (ids === null) refuse('适用商品不正确')
@@ -63,7 +64,7 @@ export async function addShopCoupon(db: Db, b: Record<string, unknown>, now: num
 
   const stock = b.stock === undefined || b.stock === '' ? 0 : Number(b.stock)
   // The form sends only whether a quantity was typed; a quantity comes with `stock` when sent.
-  const stockType = String(b.stock_type ?? '0') === '1' && stock > 0 ? 1 : 0
+  const stockType = String(b.stock_type ?? '0') === '1' && stock > 0 ? COUPON_STOCK.LIMITED : COUPON_STOCK.UNLIMITED
 
   let start: number | null = null
   let end: number | null = null
@@ -87,7 +88,7 @@ export async function addShopCoupon(db: Db, b: Record<string, unknown>, now: num
       goodsIds = JSON.stringify(ids)
     }
     const r = await trx.insertInto('coupons').values({
-      type: 3, name, full, reduce, status: Number(status), stock_type: stockType, stock: stockType ? stock : 0,
+      type: COUPON_TYPE.SHOP, name, full, reduce, status: Number(status), stock_type: stockType, stock: stockType ? stock : 0,
       goods_ids: goodsIds, start_time: start, end_time: end, day, created_at: now,
     }).returning('id').executeTakeFirstOrThrow()
     return r.id
@@ -100,7 +101,7 @@ export async function addVipCoupon(db: Db, b: Record<string, unknown>, now: numb
   const name = couponName(b.name)
   const { reduce, full } = amounts(b)
   const r = await db.insertInto('coupons').values({
-    type: 4, name, full, reduce, status: 2, stock_type: 0, stock: 0, goods_ids: '0',
+    type: COUPON_TYPE.VIP, name, full, reduce, status: COUPON_USES.VIP, stock_type: COUPON_STOCK.UNLIMITED, stock: 0, goods_ids: '0',
     start_time: null, end_time: null, day: null, created_at: now,
   }).returning('id').executeTakeFirstOrThrow()
   return r.id
@@ -128,9 +129,9 @@ export async function staffCoupons(db: Db, type: number | '' | undefined, now: n
     day: c.day ?? '',
     start_time: dateTime(c.start_time),
     end_time: dateTime(c.end_time),
-    is_expired: c.end_time !== null && c.end_time < now ? 1 : 0,
+    is_expired: c.end_time !== null && c.end_time < now ? FLAG.YES : FLAG.NO,
     // A coupon that buyers already hold stays: deleting it would take it out of their hands.
-    is_show: Number(c.holders) > 0 || c.taken > 0 ? 1 : c.is_show,
+    is_show: Number(c.holders) > 0 || c.taken > 0 ? FLAG.YES : c.is_show,
     create_time: dateTime(c.created_at),
   }))
 }
@@ -141,7 +142,7 @@ export async function deleteCoupon(db: Db, id: number, now: number): Promise<voi
     const c = await trx.selectFrom('coupons').select(['id', 'taken', 'is_show']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
     if (!c) refuse('优惠券不存在')
     const held = await trx.selectFrom('user_coupons').select('id').where('coupon_id', '=', id).limit(1).executeTakeFirst()
-    if (held || c.taken > 0 || c.is_show !== 0) refuse('该优惠券已有用户领取，不能删除')
+    if (held || c.taken > 0 || c.is_show !== FLAG.NO) refuse('该优惠券已有用户领取，不能删除')
     await trx.updateTable('coupons').set({ deleted_at: now }).where('id', '=', id).execute()
   })
 }
@@ -150,7 +151,7 @@ export async function deleteCoupon(db: Db, id: number, now: number): Promise<voi
 export async function couponGoodsChoice(db: Db, keyword: string | undefined) {
   const word = (keyword ?? '').trim()
   let q = db.selectFrom('goods').select(['goods_id', 'goods_name', 'imgs', 'price', 'stock'])
-    .where('deleted_at', 'is', null).where('state', '=', 1)
+    .where('deleted_at', 'is', null).where('state', '=', GOODS.ON_SALE)
   if (word) q = q.where('goods_name', 'like', sql<string>`${`%${word.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`} escape '\\'`)
   const rows = await q.orderBy('sort', 'desc').orderBy('goods_id', 'desc').execute()
   return rows.map((g) => ({

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
 import { exactlyOne } from '../db/guarded'
-import { ORDER, PAYMENT } from './order_states'
+import { HELD_COUPON, ORDER, PAYMENT } from './order_states'
 import { refuse } from './refusal'
 import { absoluteUrl } from './staff_common'
 import { dateTime, toCents, yuan } from './values'
@@ -41,7 +41,7 @@ export async function customers(db: Db, { category_id, keyword, page = 1, size =
   const rows = await q.orderBy('users.id', 'desc').limit(size).offset((page - 1) * size).execute()
   const totals = rows.length
     ? await db.selectFrom('orders').select(['user_id', sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(order_money), 0)`.as('money')])
-      .where('user_id', 'in', rows.map((u) => u.id)).where('payment_state', '=', 1).where('state', '!=', -2)
+      .where('user_id', 'in', rows.map((u) => u.id)).where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED)
       .groupBy('user_id').execute()
     : []
   const totalOf = (id: number) => totals.find((t) => t.user_id === id)
@@ -65,7 +65,7 @@ export async function customer(db: Db, id: number, now: number) {
   const [spent, coupons, tags, category, orders] = await Promise.all([
     db.selectFrom('orders').select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(order_money), 0)`.as('money')])
       .where('user_id', '=', id).where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED).executeTakeFirstOrThrow(),
-    db.selectFrom('user_coupons').select(sql<number>`count(*)`.as('n')).where('user_id', '=', id).where('status', '=', 0)
+    db.selectFrom('user_coupons').select(sql<number>`count(*)`.as('n')).where('user_id', '=', id).where('status', '=', HELD_COUPON.UNUSED)
       .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])).executeTakeFirstOrThrow(),
     db.selectFrom('user_tags').innerJoin('tags', 'tags.id', 'user_tags.tag_id').select(['tags.id', 'tags.title'])
       .where('user_tags.user_id', '=', id).orderBy('tags.id').execute(),

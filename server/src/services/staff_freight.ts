@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { refuse } from './refusal'
 import { setting } from './settings'
 import { yuan } from './values'
+import { FLAG, GOODS_STYLE } from './states'
 
 /** The shop's flat freight (the fee of a product that uses no template), kept in settings in cents. */
 export const FLAT_FREIGHT_KEY = 'flat_freight'
@@ -25,14 +26,14 @@ export async function setFlatFreight(db: Db, cents: number): Promise<void> {
     await trx.insertInto('settings').values({ key: FLAT_FREIGHT_KEY, value: JSON.stringify(cents), note: 'internal' })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(cents) })).execute()
     await trx.updateTable('goods').set({ shipping_fee: cents })
-      .where('follows_flat', '=', 1).where('freight_template_id', 'is', null).execute()
+      .where('follows_flat', '=', FLAG.YES).where('freight_template_id', 'is', null).execute()
   })
 }
 
 /** Products that charge the flat freight: no template, delivered, following the flat fee. */
 async function goodsWithoutTemplate(db: Db): Promise<number> {
   const r = await db.selectFrom('goods').select(sql<number>`count(*)`.as('n'))
-    .where('deleted_at', 'is', null).where('freight_template_id', 'is', null).where('style', '=', 0).where('follows_flat', '=', 1)
+    .where('deleted_at', 'is', null).where('freight_template_id', 'is', null).where('style', '=', GOODS_STYLE.SENT).where('follows_flat', '=', FLAG.YES)
     .executeTakeFirstOrThrow()
   return Number(r.n)
 }

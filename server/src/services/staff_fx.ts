@@ -6,6 +6,7 @@ import { dateTime, parseJson, toCents, yuan } from './values'
 import { refuse } from './refusal'
 import { setting } from './settings'
 import { ORDER, PAYMENT } from './order_states'
+import { SHOP_WITHDRAWAL } from './states'
 
 /*
  * The shop's earnings and their withdrawal. The shop earns the takings of finished orders (paid
@@ -48,8 +49,8 @@ export async function earnings(db: Db): Promise<Earnings> {
     .where('payment_state', '=', PAYMENT.PAID).where('state', '=', ORDER.FINISHED).executeTakeFirstOrThrow()
   const out = await db.selectFrom('shop_withdrawals')
     .select([
-      sql<number>`coalesce(sum(case when status = 1 then money else 0 end), 0)`.as('done'),
-      sql<number>`coalesce(sum(case when status = 0 then money else 0 end), 0)`.as('applying'),
+      sql<number>`coalesce(sum(case when status = ${SHOP_WITHDRAWAL.DONE} then money else 0 end), 0)`.as('done'),
+      sql<number>`coalesce(sum(case when status = ${SHOP_WITHDRAWAL.APPLIED} then money else 0 end), 0)`.as('applying'),
     ]).executeTakeFirstOrThrow()
   const baseCents = Number(base) || 0
   const total = baseCents + Number(orders.m)
@@ -127,7 +128,7 @@ export async function applyShopWithdrawal(db: Db, cardId: number, rawMoney: unkn
     const e = await earnings(trx)
     if (money > e.available) refuse('提现金额错误！')
     const r = await trx.insertInto('shop_withdrawals').values({
-      money, card_id: card.id, card: JSON.stringify(cardRecord(card)), status: 0, staff_id: staffId, create_time: now, update_time: now,
+      money, card_id: card.id, card: JSON.stringify(cardRecord(card)), status: SHOP_WITHDRAWAL.APPLIED, staff_id: staffId, create_time: now, update_time: now,
     }).returning('id').executeTakeFirstOrThrow()
     return r.id
   })
@@ -135,7 +136,7 @@ export async function applyShopWithdrawal(db: Db, cardId: number, rawMoney: unkn
 
 export async function shopWithdrawals(db: Db, { status, page = 1, size = 100 }: { status?: number | ''; page?: number; size?: number }) {
   let q = db.selectFrom('shop_withdrawals').selectAll()
-  if (status === 0 || status === 1) q = q.where('status', '=', status)
+  if (status === SHOP_WITHDRAWAL.APPLIED || status === SHOP_WITHDRAWAL.DONE) q = q.where('status', '=', status)
   const rows = await q.orderBy('create_time', 'desc').orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute()
   return rows.map(withdrawalRecord)
 }

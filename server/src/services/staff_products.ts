@@ -7,6 +7,7 @@ import { toCents, yuan } from './values'
 import { UPLOAD_URL_PREFIX } from '../plugins/web'
 import { idList, intOf } from './staff_common'
 import { flatFreight } from './staff_freight'
+import { FLAG, GOODS, GOODS_STYLE } from './states'
 
 /*
  * Saving a product from the staff editor. The editor sends the whole record it loaded plus its
@@ -138,7 +139,7 @@ async function pictureList(trx: Trx, value: unknown, goodsId: number, baseUrl: s
 }
 
 function deliveryNames(value: unknown, style: number): string[] {
-  if (style === 1) return []
+  if (style === GOODS_STYLE.IN_SHOP) return []
   let list: unknown = value
   if (typeof value === 'string') {
     try { list = value.trim().startsWith('[') ? JSON.parse(value) : value.split(/[\s,]+/) } catch { refuse('配送方式格式不正确') }
@@ -182,16 +183,16 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const content = input.content === undefined || input.content === null ? '' : String(input.content)
   if (content.length > 200000) refuse('商品详情过长')
 
-  const fx = zeroOne(input.fx_status) === 1
+  const fx = zeroOne(input.fx_status) === FLAG.YES
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
   // A new product whose freight is left empty takes the shop's flat freight and follows it from
   // then on; typing a different fee later gives the product its own.
-  const takesFlat = style !== 1 && !existing && text(input.shipping_money) === ''
-  const shipping = style === 1 ? 0
+  const takesFlat = style !== GOODS_STYLE.IN_SHOP && !existing && text(input.shipping_money) === ''
+  const shipping = style === GOODS_STYLE.IN_SHOP ? 0
     : takesFlat ? ctx.flatFreight ?? 0
       : money(input.shipping_money, '运费')
-  const followsFlat = takesFlat ? 1 : existing && style !== 1 && shipping === existing.shipping_fee ? existing.follows_flat : 0
+  const followsFlat = takesFlat ? FLAG.YES : existing && style !== GOODS_STYLE.IN_SHOP && shipping === existing.shipping_fee ? existing.follows_flat : FLAG.NO
   if (shipping > 1000000) refuse('运费不能超过10000元')
 
   const rows = skuRows(input.sku, fx)
@@ -261,7 +262,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     id = existing.goods_id
     await trx.updateTable('goods').set(values).where('goods_id', '=', id).execute()
   } else {
-    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
+    const r = await trx.insertInto('goods').values({ ...values, state: GOODS.ON_SALE, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
     id = r.goods_id
   }
 
@@ -349,7 +350,7 @@ export async function staffGoodsList(db: Db, { state, keyword }: { state?: numbe
   let q = db.selectFrom('goods')
     .select(['goods_id', 'goods_name', 'imgs', 'price', 'market_price', 'stock', 'sales', 'state', 'category_id', 'style', 'updated_at'])
     .where('deleted_at', 'is', null)
-  if (state === 0 || state === 1) q = q.where('state', '=', state)
+  if (state === GOODS.OFF_SALE || state === GOODS.ON_SALE) q = q.where('state', '=', state)
   const word = (keyword ?? '').trim()
   if (word) q = q.where('goods_name', 'like', sql<string>`${`%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
   const rows = await q.orderBy('goods_id', 'desc').execute()
@@ -365,9 +366,9 @@ const SWITCHES: Record<string, Record<string, (db: Db, id: number, now: number) 
     state: async (db, id, now) => db.transaction().execute(async (trx) => {
       const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
       if (!g) refuse('商品不存在')
-      const state = g.state === 1 ? 0 : 1
+      const state = g.state === GOODS.ON_SALE ? GOODS.OFF_SALE : GOODS.ON_SALE
       await trx.updateTable('goods').set({ state, updated_at: now }).where('goods_id', '=', id).execute()
-      return { id, state, msg: state === 1 ? '上架成功' : '下架成功' }
+      return { id, state, msg: state === GOODS.ON_SALE ? '上架成功' : '下架成功' }
     }),
   },
 }
@@ -384,7 +385,7 @@ export async function deleteProduct(db: Db, id: number, now: number): Promise<vo
   await db.transaction().execute(async (trx) => {
     const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
     if (!g) refuse('商品不存在')
-    if (g.state !== 0) refuse('请先下架商品再删除')
+    if (g.state !== GOODS.OFF_SALE) refuse('请先下架商品再删除')
     // Kept as a row: past orders and evaluations still name it.
     await trx.updateTable('goods').set({ deleted_at: now }).where('goods_id', '=', id).execute()
     await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()

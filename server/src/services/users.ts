@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config'
 import { absUrl } from './catalog'
 import { refuse } from './refusal'
 import { yuan } from './values'
+import { VIP } from './states'
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -40,7 +41,7 @@ export async function buyer(db: Db, id: number): Promise<Row<'users'>> {
 }
 
 export function isVip(u: Row<'users'>, nowMs: number): boolean {
-  return u.vip_status === 1 && (u.vip_end === null || u.vip_end * 1000 > nowMs)
+  return u.vip_status === VIP.MEMBER && (u.vip_end === null || u.vip_end * 1000 > nowMs)
 }
 
 /** The buyer's own record, as `user/info` gives it and `CUser` keeps it. */
