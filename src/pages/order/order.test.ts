@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../platform/test'
 import { signInBuyer as signIn } from '../../../server/src/testkit'
 import { openShop, type Shop } from './lib/shop.testkit'
-import orders, { orderStatus, type ListedOrder } from './order'
+import orders, { type ListedOrder } from './order'
 
 let shop: Shop
 
@@ -23,21 +23,6 @@ async function openList(state?: number, token: string = shop.token) {
 
 /** Each listed order as payment/shipment/state. */
 const fields = (list: ListedOrder[]) => list.map((o) => `${o.payment_state}/${o.shipment_state}/${o.state}`)
-
-describe('order status', () => {
-  it.each([
-    ['unpaid', [0, 0, 0], '待付款', '#fa436a'],
-    ['paid', [1, 0, 0], '待发货', '#fa436a'],
-    ['shipped', [1, 1, 0], '待收货', '#fa436a'],
-    ['received and finished', [1, 2, 1], '已完成', '#fa436a'],
-    ['closed, whatever it says of payment and shipping', [0, 1, -3], '已关闭', '#909399'],
-    ['a refund asked for is not waiting to ship', [1, 0, -1], '退款中', '#fa436a'],
-    ['refunded', [1, 0, -2], '已退款', '#fa436a'],
-    ['received but not finished matches no rule', [1, 2, 0], '', '#fa436a'],
-  ] as const)('%s', (_, [payment_state, shipment_state, state], text, color) => {
-    expect(orderStatus({ payment_state, shipment_state, state })).toEqual({ text, color })
-  })
-})
 
 describe('orders list tabs', () => {
   it('should open on the tab the query names, with only paid, unshipped, open orders under 待发货', async () => {

@@ -3,6 +3,8 @@ import { isOk, showRefusal } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
+import { sameId } from '../../common/ids'
+import { ORDER, orderStateText } from '../../common/order_states'
 import { orderDetailUrl, payOrder } from '../../common/payment'
 import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 
@@ -22,26 +24,6 @@ export const ORDER_TABS = [
 
 const RED = '#fa436a'
 const GREY = '#909399'
-
-/**
- * The status text and colour of an order. Later rules win over earlier ones, so a closed order
- * reads "已关闭" whatever its payment and shipping say, and a paid order being refunded does not
- * read as waiting to ship.
- */
-export function orderStatus(o: OrderRecord): { text: string; color: string } {
-  const pay = num(o.payment_state)
-  const ship = num(o.shipment_state)
-  const state = num(o.state)
-  let text = ''
-  if (pay === 0) text = '待付款'
-  if (pay === 1 && ship === 0) text = '待发货'
-  if (pay === 1 && ship === 1) text = '待收货'
-  if (pay === 1 && state === -1) text = '退款中'
-  if (pay === 1 && state === -2) text = '已退款'
-  if (state === -3) text = '已关闭'
-  if (pay === 1 && ship === 2 && state === 1) text = '已完成'
-  return { text, color: text === '已关闭' ? GREY : RED }
-}
 
 export function passesTab(o: OrderRecord, tab: number): boolean {
   const f = ORDER_TABS[tab]
@@ -85,8 +67,8 @@ export default definePage({
     if (!Array.isArray(res.data)) return
     this.data.list_empty = false
     this.data.order_list = (res.data.filter(isRecord) as ListedOrder[]).map((o) => {
-      const s = orderStatus(o)
-      return { ...o, stateTip: s.text, stateTipColor: s.color }
+      // Only a closed order is grey.
+      return { ...o, stateTip: orderStateText(o), stateTipColor: sameId(o.state, ORDER.CLOSED) ? GREY : RED }
     })
   },
 

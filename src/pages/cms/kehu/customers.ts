@@ -47,13 +47,3 @@ export interface CustomerDetail extends Customer {
   orders?: CustomerOrder[]
 }
 
-/** An order's state in a word, as staff tell them apart. */
-export function orderStateText(o: CustomerOrder): string {
-  const state = Number(o.state ?? 0)
-  if (state === -3) return '已关闭'
-  if (state === -2) return '已退款'
-  if (state === -1) return '退款中'
-  if (state === 1) return '已完成'
-  if (Number(o.payment_state ?? 0) === 0) return '待付款'
-  return Number(o.shipment_state ?? 0) === 0 ? '待发货' : '待收货'
-}

@@ -6,7 +6,8 @@ import detail from './detail/detail'
 import one from './detail'
 import send, { COURIERS } from './send/send'
 import yanzheng from '../edit/yanzheng/yanzheng'
-import { linesTotal, stateTip } from './orders'
+import { linesTotal } from './orders'
+import { orderStateText } from '../../../common/order_states'
 
 let shop: StaffShop
 
@@ -16,20 +17,6 @@ beforeEach(async () => {
 
 describe('order list', () => {
   it.each([
-    ['unpaid', { payment_state: 0, shipment_state: 0, state: 0 }, '待付款'],
-    ['paid', { payment_state: 1, shipment_state: 0, state: 0 }, '待发货'],
-    ['shipped', { payment_state: 1, shipment_state: 1, state: 0 }, '待收货'],
-    ['refund in progress', { payment_state: 1, shipment_state: 0, state: -1 }, '退款中'],
-    ['received and finished', { payment_state: 1, shipment_state: 2, state: 1 }, '已完成'],
-    ['refunded before shipping', { payment_state: 1, shipment_state: 0, state: -2 }, '已退款'],
-    ['closed unpaid', { payment_state: 0, shipment_state: 0, state: -3 }, '已关闭'],
-    ['received, not yet finished (no rule)', { payment_state: 1, shipment_state: 2, state: 0 }, ''],
-    ['ids as text', { payment_state: '1', shipment_state: '1', state: '0' }, '待收货'],
-  ])('should label an order %s', (_, o, tip) => {
-    expect(stateTip(o)).toBe(tip)
-  })
-
-  it.each([
     ['paid, unshipped', { payment_state: 1, shipment_state: 0, state: 0 }, [true, true, false], true],
     ['refund in progress', { payment_state: 1, shipment_state: 0, state: -1 }, [true, false, true], false],
     ['shipped', { payment_state: 1, shipment_state: 1, state: 0 }, [true, false, false], false],
@@ -38,7 +25,7 @@ describe('order list', () => {
     const id = await makeOrder(shop.app, f)
     const { page } = await openStaffPage(shop, order, 'pages/cms/order/order')
     const o = page.data.order_list.find((r) => r.order_id === id)!
-    expect(o.stateTip).toBe(stateTip(f))
+    expect(o.stateTip).toBe(orderStateText(f))
     expect([0, 1, 2].map((t) => page.shown(t).some((r) => r.order_id === id))).toEqual(tabs)
     expect(page.can_ship(o)).toBe(ship)
   })

@@ -3,7 +3,8 @@ import { isOk, showRefusal } from '../../../common/api/answer'
 import { sameId } from '../../../common/ids'
 import { leftForSignIn, staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
-import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
+import { orderStateText } from '../../../common/order_states'
+import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
@@ -29,7 +30,7 @@ export default definePage({
   async load() {
     const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
     if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
-    this.data.order_list = (res.data as StaffOrder[]).map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
+    this.data.order_list = (res.data as StaffOrder[]).map((o) => ({ ...o, stateTip: orderStateText(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
     this.data.loaded = true
   },
 

@@ -1,5 +1,6 @@
 /** The staff's order records and the rules the list, the details and their tests share. */
 import { sameId } from '../../../common/ids'
+import { ORDER, PAYMENT, SHIPMENT } from '../../../common/order_states'
 import { buildUrl, pictureUrl } from '../../../common/url'
 
 export interface StaffOrderLine {
@@ -30,30 +31,11 @@ export const ACCENT = '#fa436a'
 /** An order that is over needs no one's attention. */
 export const MUTED = '#969799'
 
-/**
- * The state text; a later rule wins over an earlier one. An order that is over says so: without
- * the last three rules a refunded order would read 待发货 and a closed one 待付款.
- */
-export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' | 'state'>): string {
-  let tip = ''
-  if (sameId(o.payment_state, 0)) tip = '待付款'
-  if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 0)) tip = '待发货'
-  if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 1)) tip = '待收货'
-  if (sameId(o.state, -1)) tip = '退款中'
-  if (sameId(o.state, 1)) tip = '已完成'
-  if (sameId(o.state, -2)) tip = '已退款'
-  if (sameId(o.state, -3)) tip = '已关闭'
-  return tip
-}
-
-/** Finished, refunded, or closed unpaid: the staff may take it off their list. */
-export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
-  return [1, -2, -3].some((s) => sameId(o.state, s))
-}
+export { isOver } from '../../../common/order_states'
 
 /** Paid, not yet shipped, and no refund under way. */
 export function canShip(o: StaffOrder): boolean {
-  return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && !sameId(o.state, -1)
+  return sameId(o.payment_state, PAYMENT.PAID) && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && !sameId(o.state, ORDER.REFUND_ASKED)
 }
 
 export const NAV_LIST = [

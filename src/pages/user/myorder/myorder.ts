@@ -6,7 +6,8 @@ import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
 import { isRecord, num, text } from '../../../common/values'
 import { orderDetailUrl, payOrder } from '../../../common/payment'
-import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
+import { orderStateText } from '../../../common/order_states'
+import { REFUND_ASKED_TEXT, goodsOf, goodsTotal, refundRows, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
@@ -42,7 +43,7 @@ export default definePage({
   },
 
   status_text(): string {
-    return isRecord(this.data.my_order) ? statusText(this.data.my_order) : ''
+    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, REFUND_ASKED_TEXT) : ''
   },
 
   paid(): boolean {
@@ -94,7 +95,7 @@ export default definePage({
   refund_text(): string {
     const state = num(this.order().state)
     if (state >= 0 || state === -3) return ''
-    return state === -1 ? '退款申请中' : '退款成功'
+    return state === -1 ? REFUND_ASKED_TEXT : '退款成功'
   },
 
   refund_rows(): RefundRow[] {

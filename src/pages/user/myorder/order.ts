@@ -71,20 +71,8 @@ export function linePicture(getimg: string, line: OrderGoods): string {
   return pictureUrl(getimg, lineImage(line))
 }
 
-/** The order's state in words, as the orders list names it. */
-export function statusText(order: OrderRecord): string {
-  const pay = num(order.payment_state)
-  const ship = num(order.shipment_state)
-  const state = num(order.state)
-  if (state === -3) return '已关闭'
-  if (state === -1) return '退款申请中'
-  if (state < 0) return '已退款'
-  if (pay === 0) return '待付款'
-  if (ship === 0) return '待发货'
-  if (ship === 1) return '待收货'
-  if (state === 1) return '已完成'
-  return '已收货'
-}
+/** A refund under way, as the order's own screens word it. */
+export const REFUND_ASKED_TEXT = '退款申请中'
 
 /** The order's own cap on a refund, or null when its server does not send one. */
 export function refundMax(order: unknown): number | null {

@@ -3,7 +3,8 @@ import { a } from '../../../../common/check'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { isRecord, num } from '../../../../common/values'
-import { goodsOf, goodsTotal, refundMax, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from '../order'
+import { orderStateText } from '../../../../common/order_states'
+import { REFUND_ASKED_TEXT, goodsOf, goodsTotal, refundMax, refundRows, type OrderGoods, type OrderRecord, type RefundRow } from '../order'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 export const REFUND_REASONS = ['不想要了', '拍错/多拍了', '商品与描述不符', '质量问题', '未按约定时间发货', '其他']
@@ -65,7 +66,7 @@ export default definePage({
   },
 
   status_text(): string {
-    return isRecord(this.data.my_order) ? statusText(this.data.my_order) : ''
+    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, REFUND_ASKED_TEXT) : ''
   },
 
   /** Only a paid, open order can be asked back. */
