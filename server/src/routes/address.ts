@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/reply'
-import { idFrom, obj, S } from '../http/schema'
+import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import {
-  addAddress, addressBook, defaultAddress, deleteAddress, editAddress, oneAddress, setDefaultAddress, type AddressInput,
+  addAddress, addressBook, defaultAddress, deleteAddress, editAddress, oneAddress, setDefaultAddress,
 } from '../services/addresses'
 
 const fields = {
@@ -19,7 +18,7 @@ const fields = {
  * The address book. Picking an address makes it the default (`address/set_default`), which is
  * the one `address/get_default_address` gives and orders are sent to.
  */
-export default async function addressRoutes(app: FastifyInstance) {
+export default async function addressRoutes(app: RouteApp) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
 
@@ -30,18 +29,17 @@ export default async function addressRoutes(app: FastifyInstance) {
   app.get('/address/get_address', auth, async (req) => ok(await addressBook(db, req.buyerId!)))
 
   app.get('/address/get_one_address', { ...auth, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
-    return ok(await oneAddress(db, req.buyerId!, (req.query as { id: number }).id))
+    return ok(await oneAddress(db, req.buyerId!, req.query.id))
   })
 
   app.post('/address/add_address', { ...auth, schema: { body: obj(fields) } }, async (req) => {
-    const id = await addAddress(db, config, req.buyerId!, req.body as AddressInput)
+    const id = await addAddress(db, config, req.buyerId!, req.body)
     return ok({ id }, '添加成功')
   })
 
   app.post('/address/edit_address', { ...auth, schema: { body: obj({ id: S.id, ...fields }, ['id']) } }, async (req) => {
-    const b = req.body as AddressInput & { id: number }
-    await editAddress(db, config, req.buyerId!, b)
-    return ok({ id: b.id }, '修改成功')
+    await editAddress(db, config, req.buyerId!, req.body)
+    return ok({ id: req.body.id }, '修改成功')
   })
 
   const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) }

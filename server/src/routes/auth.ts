@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, refuse } from '../http/reply'
-import { obj, S } from '../http/schema'
+import { obj, S, type RouteApp } from '../http/schema'
 import { requestToken } from '../plugins/auth'
 import { issueToken, revokeToken, tokenSubject } from '../services/auth'
 import { checkCode, MOBILE_RE, requestCode } from '../services/sms'
 import { bindMobile, findOrCreateBuyer, refuseTakenMobile, safePicture, updateSignInProfile } from '../services/users'
 
 /** Buyer sign-in: demo WeChat, phone code, phone binding, token check. */
-export default async function authRoutes(app: FastifyInstance) {
+export default async function authRoutes(app: RouteApp) {
   const { db, config } = app
   const token = (buyerId: number) => issueToken(db, 'buyer', buyerId, config.now(), config.tokenTtlDays)
 
@@ -16,14 +16,14 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post('/auth/app_wx_login', {
     schema: {
       body: obj({
-        openid: { type: 'string', minLength: 6, maxLength: 128, pattern: '^[A-Za-z0-9_\\-]+$' },
+        openid: Type.String({ minLength: 6, maxLength: 128, pattern: '^[A-Za-z0-9_\\-]+$' }),
         userInfo: obj({ nickName: S.str(64), avatarUrl: S.str(500) }),
         errMsg: S.str(100),
       }),
     },
   }, async (req) => {
     if (!config.demoMode) refuse('未配置微信登录')
-    const body = req.body as { openid?: string; userInfo?: { nickName?: string; avatarUrl?: string } }
+    const body = req.body
     if (!body.openid) refuse('缺少参数：openid')
     const avatar = body.userInfo?.avatarUrl ? await safePicture(db, config, body.userInfo.avatarUrl) : ''
     const id = await findOrCreateBuyer(db, config.now(), { openid: body.openid, nickname: body.userInfo?.nickName?.trim(), headpic: avatar })
@@ -35,19 +35,19 @@ export default async function authRoutes(app: FastifyInstance) {
     preHandler: app.requireBuyer,
     schema: { body: obj({ nickname: S.str(64), headpic: S.str(500), keys: S.str(20000), iv: S.str(200) }) },
   }, async (req) => {
-    await updateSignInProfile(db, config, req.buyerId!, req.body as { nickname?: string; headpic?: string })
+    await updateSignInProfile(db, config, req.buyerId!, req.body)
     return ok(null, '更新成功')
   })
 
   app.post('/auth/get_login_code', { schema: { body: obj({ mobile: S.str(20) }, ['mobile']) } }, async (req) => {
-    const { mobile } = req.body as { mobile: string }
+    const { mobile } = req.body
     await requestCode(db, config, { mobile: mobile.trim(), purpose: 'login', clientIp: req.ip })
     return ok(null, '验证码已发送')
   })
 
   // The new token travels in `msg`, where the phone sign-in screen reads it.
   app.post('/auth/get_mobile_token', { schema: { body: obj({ mobile: S.str(20), code: S.str(10) }, ['mobile', 'code']) } }, async (req) => {
-    const { mobile, code } = req.body as { mobile: string; code: string }
+    const { mobile, code } = req.body
     if (!MOBILE_RE.test(mobile.trim())) refuse('请输入正确的手机号')
     const number = await checkCode(db, config, { purpose: 'login', mobile: mobile.trim(), code })
     const id = await findOrCreateBuyer(db, config.now(), { mobile: number })
@@ -55,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance) {
   })
 
   app.post('/auth/gzh_bind_code', { preHandler: app.requireBuyer, schema: { body: obj({ mobile: S.str(20) }, ['mobile']) } }, async (req) => {
-    const mobile = (req.body as { mobile: string }).mobile.trim()
+    const mobile = req.body.mobile.trim()
     await refuseTakenMobile(db, mobile, req.buyerId)
     await requestCode(db, config, { mobile, purpose: 'bind', userId: req.buyerId, clientIp: req.ip })
     return ok(null, '验证码已发送')
@@ -63,7 +63,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   // The binding screen sends its token as a query value (and the client adds the header).
   app.get('/auth/gzh_bind_mobile', { schema: { querystring: obj({ token: S.str(200), code: S.str(10) }, ['code']) } }, async (req) => {
-    const q = req.query as { token?: string; code: string }
+    const q = req.query
     const who = await tokenSubject(db, q.token || requestToken(req), config.now())
     if (!who || who.kind !== 'buyer') refuse('请先登录')
     const mobile = await checkCode(db, config, { purpose: 'bind', userId: who.id, code: q.code })
@@ -72,7 +72,7 @@ export default async function authRoutes(app: FastifyInstance) {
   })
 
   app.post('/auth/token_verify', { schema: { body: obj({ token: S.str(200) }) } }, async (req) => {
-    const t = (req.body as { token?: string }).token || requestToken(req)
+    const t = req.body.token || requestToken(req)
     const who = await tokenSubject(db, t, config.now())
     if (!who) return { status: 200, msg: '登录已失效', isValid: false, statusCode: 401, data: { isValid: false } }
     return { status: 200, msg: 'ok', isValid: true, statusCode: 200, data: { isValid: true, kind: who.kind } }

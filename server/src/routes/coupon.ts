@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
 import { ok, seconds } from '../http/reply'
-import { obj, S } from '../http/schema'
+import { obj, S, type RouteApp } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { buyerCoupons, couponsOnOffer, takeCoupon } from '../services/coupons'
 
 /** The shop's coupons, claiming one, and the buyer's own. */
-export default async function couponRoutes(app: FastifyInstance) {
+export default async function couponRoutes(app: RouteApp) {
   const { db, config } = app
 
   app.get('/coupon/get_coupon', async (req) => {
@@ -15,7 +14,7 @@ export default async function couponRoutes(app: FastifyInstance) {
   })
 
   app.get('/coupon/add_coupon', { preHandler: app.requireBuyer, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     await takeCoupon(db, config, req.buyerId!, id, seconds(config.now()))
     return ok(null, '领取成功')
   })

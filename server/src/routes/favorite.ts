@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds } from '../http/reply'
-import { idFrom, obj, S } from '../http/schema'
+import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import { addFavorite, favorites, removeFavorite } from '../services/favorites'
 
 /** The buyer's favourite products. */
-export default async function favoriteRoutes(app: FastifyInstance) {
+export default async function favoriteRoutes(app: RouteApp) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
 
   app.post('/favorite/add_fav', {
     ...auth,
-    schema: { body: obj({ fav_id: S.id, type: { type: 'string', enum: ['goods', ''] }, price: S.money }, ['fav_id']) },
+    schema: { body: obj({ fav_id: S.id, type: Type.Union([Type.Literal('goods'), Type.Literal('')]), price: S.money }, ['fav_id']) },
   }, async (req) => {
-    const { fav_id } = req.body as { fav_id: number }
+    const { fav_id } = req.body
     await addFavorite(db, req.buyerId!, fav_id, seconds(config.now()))
     return ok(null, '收藏成功')
   })

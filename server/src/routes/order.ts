@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
-import { idFrom, obj, S } from '../http/schema'
+import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
 import {
@@ -34,7 +34,7 @@ function orderRecord(o: OrderRow, lines: OrderLineRow[]) {
 }
 
 /** Orders: create, pay (demo), list, detail, delete, receive, refund, logistics, evaluate. */
-export default async function orderRoutes(app: FastifyInstance) {
+export default async function orderRoutes(app: RouteApp) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
   const byId = { body: obj({ id: S.id }), querystring: obj({ id: S.optId }) }
@@ -42,16 +42,13 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.post('/order/create', {
     ...auth,
     schema: {
-      body: {
-        type: 'object',
-        properties: {
-          msg: S.str(500), coupon_id: S.optId, drive_type: S.str(200), sfm: S.str(40),
-          json: { type: 'object', maxProperties: 100 },
-        },
-      },
+      body: obj({
+        msg: S.str(500), coupon_id: S.optId, drive_type: S.str(200), sfm: S.str(40),
+        json: Type.Unsafe<OrderBody['json']>({ type: 'object', maxProperties: 100 }),
+      }),
     },
   }, async (req) => {
-    const { order_id } = await createOrder(db, config, req.buyerId!, req.body as OrderBody)
+    const { order_id } = await createOrder(db, config, req.buyerId!, req.body)
     return ok(order_id, '下单成功')
   })
 
@@ -88,7 +85,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   })
 
   app.get('/order/user/get_order_one', { ...auth, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
-    const o = await ownOrder(db, req.buyerId!, (req.query as { id: number }).id)
+    const o = await ownOrder(db, req.buyerId!, req.query.id)
     const lines = await linesOf(db, [o.order_id])
     return ok(orderRecord(o, lines.get(o.order_id) ?? []))
   })
@@ -109,12 +106,12 @@ export default async function orderRoutes(app: FastifyInstance) {
   app.post('/order/user/refund', {
     ...auth,
     schema: {
-      body: obj({ id: S.id, reason: S.str(500), note: S.str(1000), money: { type: 'string', maxLength: 20 } }),
+      body: obj({ id: S.id, reason: S.str(500), note: S.str(1000), money: Type.String({ maxLength: 20 }) }),
       querystring: obj({ id: S.optId }),
     },
   }, async (req) => {
     const o = await ownOrder(db, req.buyerId!, idFrom(req, 'id', '订单编号'))
-    const b = req.body as { reason?: string; note?: string; money?: number | string }
+    const b = req.body
     const why = refundRefusal(o)
     if (why) refuse(why)
     const note = (b.note ?? '').trim()
@@ -129,7 +126,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   // The web-view payment page of the registry opens this on the payment server (PAY_URL, by
   // default this server). The app pays through WeChat Pay, so the page only says so.
   app.get('/order/ali_order', { schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
-    const num = ((req.query as { order_id?: string }).order_id ?? '').replace(/[^\w-]/g, '')
+    const num = (req.query.order_id ?? '').replace(/[^\w-]/g, '')
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>订单支付</title></head>
 <body style="font-family:sans-serif;padding:24px;color:#333;text-align:center"><h3>订单支付</h3>
@@ -156,12 +153,12 @@ ${num ? `<p>订单号：${num}</p>` : ''}<p>请返回订单详情，使用微信
     schema: {
       body: obj({
         order_id: S.id, goods_id: S.id, order_goods_id: S.id, content: S.str(500),
-        imgs: { type: 'array', maxItems: 9, items: { type: 'string', maxLength: 300, pattern: '^/?static/[\\w\\-./]+$' } },
+        imgs: Type.Array(Type.String({ maxLength: 300, pattern: '^/?static/[\\w\\-./]+$' }), { maxItems: 9 }),
         rate: S.int(0, 5), logistics_rate: S.int(0, 5),
       }, ['order_id']),
     },
   }, async (req) => {
-    const b = req.body as { order_id: number; goods_id?: number; order_goods_id?: number; content?: string; imgs?: string[]; rate?: number; logistics_rate?: number }
+    const b = req.body
     const o = await ownOrder(db, req.buyerId!, b.order_id)
     if (o.state !== ORDER.FINISHED) refuse('订单完成后才能评价')
     const content = (b.content ?? '').trim()

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds, yuan } from '../http/reply'
-import { obj, S } from '../http/schema'
+import { obj, S, type RouteApp } from '../http/schema'
 import { SELF_COMPRESSED, sendJson } from '../http/compression'
 import { whoIs } from '../plugins/auth'
 import { defaultProvince } from '../services/addresses'
@@ -11,22 +12,22 @@ import {
 } from '../services/products'
 
 /** Products, evaluations, freight, distribution goods, discounts, group buying and live rooms. */
-export default async function productRoutes(app: FastifyInstance) {
+export default async function productRoutes(app: RouteApp) {
   const { db, config } = app
   const now = () => seconds(config.now())
 
   app.get('/product/get_recent', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.str(20) }) } }, (req, reply) => {
-    const { type = '' } = req.query as { type?: string }
+    const { type = '' } = req.query
     return app.answers.send(reply, `recent:${type}`, async () => ok(await recentGoods(db, type, now())))
   })
 
   app.get('/product/get_cate_pros', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     return app.answers.send(reply, `cate:${id}`, async () => ok(await categoryGoods(db, id, now())))
   })
 
   app.get('/product/search', { schema: { querystring: obj({ name: S.str(100) }) } }, async (req) => {
-    const name = ((req.query as { name?: string }).name ?? '').trim()
+    const name = (req.query.name ?? '').trim()
     return ok(await searchGoods(db, name, now()))
   })
 
@@ -40,23 +41,19 @@ export default async function productRoutes(app: FastifyInstance) {
   }
 
   app.get('/product/get_product', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     return req.headers.token ? productFor(req, reply, id) : forBuyer(reply, id)
   })
 
   app.get('/product/get_evaluate', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
-    const { id } = req.query as { id: number }
+    const { id } = req.query
     return app.answers.send(reply, `evaluate:${id}`, async () => ok(await evaluations(db, id)))
   })
 
-  const lineList = {
-    anyOf: [
-      { type: 'array', maxItems: 100, items: obj({ goods_id: S.id, num: S.int(1, 9999) }, ['goods_id', 'num']) },
-      obj({ list: { type: 'array', maxItems: 100, items: obj({ goods_id: S.id, num: S.int(1, 9999) }, ['goods_id', 'num']) } }, ['list']),
-    ],
-  }
+  const lineItems = Type.Array(obj({ goods_id: S.id, num: S.int(1, 9999) }, ['goods_id', 'num']), { maxItems: 100 })
+  const lineList = Type.Union([lineItems, obj({ list: lineItems }, ['list'])])
   app.post('/product/get_shipment_price', { schema: { body: lineList } }, async (req) => {
-    const body = req.body as Array<{ goods_id: number; num: number }> | { list: Array<{ goods_id: number; num: number }> }
+    const body = req.body
     const lines = Array.isArray(body) ? body : body.list
     const who = req.headers.token ? await whoIs(app, req) : null
     const province = who?.kind === 'buyer' ? await defaultProvince(db, who.id) : null
@@ -71,7 +68,7 @@ export default async function productRoutes(app: FastifyInstance) {
   }))
 
   app.get('/pt/get_pt_goods', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.int(1, 9) }, ['type']) } }, (req, reply) => {
-    const { type } = req.query as { type: number }
+    const { type } = req.query
     return app.answers.send(reply, `pt:${type}`, async () => {
       const list = await groupBuyGoods(db, type, now())
       return ok(list.length ? list : '')
@@ -79,7 +76,7 @@ export default async function productRoutes(app: FastifyInstance) {
   })
 
   app.get('/pt/get_one_item', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
-    return ok(await groupBuyItem(db, (req.query as { id: number }).id))
+    return ok(await groupBuyItem(db, req.query.id))
   })
 
   app.post('/player/list', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'live', async () => ok(await liveRooms(db))))

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../http/reply'
-import { S, obj } from '../http/schema'
+import { S, obj, type RouteApp } from '../http/schema'
 import { requestToken } from '../plugins/auth'
 import { revokeToken } from '../services/auth'
 import { checkCode, requestCode } from '../services/sms'
@@ -13,14 +12,14 @@ import {
  * console. The account is the one created from STAFF_MOBILE / STAFF_PASSWORD on first start.
  */
 
-export default async function staffAuthRoutes(app: FastifyInstance) {
+export default async function staffAuthRoutes(app: RouteApp) {
   const guard = loginGuard(app.db, app.config.now)
 
   app.post('/shop/login', {
     config: { open: 'staff sign in here before they hold a token' },
     schema: { body: obj({ mobile: S.str(20), psd: S.str(PASSWORD_MAX * 2) }, ['mobile', 'psd']) },
   }, async (req) => {
-    const { mobile, psd } = req.body as { mobile: string; psd: string }
+    const { mobile, psd } = req.body
     const token = await staffSignIn(app.db, app.config, guard, mobile, psd)
     return ok({ token }, '登录成功')
   })
@@ -29,7 +28,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
     config: { open: 'the forgotten-password code goes to staff who cannot sign in' },
     schema: { body: obj({ mobile: S.str(20) }, ['mobile']) },
   }, async (req) => {
-    const mobile = (req.body as { mobile: string }).mobile.trim()
+    const mobile = req.body.mobile.trim()
     if (!/^1\d{10}$/.test(mobile)) refuse('手机号错误')
     // Whether a number belongs to a staff account is not told to whoever asks.
     if (await staffWithMobile(app.db, mobile)) {
@@ -44,7 +43,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
     config: { open: 'the password reset is for staff who cannot sign in' },
     schema: { body: obj({ mobile: S.str(20), code: S.str(10), new_psd: S.str(PASSWORD_MAX * 2) }, ['mobile', 'code', 'new_psd']) },
   }, async (req) => {
-    const { mobile, code, new_psd } = req.body as { mobile: string; code: string; new_psd: string }
+    const { mobile, code, new_psd } = req.body
     if (!/^1\d{10}$/.test(mobile.trim())) refuse('手机号或验证码错误')
     if (!code.trim()) refuse('请输入验证码')
     checkNewPassword(new_psd)
@@ -59,7 +58,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
         ['old_psd', 'new_psd_A', 'new_psd_B']),
     },
   }, async (req) => {
-    const { old_psd, new_psd_A, new_psd_B } = req.body as { old_psd: string; new_psd_A: string; new_psd_B: string }
+    const { old_psd, new_psd_A, new_psd_B } = req.body
     if (!old_psd) refuse('请输入原密码')
     if (!new_psd_A) refuse('请输入新密码')
     if (new_psd_A !== new_psd_B) refuse('两次输入的新密码不一致')

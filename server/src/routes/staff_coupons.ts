@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds } from '../http/reply'
-import { S, idFrom, obj } from '../http/schema'
+import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
 import { addShopCoupon, addVipCoupon, couponGoodsChoice, deleteCoupon, staffCoupons } from '../services/staff_coupons'
 
 /*
@@ -8,46 +8,44 @@ import { addShopCoupon, addVipCoupon, couponGoodsChoice, deleteCoupon, staffCoup
  * list and deletion, and the product chooser of the coupon form.
  */
 
-const flag = { anyOf: [{ type: 'integer', minimum: 0, maximum: 9 }, { type: 'string', maxLength: 2 }] }
-const time = { anyOf: [{ type: 'number', minimum: 0, maximum: 1e13 }, { type: 'string', maxLength: 20 }] }
+const flag = Type.Union([Type.Integer({ minimum: 0, maximum: 9 }), Type.String({ maxLength: 2 })])
+const time = Type.Union([Type.Number({ minimum: 0, maximum: 1e13 }), Type.String({ maxLength: 20 })])
 
-export default async function staffCouponRoutes(app: FastifyInstance) {
+export default async function staffCouponRoutes(app: RouteApp) {
   app.post('/shop_cms/add_shop_coupon', {
     schema: {
       body: obj({
         name: S.str(100), reduce: S.money, full: S.money, status: flag, stock_type: flag,
-        stock: { anyOf: [S.int(0, 100000000), { type: 'string', maxLength: 0 }] },
-        goods_ids: { anyOf: [{ type: 'array', maxItems: 1000 }, { type: 'string', maxLength: 20000 }, { type: 'integer' }] },
-        start_time: time, end_time: time, day: { anyOf: [S.int(0, 100000), { type: 'string', maxLength: 10 }] },
+        stock: Type.Union([S.int(0, 100000000), S.empty]),
+        goods_ids: Type.Union([Type.Array(Type.Unknown(), { maxItems: 1000 }), Type.String({ maxLength: 20000 }), Type.Integer()]),
+        start_time: time, end_time: time, day: Type.Union([S.int(0, 100000), Type.String({ maxLength: 10 })]),
       }),
     },
   }, async (req) => {
-    const id = await addShopCoupon(app.db, req.body as Record<string, unknown>, seconds(app.config.now()))
+    const id = await addShopCoupon(app.db, req.body, seconds(app.config.now()))
     return ok({ id }, '添加成功')
   })
 
   app.post('/shop_cms/add_vip_coupon', {
     schema: { body: obj({ name: S.str(100), reduce: S.money, full: S.money, status: flag, stock_type: flag }) },
   }, async (req) => {
-    const id = await addVipCoupon(app.db, req.body as Record<string, unknown>, seconds(app.config.now()))
+    const id = await addVipCoupon(app.db, req.body, seconds(app.config.now()))
     return ok({ id }, '添加成功')
   })
 
   app.get('/shop_cms/get_coupon', {
-    schema: { querystring: obj({ type: { anyOf: [S.int(0, 9), { type: 'string', maxLength: 0 }] } }) },
+    schema: { querystring: obj({ type: Type.Union([S.int(0, 9), S.empty]) }) },
   }, async (req) => {
-    const { type } = req.query as { type?: number | '' }
+    const { type } = req.query
     return ok(await staffCoupons(app.db, type, seconds(app.config.now())))
   })
 
-  app.put('/shop_cms/del_coupon', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.put('/shop_cms/del_coupon', { schema: byId }, async (req) => {
     await deleteCoupon(app.db, idFrom(req, 'id', '优惠券编号'), seconds(app.config.now()))
     return ok(null, '操作成功')
   })
 
   app.get('/shop_cms/get_goods', {
     schema: { querystring: obj({ keyword: S.str(40) }) },
-  }, async (req) => ok(await couponGoodsChoice(app.db, (req.query as { keyword?: string }).keyword)))
+  }, async (req) => ok(await couponGoodsChoice(app.db, req.query.keyword)))
 }

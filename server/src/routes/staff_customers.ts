@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds } from '../http/reply'
-import { S, idFrom, obj } from '../http/schema'
+import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
 import {
-  addTag, customer, customerCategories, customers, deleteTag, setCustomer, tags, type CustomerQuery,
+  addTag, customer, customerCategories, customers, deleteTag, setCustomer, tags,
 } from '../services/staff_customers'
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
-export default async function staffCustomerRoutes(app: FastifyInstance) {
+export default async function staffCustomerRoutes(app: RouteApp) {
   app.get('/shop/get_customer_category', async () => ok(await customerCategories(app.db)))
 
   app.get('/shop/get_customer', {
     schema: { querystring: obj({ category_id: S.optId, keyword: S.str(40), page: S.int(1, 100000), size: S.int(1, 200) }) },
-  }, async (req) => ok(await customers(app.db, req.query as CustomerQuery)))
+  }, async (req) => ok(await customers(app.db, req.query)))
 
   app.get('/shop/get_customer_one', {
     schema: { querystring: obj({ id: S.optId }) },
@@ -21,25 +21,23 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
   })
 
   app.post('/shop/set_customer', {
-    schema: { body: obj({ id: S.optId, category_id: S.optId, tag_ids: { type: 'array', maxItems: 50, items: S.id } }) },
+    schema: { body: obj({ id: S.optId, category_id: S.optId, tag_ids: Type.Array(S.id, { maxItems: 50 }) }) },
   }, async (req) => {
     const id = idFrom(req, 'id', '客户编号')
-    await setCustomer(app.db, id, req.body as { category_id?: number | ''; tag_ids?: number[] })
+    await setCustomer(app.db, id, req.body)
     return ok(null, '保存成功')
   })
 
   app.get('/shop/get_tag', async () => ok(await tags(app.db)))
 
   app.post('/shop/add_tag', {
-    schema: { body: obj({ title: S.str(100), cond_count: { anyOf: [S.int(0, 1000000), { type: 'string', maxLength: 0 }] }, cond_money: S.money }, ['title']) },
+    schema: { body: obj({ title: S.str(100), cond_count: Type.Union([S.int(0, 1000000), S.empty]), cond_money: S.money }, ['title']) },
   }, async (req) => {
-    const tag = await addTag(app.db, req.body as { title: string; cond_count?: number | ''; cond_money?: unknown }, seconds(app.config.now()))
+    const tag = await addTag(app.db, req.body, seconds(app.config.now()))
     return ok(tag, '添加成功')
   })
 
-  app.put('/shop/del_tag', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.put('/shop/del_tag', { schema: byId }, async (req) => {
     await deleteTag(app.db, idFrom(req, 'id', '标签编号'))
     return ok(null, '删除成功')
   })

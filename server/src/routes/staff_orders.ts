@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
-import { S, idFrom, obj } from '../http/schema'
+import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
 import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
 import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../services/staff_orders'
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
-export default async function staffOrderRoutes(app: FastifyInstance) {
+export default async function staffOrderRoutes(app: RouteApp) {
   app.post('/order/mcms/get_order', {
     schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }) },
   }, async (req) => {
-    const { page, size } = req.body as { page?: number; size?: number }
+    const { page, size } = req.body
     // The staff list asks without paging; it gets the newest orders up to a bound.
     const limit = size ?? 500
     const offset = page ? (page - 1) * limit : 0
@@ -19,9 +19,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
     return ok(rows.map((o) => orderRecord(o, lines.get(o.order_id) ?? [])))
   })
 
-  app.post('/order/mcms/get_order_one', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.post('/order/mcms/get_order_one', { schema: byId }, async (req) => {
     const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
     const lines = await linesOf(app.db, [o.order_id])
     const log = await orderLog(app.db, o.order_id)
@@ -32,18 +30,14 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
   })
 
   // Only an order that is over leaves the list; the row itself stays (the buyer, the accounts).
-  app.put('/order/mcms/del_order', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.put('/order/mcms/del_order', { schema: byId }, async (req) => {
     const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
     await hideOrder(app.db, o, seconds(app.config.now()))
     return ok(null, '删除成功')
   })
 
   // A bare record: the single-order screen reads these fields at the top of the body.
-  app.post('/shop/get_one_order', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.post('/shop/get_one_order', { schema: byId }, async (req) => {
     const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
     const lines = (await linesOf(app.db, [o.order_id])).get(o.order_id) ?? []
     const first = lines[0]
@@ -71,10 +65,10 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
 
   app.post('/order/mcms/edit_courier', {
     schema: {
-      body: obj({ courier: { anyOf: [S.str(10), { type: 'number' }] }, courier_num: S.str(100), order_id: S.optId }, ['courier_num']),
+      body: obj({ courier: Type.Union([S.str(10), Type.Number()]), courier_num: S.str(100), order_id: S.optId }, ['courier_num']),
     },
   }, async (req) => {
-    const body = req.body as { courier?: string | number; courier_num: string }
+    const body = req.body
     const orderId = idFrom(req, 'order_id', '订单编号')
     const courierNum = body.courier_num.trim()
     if (!courierNum) refuse('快递单号不能为空')
@@ -88,9 +82,9 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
   })
 
   app.post('/order/mcms/hexiao', {
-    schema: { body: obj({ number: { anyOf: [S.str(40), { type: 'number' }] } }, ['number']) },
+    schema: { body: obj({ number: Type.Union([S.str(40), Type.Number()]) }, ['number']) },
   }, async (req) => {
-    const number = String((req.body as { number: string | number }).number).trim()
+    const number = String(req.body.number).trim()
     if (!/^\d{5,20}$/.test(number)) refuse('核销码格式不正确')
     const order = await verifyPickup(app.db, number, seconds(app.config.now()))
     return ok({ order_id: order.order_id, order_num: order.order_num }, `核销成功，订单号：${order.order_num}`)

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds } from '../http/reply'
-import { S, idFrom, obj } from '../http/schema'
+import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
 import {
   addProductGroup, deleteProduct, deleteProductGroup, leafCategories, productGroups, saveProductFrom, staffGoodsList, toggleSwitch,
-  type ProductInput,
 } from '../services/staff_products'
 
 /*
@@ -11,50 +10,45 @@ import {
  * sale switch and deletion, and the product groups.
  */
 
-const loose = { anyOf: [{ type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
-const looseList = { anyOf: [{ type: 'array', maxItems: 100 }, { type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
+const loose = Type.Union([Type.String({ maxLength: 5000 }), Type.Number(), Type.Null()])
+const looseList = Type.Union([Type.Array(Type.Unknown(), { maxItems: 100 }), Type.String({ maxLength: 5000 }), Type.Number(), Type.Null()])
 
-export default async function staffProductRoutes(app: FastifyInstance) {
+export default async function staffProductRoutes(app: RouteApp) {
   app.get('/category/get_category', {
     schema: { querystring: obj({ id: S.optId }) },
   }, async () => ok(await leafCategories(app.db)))
 
   app.post('/product/mcms/edit_product', {
     schema: {
-      body: {
-        type: 'object',
-        properties: {
-          goods_id: loose, goods_name: loose, style: loose, leixin: loose, category_id: loose, description: loose,
-          fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
-          shipping_money: loose, content: { anyOf: [{ type: 'string', maxLength: 200000 }, { type: 'null' }] }, imgs: loose,
-          courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
-          sku: { anyOf: [{ type: 'array', maxItems: 50, items: { type: 'object' } }, { type: 'object' }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
-        },
-      },
+      body: obj({
+        goods_id: loose, goods_name: loose, style: loose, leixin: loose, category_id: loose, description: loose,
+        fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
+        shipping_money: loose, content: Type.Union([Type.String({ maxLength: 200000 }), Type.Null()]), imgs: loose,
+        courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
+        sku: Type.Union([Type.Array(Type.Unsafe<object>({ type: 'object' }), { maxItems: 50 }), Type.Unsafe<object>({ type: 'object' }), S.empty, Type.Null()]),
+      }),
     },
   }, async (req) => {
-    const id = await saveProductFrom(app.db, req.body as ProductInput, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl })
+    const id = await saveProductFrom(app.db, req.body, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl })
     return ok({ goods_id: id }, '操作成功')
   })
 
   app.post('/product/mcms/all_goods_info', {
-    schema: { body: obj({ state: { anyOf: [S.int(0, 1), { type: 'string', maxLength: 0 }] }, keyword: S.str(40) }) },
+    schema: { body: obj({ state: Type.Union([S.int(0, 1), S.empty]), keyword: S.str(40) }) },
   }, async (req) => {
-    return ok(await staffGoodsList(app.db, req.body as { state?: number | ''; keyword?: string }))
+    return ok(await staffGoodsList(app.db, req.body))
   })
 
   app.put('/mcms/update', {
     schema: { body: obj({ id: S.optId, db: S.str(40), field: S.str(40) }, ['db', 'field']) },
   }, async (req) => {
-    const { db, field } = req.body as { db: string; field: string }
+    const { db, field } = req.body
     const id = idFrom(req, 'id', '编号')
     const { msg, data } = await toggleSwitch(app.db, db, field, id, seconds(app.config.now()))
     return ok(data, msg)
   })
 
-  app.put('/product/mcms/del_product', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.put('/product/mcms/del_product', { schema: byId }, async (req) => {
     const id = idFrom(req, 'id', '商品编号')
     await deleteProduct(app.db, id, seconds(app.config.now()))
     return ok(null, '删除成功')
@@ -65,13 +59,11 @@ export default async function staffProductRoutes(app: FastifyInstance) {
   app.post('/product/mcms/add_group', {
     schema: { body: obj({ name: S.str(100) }, ['name']) },
   }, async (req) => {
-    const group = await addProductGroup(app.db, (req.body as { name: string }).name, seconds(app.config.now()))
+    const group = await addProductGroup(app.db, req.body.name, seconds(app.config.now()))
     return ok(group, '添加成功')
   })
 
-  app.put('/product/mcms/del_group', {
-    schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
-  }, async (req) => {
+  app.put('/product/mcms/del_group', { schema: byId }, async (req) => {
     await deleteProductGroup(app.db, idFrom(req, 'id', '分组编号'))
     return ok(null, '删除成功')
   })

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { dateTime, ok, seconds, yuan } from '../http/reply'
-import { S, idFrom, obj } from '../http/schema'
-import { businessFigures, editShop, shopRecord, staffNotice, staffNotices, type ShopEdit } from '../services/staff_shop'
+import { S, idFrom, obj, type RouteApp } from '../http/schema'
+import { businessFigures, editShop, shopRecord, staffNotice, staffNotices } from '../services/staff_shop'
 
 /** The shop as staff run it: business figures, the shop profile, staff notices. */
-export default async function staffShopRoutes(app: FastifyInstance) {
+export default async function staffShopRoutes(app: RouteApp) {
   // A bare record: the statistics screen reads total, today and yesterday at the top of the body.
   app.get('/shop/count_order', async () => {
     const now = app.config.now()
@@ -22,31 +22,28 @@ export default async function staffShopRoutes(app: FastifyInstance) {
 
   app.get('/shop/get_shop', async () => ok(await shopRecord(app.db, app.config)))
 
-  const position = {
-    type: 'object',
-    properties: {
-      name: S.str(100), address: S.str(200),
-      latitude: { type: 'number', minimum: -90, maximum: 90 },
-      longitude: { type: 'number', minimum: -180, maximum: 180 },
-    },
-  }
+  const position = obj({
+    name: S.str(100), address: S.str(200),
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  })
 
   app.post('/shop/edit_shop', {
     schema: {
       body: obj({
-        address: S.str(100), position: { anyOf: [position, { type: 'null' }, { type: 'string', maxLength: 0 }] },
+        address: S.str(100), position: Type.Union([position, Type.Null(), S.empty]),
         shop_phone: S.str(20), time: S.str(5), time_close: S.str(5), notes: S.str(2000), is_open: S.bool01,
       }),
     },
   }, async (req) => {
-    await editShop(app.db, app.config, req.body as ShopEdit)
+    await editShop(app.db, app.config, req.body)
     return ok(await shopRecord(app.db, app.config), '保存成功')
   })
 
   app.get('/shop/get_notice', {
     schema: { querystring: obj({ page: S.int(1, 100000), size: S.int(1, 100) }) },
   }, async (req) => {
-    const { page = 1, size = 50 } = req.query as { page?: number; size?: number }
+    const { page = 1, size = 50 } = req.query
     return ok(await staffNotices(app.db, page, size))
   })
 

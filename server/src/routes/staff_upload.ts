@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { isRefusal, refuse, seconds } from '../http/reply'
+import type { RouteApp } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { UPLOAD_URL_PREFIX, uploadDir } from '../plugins/web'
 import { sniffImage } from '../services/staff_image'
@@ -41,7 +42,7 @@ async function readPicture(req: FastifyRequest): Promise<Buffer> {
   return picture
 }
 
-export default async function staffUploadRoutes(app: FastifyInstance) {
+export default async function staffUploadRoutes(app: RouteApp) {
   // Only here: the form parser's hooks would otherwise run on every request of the server (a
   // listener and two promises each), and no other route takes a form.
   await app.register(multipart, { limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })

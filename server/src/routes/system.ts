@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
+import type { RouteApp } from '../http/schema'
 import { ok } from '../http/reply'
 import { publicSettings } from '../services/content'
 
 /** Shell and switches. */
-export default async function systemRoutes(app: FastifyInstance) {
+export default async function systemRoutes(app: RouteApp) {
   app.get('/index/user/sys_config', async () => ok(await publicSettings(app.db)))
 }

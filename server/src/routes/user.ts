@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { ok, seconds, yuan } from '../http/reply'
-import { obj, S } from '../http/schema'
-import { buyer, editProfile, profile, type ProfileEdit } from '../services/users'
+import { obj, S, type RouteApp } from '../http/schema'
+import { buyer, editProfile, profile } from '../services/users'
 import { buyerOrderCounts } from '../services/orders'
 import { pointsLog, signIn, signInDays } from '../services/points'
-import { applyWithdrawal, earningsOf, withdrawals, type WithdrawalInput } from '../services/distribution'
+import { applyWithdrawal, earningsOf, withdrawals } from '../services/distribution'
 
 /** The buyer's profile, order counts, points and daily sign-in, distribution earnings. */
-export default async function userRoutes(app: FastifyInstance) {
+export default async function userRoutes(app: RouteApp) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
 
@@ -23,13 +23,13 @@ export default async function userRoutes(app: FastifyInstance) {
     schema: {
       body: obj({
         nickname: S.str(30),
-        headpic: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }] },
-        sex: { anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', enum: ['', '0', '1', '2'] }] },
-        birthday: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+        headpic: Type.Union([Type.String({ maxLength: 500 }), Type.Number()]),
+        sex: Type.Unsafe<0 | 1 | 2 | '' | '0' | '1' | '2'>({ anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', enum: ['', '0', '1', '2'] }] }),
+        birthday: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }),
       }),
     },
   }, async (req) => {
-    await editProfile(db, config, req.buyerId!, req.body as ProfileEdit)
+    await editProfile(db, config, req.buyerId!, req.body)
     return ok(profile(config, await buyer(db, req.buyerId!)), '操作成功')
   })
 
@@ -58,7 +58,7 @@ export default async function userRoutes(app: FastifyInstance) {
     ...auth,
     schema: { body: obj({ bk_name: S.str(40), bk_uname: S.str(40), card: S.str(40), money: S.money }, ['bk_name', 'bk_uname', 'card']) },
   }, async (req) => {
-    const { id, money } = await applyWithdrawal(db, req.buyerId!, req.body as WithdrawalInput, seconds(config.now()))
+    const { id, money } = await applyWithdrawal(db, req.buyerId!, req.body, seconds(config.now()))
     return ok({ id, money: yuan(money) }, '提交申请成功')
   })
 }
