@@ -8,7 +8,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export function ok<T>(data: T, msg = 'ok'): Envelope<T> {
+export function ok<const T>(data: T, msg = 'ok'): Envelope<T> {
   return { status: 200, msg, data }
 }
 

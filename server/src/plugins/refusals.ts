@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { isRefusal, Refusal } from '../http/reply'
 
 /*
@@ -54,6 +54,14 @@ function validationMessage(err: FastifyError): string {
   return field ? `参数格式不正确：${field}` : '参数格式不正确'
 }
 
+/**
+ * Writes a refusal as it is: a route's answer schema describes its answers, not its refusals, so
+ * the refusal must not go through the serialiser compiled from it.
+ */
+function refused(reply: FastifyReply, body: Record<string, unknown>) {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body))
+}
+
 export function registerRefusals(app: FastifyInstance): void {
   app.addHook('onRequest', (req, _reply, done) => {
     const q = req.url.indexOf('?')
@@ -63,23 +71,23 @@ export function registerRefusals(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (isRefusal(err)) {
       req.refusal = err.message
-      return reply.code(200).send({ status: 400, msg: err.message, data: null, ...err.extra })
+      return refused(reply, { status: 400, msg: err.message, data: null, ...err.extra })
     }
     if (err.validation) {
       req.refusal = validationMessage(err)
-      return reply.code(200).send({ status: 400, msg: req.refusal, data: null })
+      return refused(reply, { status: 400, msg: req.refusal, data: null })
     }
     const code = err.statusCode ?? 500
     const named = err.code === 'FST_REQ_FILE_TOO_LARGE' ? `文件过大，不能超过${sizeText(app.config.uploadMaxBytes)}` : TRANSPORT_REFUSALS[err.code]
     if (named) {
       req.refusal = named
-      return reply.code(200).send({ status: 400, msg: named, data: null })
+      return refused(reply, { status: 400, msg: named, data: null })
     }
     if (code >= 400 && code < 500) {
       req.refusal = `请求格式错误 (${err.code ?? code})`
-      return reply.code(200).send({ status: 400, msg: '请求格式错误', data: null })
+      return refused(reply, { status: 400, msg: '请求格式错误', data: null })
     }
     req.log.error({ err, req }, 'unexpected failure')
-    return reply.code(200).send({ status: 400, msg: '服务暂时不可用，请稍后再试', data: null })
+    return refused(reply, { status: 400, msg: '服务暂时不可用，请稍后再试', data: null })
   })
 }

@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox'
+import { address, envelope } from '../http/answers'
 import { ok } from '../http/reply'
 import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import {
@@ -22,11 +24,11 @@ export default async function addressRoutes(app: RouteApp) {
   const { db, config } = app
   const auth = { preHandler: app.requireBuyer }
 
-  app.get('/address/get_default_address', auth, async (req) => {
+  app.get('/address/get_default_address', { ...auth, schema: { response: envelope(Type.Union([address, S.empty])) } }, async (req) => {
     return ok((await defaultAddress(db, req.buyerId!)) ?? '')
   })
 
-  app.get('/address/get_address', auth, async (req) => ok(await addressBook(db, req.buyerId!)))
+  app.get('/address/get_address', { ...auth, schema: { response: envelope(Type.Array(address)) } }, async (req) => ok(await addressBook(db, req.buyerId!)))
 
   app.get('/address/get_one_address', { ...auth, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
     return ok(await oneAddress(db, req.buyerId!, req.query.id))

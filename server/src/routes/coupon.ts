@@ -1,3 +1,4 @@
+import { envelope, heldCoupon, listOrEmpty, NONE, offeredCoupon } from '../http/answers'
 import { ok, seconds } from '../http/reply'
 import { obj, S, type RouteApp } from '../http/schema'
 import { whoIs } from '../plugins/auth'
@@ -7,10 +8,10 @@ import { buyerCoupons, couponsOnOffer, takeCoupon } from '../services/coupons'
 export default async function couponRoutes(app: RouteApp) {
   const { db, config } = app
 
-  app.get('/coupon/get_coupon', async (req) => {
+  app.get('/coupon/get_coupon', { schema: { response: envelope(listOrEmpty(offeredCoupon)) } }, async (req) => {
     const who = req.headers.token ? await whoIs(app, req) : null
     const list = await couponsOnOffer(db, seconds(config.now()), who?.kind === 'buyer' ? who.id : null)
-    return ok(list.length ? list : '')
+    return ok(list.length ? list : NONE)
   })
 
   app.get('/coupon/add_coupon', { preHandler: app.requireBuyer, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
@@ -19,8 +20,8 @@ export default async function couponRoutes(app: RouteApp) {
     return ok(null, '领取成功')
   })
 
-  app.get('/coupon/user/get_coupon', { preHandler: app.requireBuyer }, async (req) => {
+  app.get('/coupon/user/get_coupon', { preHandler: app.requireBuyer, schema: { response: envelope(listOrEmpty(heldCoupon)) } }, async (req) => {
     const list = await buyerCoupons(db, req.buyerId!, seconds(config.now()))
-    return ok(list.length ? list : '')
+    return ok(list.length ? list : NONE)
   })
 }

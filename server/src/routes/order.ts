@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import { Type } from '@sinclair/typebox'
+import { buyerOrder, envelope, listOrEmpty } from '../http/answers'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import { whoIs } from '../plugins/auth'
@@ -77,14 +78,16 @@ export default async function orderRoutes(app: RouteApp) {
     return ok({ order_id: id, amount: yuan(o.order_money) }, '支付成功')
   })
 
-  app.post('/order/user/all_order', auth, async (req) => {
+  app.post('/order/user/all_order', { ...auth, schema: { response: envelope(listOrEmpty(buyerOrder)) } }, async (req) => {
     const orders = await buyerOrders(db, req.buyerId!)
     if (!orders.length) return ok('')
     const lines = await linesOf(db, orders.map((o) => o.order_id))
     return ok(orders.map((o) => orderRecord(o, lines.get(o.order_id) ?? [])))
   })
 
-  app.get('/order/user/get_order_one', { ...auth, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
+  app.get('/order/user/get_order_one', {
+    ...auth, schema: { querystring: obj({ id: S.id }, ['id']), response: envelope(buyerOrder) },
+  }, async (req) => {
     const o = await ownOrder(db, req.buyerId!, req.query.id)
     const lines = await linesOf(db, [o.order_id])
     return ok(orderRecord(o, lines.get(o.order_id) ?? []))

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { envelope, staffOrder } from '../http/answers'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
 import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
@@ -8,7 +9,7 @@ import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../se
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: RouteApp) {
   app.post('/order/mcms/get_order', {
-    schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }) },
+    schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }), response: envelope(Type.Array(staffOrder)) },
   }, async (req) => {
     const { page, size } = req.body
     // The staff list asks without paging; it gets the newest orders up to a bound.

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshShop, newBuyer, request, signInBuyer, signInStaff } from '../testkit'
+
+/*
+ * Answers with a response schema go out through a serialiser compiled from it. It must write
+ * each of them exactly as JSON.stringify would: no field the client reads dropped, none recast.
+ */
+
+const app = await freshShop()
+const handed = new Map<string, string>()
+app.addHook('preSerialization', async (req, _reply, payload) => {
+  handed.set(req.url, JSON.stringify(payload))
+  return payload
+})
+const tokens: Record<string, string | undefined> = {}
+beforeAll(async () => {
+  tokens.buyer = await signInBuyer(app)
+  tokens['new buyer'] = await newBuyer(app, '13700009999')
+  tokens.staff = await signInStaff(app)
+})
+afterAll(async () => { await app.close() })
+
+describe('answers with a response schema', () => {
+  it.each([
+    ['POST', '/order/user/all_order', 'buyer'],
+    ['POST', '/order/user/all_order', 'new buyer'],
+    ['GET', '/order/user/get_order_one?id=1', 'buyer'],
+    ['POST', '/order/mcms/get_order', 'staff'],
+    ['GET', '/address/get_address', 'buyer'],
+    ['GET', '/address/get_default_address', 'buyer'],
+    ['GET', '/address/get_default_address', 'new buyer'],
+    ['GET', '/coupon/user/get_coupon', 'new buyer'],
+    ['GET', '/coupon/get_coupon', 'buyer'],
+    ['GET', '/coupon/get_coupon', 'guest'],
+    ['GET', '/coupon/user/get_coupon', 'buyer'],
+  ] as const)('should write %s %s for a %s as the handler gave it', async (method, url, who) => {
+    const answer = await request(app, method, url, method === 'POST' ? {} : undefined, tokens[who])
+    expect(answer.status).toBe(200)
+    expect(answer).toEqual(JSON.parse(handed.get(url)!))
+  })
+})
