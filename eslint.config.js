@@ -90,4 +90,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server's layers: a route holds its schema and makes the answer; the queries and the
+    // transactions are its service's, and a service knows nothing of answers.
+    files: ['server/src/routes/*.ts'],
+    ignores: ['**/*.test.ts', 'server/src/routes/sweeps.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../db', '../db/*', 'kysely'], message: 'Routes call services, which hold the queries.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|transaction)$/]',
+          message: 'Queries and transactions belong in the feature\'s service.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/services/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '../http/reply', message: 'Services return values and throw refusals (./refusal); routes make the answers.' }] }],
+    },
+  },
 )
