@@ -68,3 +68,18 @@ const couponFields = {
 }
 export const offeredCoupon = record({ ...couponFields, uesr_status: count })
 export const heldCoupon = record({ ...couponFields, coupon_id: count, order_id: count })
+
+/** The buyer's own record, as the profile screens read it. */
+export const profile = record({
+  id: count, nickname: text, headpic: text, sex: count, birthday: text, mobile: text, sfm: text, web_auth: count,
+  vip: record({ status: count, end_time: count }), points: count, is_fx: count, fx_money: text,
+})
+
+/** `user/info` gives the profile at the top level and under `data`. */
+export const profileAnswer = { 200: Type.Composite([record({ status: count, msg: text, data: profile }), profile], { additionalProperties: true }) }
+
+/** A favourite as the favourites screen reads it. */
+export const favorite = record({
+  id: count, fav_id: count, imgs: text, price: text, int: text,
+  product: record({ goods_id: count, goods_name: text, price: text, state: count, stock: count }),
+})

@@ -33,6 +33,10 @@ describe('answers with a response schema', () => {
     ['GET', '/coupon/get_coupon', 'buyer'],
     ['GET', '/coupon/get_coupon', 'guest'],
     ['GET', '/coupon/user/get_coupon', 'buyer'],
+    ['GET', '/user/info', 'buyer'],
+    ['POST', '/user/edit_info', 'buyer'],
+    ['GET', '/favorite/get_all_fav', 'buyer'],
+    ['GET', '/favorite/get_all_fav', 'new buyer'],
   ] as const)('should write %s %s for a %s as the handler gave it', async (method, url, who) => {
     const answer = await request(app, method, url, method === 'POST' ? {} : undefined, tokens[who])
     expect(answer.status).toBe(200)

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { envelope, favorite } from '../http/answers'
 import { ok, seconds } from '../http/reply'
 import { idFrom, obj, S, type RouteApp } from '../http/schema'
 import { addFavorite, favorites, removeFavorite } from '../services/favorites'
@@ -23,7 +24,7 @@ export default async function favoriteRoutes(app: RouteApp) {
   })
 
   // `data.goods` is left out when the buyer has no favourites.
-  app.get('/favorite/get_all_fav', auth, async (req) => {
+  app.get('/favorite/get_all_fav', { ...auth, schema: { response: envelope(Type.Object({ goods: Type.Optional(Type.Array(favorite)) }, { additionalProperties: true })) } }, async (req) => {
     const goods = await favorites(db, req.buyerId!)
     return ok(goods.length ? { goods } : {})
   })

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { envelope, profile as profileRecord, profileAnswer } from '../http/answers'
 import { ok, seconds, yuan } from '../http/reply'
 import { obj, S, type RouteApp } from '../http/schema'
 import { buyer, editProfile, profile } from '../services/users'
@@ -13,7 +14,7 @@ export default async function userRoutes(app: RouteApp) {
 
   // The settings screen takes this answer as its form as it stands, and `CUser` reads `data`:
   // the profile is given at the top level and under `data`.
-  app.get('/user/info', auth, async (req) => {
+  app.get('/user/info', { ...auth, schema: { response: profileAnswer } }, async (req) => {
     const p = profile(config, await buyer(db, req.buyerId!))
     return { status: 200, msg: 'ok', ...p, data: p }
   })
@@ -27,6 +28,7 @@ export default async function userRoutes(app: RouteApp) {
         sex: Type.Unsafe<0 | 1 | 2 | '' | '0' | '1' | '2'>({ anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', enum: ['', '0', '1', '2'] }] }),
         birthday: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }),
       }),
+      response: envelope(profileRecord),
     },
   }, async (req) => {
     await editProfile(db, config, req.buyerId!, req.body)
