@@ -1,4 +1,5 @@
 import type { SeedContext } from './index'
+import { GROUP } from '../../services/states'
 
 /**
  * Home entries for the two group pages that no list leads to: the invitation to the group
@@ -8,7 +9,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
   const open = await db.selectFrom('pt_items as i').innerJoin('pt_goods as p', 'p.id', 'i.pt_goods_id')
     .innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
     .select(['i.id', 'g.goods_name', 'g.imgs', 'g.price', 'p.price as below'])
-    .where('i.state', '=', 0).orderBy('i.id').executeTakeFirst()
+    .where('i.state', '=', GROUP.OPEN).orderBy('i.id').executeTakeFirst()
   const done = await db.selectFrom('orders').select(['order_id', 'item_id'])
     .where('user_id', '=', 1).where('item_id', 'is not', null).orderBy('order_id').executeTakeFirst()
   const last = await db.selectFrom('nav').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()

@@ -1,4 +1,5 @@
 import type { SeedContext } from '.'
+import { FLAG, GOODS_STYLE } from '../../services/states'
 
 /**
  * Demo data of the staff's freight and shop screens: the products without a fee of their own
@@ -6,8 +7,8 @@ import type { SeedContext } from '.'
  * qualification is begun, its pictures still to be uploaded.
  */
 export async function seed({ db, now }: SeedContext): Promise<void> {
-  await db.updateTable('goods').set({ follows_flat: 1 })
-    .where('freight_template_id', 'is', null).where('shipping_fee', '=', 0).where('style', '=', 0).execute()
+  await db.updateTable('goods').set({ follows_flat: FLAG.YES })
+    .where('freight_template_id', 'is', null).where('shipping_fee', '=', 0).where('style', '=', GOODS_STYLE.SENT).execute()
 
   await db.insertInto('shop_qualification').values({
     id: 1, type: '企业', license_img: '', id_img: '', name: '张店长', mobile: '13800000000',

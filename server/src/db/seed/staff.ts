@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { SeedContext } from '.'
 import { FLAT_FREIGHT_KEY } from '../../services/staff_freight'
 import { INCOME_BASE_KEY } from '../../services/staff_fx'
+import { FLAG } from '../../services/states'
 
 const DAY = 86400
 
@@ -62,7 +63,7 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
     for (const [i, [name, column]] of groups.entries()) {
       const r = await db.insertInto('shop_groups').values({ name, sort: i, created_at: now - 60 * DAY }).returning('id').executeTakeFirstOrThrow()
       if (!column) continue
-      const goods = await db.selectFrom('goods').select('goods_id').where(column, '=', 1).where('deleted_at', 'is', null).execute()
+      const goods = await db.selectFrom('goods').select('goods_id').where(column, '=', FLAG.YES).where('deleted_at', 'is', null).execute()
       if (goods.length) {
         await db.insertInto('goods_groups').values(goods.map((g) => ({ goods_id: g.goods_id, group_id: r.id }))).execute()
       }
