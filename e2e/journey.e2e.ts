@@ -7,15 +7,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { go, queryOf, storageOf, toast, useShop } from './shop'
-import { demoBuyer } from '../server/src/testkit'
+import { chooseOptions, go, queryOf, ROUTES, signInByCode, storageOf, toast, useShop } from './shop'
 
-const LOGIN = 'pages/login/loginB/loginB'
-const HOME = 'pages/index/index'
-const DETAIL = 'pages/extend-view/productDetail/productDetail'
-const CART = 'pages/cart/cart'
-const CONFIRM = 'pages/order/createOrder'
-const ORDER = 'pages/user/myorder/myorder'
+const { DETAIL, CART, CONFIRM, ORDER } = ROUTES
 
 /** Seeded products: a T-shirt with colour and size rows, oranges with one row, milk without any. */
 const TSHIRT = 33
@@ -26,42 +20,16 @@ const MILK = 21
 const shop = useShop({ smsResendSeconds: 0 })
 const { withPhone } = shop
 
+/** Signs the demo buyer in by code, as a buyer does. */
 async function signIn(phone: PhonePage) {
-  const { page } = phone
-  await shop.load(page, `/${LOGIN}`)
-  await waitForRoute(page, LOGIN)
-  const top = topPage(page)
-  await top.locator('[data-test="phone"] input').fill(demoBuyer().mobile)
-  await top.locator('[data-test="get-code"]').click()
-  await top.locator('[data-test="countdown"]', { hasText: /^\(\d+\)$/ }).waitFor()
-  await top.locator('[data-test="code"] input').fill(demoBuyer().code)
-  // The box itself: its text holds the two agreement links.
-  await top.locator('[data-test="agree"] .van-checkbox__icon').click()
-  await phone.shot('journey-01-login')
-  await top.locator('[data-test="login"]').click()
-  await toast(page, '登录成功')
-  await waitForRoute(page, HOME)
-  expect(typeof (await storageOf(page, 'token'))).toBe('string')
+  await signInByCode(shop, phone, () => phone.shot('journey-01-login'))
+  expect(typeof (await storageOf(phone.page, 'token'))).toBe('string')
 }
 
 async function openProduct(page: Page, id: number) {
   await go(page, `/${DETAIL}?id=${id}`)
   await waitForRoute(page, DETAIL)
   await topPage(page).locator('.van-action-bar-button').first().waitFor()
-}
-
-/** Opens the chooser with one of the action bar's buttons and picks the first value of every row. */
-async function choose(phone: PhonePage, button: '加入购物车' | '立即购买', shot?: string) {
-  const { page } = phone
-  await topPage(page).locator('.van-action-bar-button', { hasText: button }).click()
-  const sheet = page.locator('.sku:visible')
-  await sheet.waitFor()
-  const rows = sheet.locator('.sku__row:not(.sku__num)')
-  const n = await rows.count()
-  for (let i = 0; i < n; i++) await rows.nth(i).locator('.sku__chip').first().click()
-  if (shot) await phone.shot(shot)
-  await sheet.locator('.sku__sure').click()
-  return n
 }
 
 /** Waits until the payment sheet and the page change have finished moving. */
@@ -87,17 +55,17 @@ describe('the purchase journey', () => {
 
       // Colour and size, both picked, into the cart.
       await openProduct(page, TSHIRT)
-      expect(await choose(phone, '加入购物车', 'journey-02-sku-two-rows')).toBe(2)
+      expect(await chooseOptions(phone, '加入购物车', () => phone.shot('journey-02-sku-two-rows'))).toBe(2)
       await toast(page, '加入成功')
 
       // A second line, to leave unticked.
       await openProduct(page, ORANGES)
-      await choose(phone, '加入购物车')
+      await chooseOptions(phone, '加入购物车')
       await toast(page, '加入成功')
 
       // Buying at once goes its own way and leaves the cart alone.
       await openProduct(page, MILK)
-      await choose(phone, '立即购买')
+      await chooseOptions(phone, '立即购买')
       await waitForRoute(page, CONFIRM)
       await topPage(page).locator('[data-test="line"]').first().waitFor()
       expect(await topPage(page).locator('[data-test="line"]').allInnerTexts()).toEqual([expect.stringContaining('纯牛奶')])
@@ -176,7 +144,7 @@ describe('the purchase journey', () => {
       const { page } = phone
       await signIn(phone)
       await openProduct(page, MILK)
-      await choose(phone, '立即购买')
+      await chooseOptions(phone, '立即购买')
       await waitForRoute(page, CONFIRM)
       const co = topPage(page)
       await co.locator('[data-test="address"]', { hasText: '李明' }).waitFor()

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, queryOf, storageOf, toast, useShop } from './shop'
+import { agreed, buyNow, queryOf, storageOf, toast, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 
@@ -204,17 +204,7 @@ describe('a discounted product at checkout', () => {
       const discounted = (await item.locator('.zk__now').innerText()).replace('¥', '').trim()
       await item.click()
       await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
-      const detail = topPage(page)
-      await detail.locator('.van-action-bar-button', { hasText: '立即购买' }).click()
-      const sheet = page.locator('.sku:visible')
-      await sheet.waitFor()
-      const rows = sheet.locator('.sku__row:not(.sku__num)')
-      for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('.sku__chip').first().click()
-      await sheet.locator('.sku__sure').click()
-
-      await waitForRoute(page, 'pages/order/createOrder')
-      const co = topPage(page)
-      await co.locator('[data-test="address"]', { hasText: '李明' }).waitFor()
+      const co = await buyNow(phone)
       await co.locator('[data-test="drive-1"]').click()
       const line = await co.locator('[data-test="line"]').first().innerText()
       expect(line).toContain(`￥${discounted}`)

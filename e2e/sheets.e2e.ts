@@ -6,11 +6,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { go, queryOf, settle, useShop } from './shop'
+import { buyNow, go, queryOf, settle, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'
-const CONFIRM = 'pages/order/createOrder'
 const ORDER = 'pages/user/myorder/myorder'
 const MILK = 21
 
@@ -24,11 +23,7 @@ async function payingAtConfirmation(phone: PhonePage) {
   await shop.load(page)
   await go(page, `/${DETAIL}?id=${MILK}`)
   await waitForRoute(page, DETAIL)
-  await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
-  await page.locator('.sku:visible .sku__sure').click()
-  await waitForRoute(page, CONFIRM)
-  const co = topPage(page)
-  await co.locator('[data-test="address"]', { hasText: '李明' }).waitFor()
+  const co = await buyNow(phone)
   await co.locator('[data-test="drive-1"]').click()
   await co.locator('[data-test="submit"]').click()
   await page.locator('.tv-pay:visible').waitFor()

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type PhonePage } from './browser'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
 import { startServer, type TestServer } from './server'
 import { XIEYI_KEY } from '../src/components/Xieyi'
-import { request, signInBuyer } from '../server/src/testkit'
+import { demoBuyer, request, signInBuyer, staffAccount } from '../server/src/testkit'
 
 export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[1]>
 
@@ -136,4 +136,83 @@ export async function queryOf(page: Page): Promise<Record<string, string>> {
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+}
+
+/** The routes the journeys pass through. */
+export const ROUTES = {
+  HOME: 'pages/index/index',
+  LOGIN: 'pages/login/loginB/loginB',
+  DETAIL: 'pages/extend-view/productDetail/productDetail',
+  CART: 'pages/cart/cart',
+  CONFIRM: 'pages/order/createOrder',
+  ORDER: 'pages/user/myorder/myorder',
+  STAFF_LOGIN: 'pages/cms/login/login',
+  CONSOLE: 'pages/cms/user/user',
+} as const
+
+/**
+ * Signs the demo buyer in by phone code on the sign-in screen, as a buyer does, and waits for
+ * the home page. `beforeSubmit` runs with the form filled in (a screenshot, say).
+ */
+export async function signInByCode(shop: Shop, phone: PhonePage, beforeSubmit?: () => Promise<unknown>): Promise<void> {
+  const { page } = phone
+  await shop.load(page, `/${ROUTES.LOGIN}`)
+  await waitForRoute(page, ROUTES.LOGIN)
+  const top = topPage(page)
+  await top.locator('[data-test="phone"] input').fill(demoBuyer().mobile)
+  await top.locator('[data-test="get-code"]').click()
+  await top.locator('[data-test="countdown"]', { hasText: /^\(\d+\)$/ }).waitFor()
+  await top.locator('[data-test="code"] input').fill(demoBuyer().code)
+  // The box itself: its text holds the two agreement links.
+  await top.locator('[data-test="agree"] .van-checkbox__icon').click()
+  await beforeSubmit?.()
+  await top.locator('[data-test="login"]').click()
+  await toast(page, '登录成功')
+  await waitForRoute(page, ROUTES.HOME)
+}
+
+/**
+ * Signs the staff in on the staff sign-in screen on display (the shop's console opens); without
+ * `onScreen` the sign-in screen is opened first.
+ */
+export async function signInAsStaff(shop: Shop, phone: PhonePage, opts: { onScreen?: boolean; beforeSubmit?: () => Promise<unknown> } = {}): Promise<void> {
+  const { page } = phone
+  if (!opts.onScreen) await shop.load(page, `/${ROUTES.STAFF_LOGIN}`)
+  await waitForRoute(page, ROUTES.STAFF_LOGIN)
+  const top = topPage(page)
+  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
+  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
+  await opts.beforeSubmit?.()
+  await top.locator('[data-test="login"]').click()
+  await waitForRoute(page, ROUTES.CONSOLE)
+}
+
+/**
+ * On the product page on display: taps the action bar's button, picks the first value of every
+ * option row and confirms the chooser. Gives the number of option rows.
+ */
+export async function chooseOptions(phone: PhonePage, button: '加入购物车' | '立即购买', beforeConfirm?: () => Promise<unknown>): Promise<number> {
+  const { page } = phone
+  await topPage(page).locator('.van-action-bar-button', { hasText: button }).click()
+  const sheet = page.locator('.sku:visible')
+  await sheet.waitFor()
+  const rows = sheet.locator('.sku__row:not(.sku__num)')
+  const n = await rows.count()
+  for (let i = 0; i < n; i++) await rows.nth(i).locator('.sku__chip').first().click()
+  await beforeConfirm?.()
+  await sheet.locator('.sku__sure').click()
+  return n
+}
+
+/**
+ * Buys the product on display at once: its options chosen, on to the confirmation with the demo
+ * buyer's address shown. Gives the confirmation screen.
+ */
+export async function buyNow(phone: PhonePage): Promise<Locator> {
+  const { page } = phone
+  await chooseOptions(phone, '立即购买')
+  await waitForRoute(page, ROUTES.CONFIRM)
+  const co = topPage(page)
+  await co.locator('[data-test="address"]', { hasText: '李明' }).waitFor()
+  return co
 }

@@ -7,11 +7,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, settle, toast, useShop } from './shop'
-import { orderBody, staffAccount } from '../server/src/testkit'
+import { agreed, settle, signInAsStaff, toast, useShop } from './shop'
+import { orderBody } from '../server/src/testkit'
 
-const STAFF_LOGIN = 'pages/cms/login/login'
-const CONSOLE = 'pages/cms/user/user'
 const ORDERS = 'pages/cms/order/order'
 const SEND = 'pages/cms/order/send/send'
 const PRO_MANAGE = 'pages/cms/edit/pro_manage/pro_manage'
@@ -43,13 +41,7 @@ async function staffSignIn(phone: PhonePage) {
   const { page } = phone
   await shop.load(page, `/${SETTINGS}`)
   await topPage(page).locator('[data-test="staff-login"]', { hasText: '商家登录' }).click()
-  await waitForRoute(page, STAFF_LOGIN)
-  const top = topPage(page)
-  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
-  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
-  await phone.shot('staff/01-sign-in')
-  await top.locator('[data-test="login"]').click()
-  await waitForRoute(page, CONSOLE)
+  await signInAsStaff(shop, phone, { onScreen: true, beforeSubmit: () => phone.shot('staff/01-sign-in') })
   await topPage(page).locator('[data-test="phone"]', { hasText: /\d/ }).waitFor()
   await settle(page)
   await phone.shot('staff/02-console')

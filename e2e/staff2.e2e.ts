@@ -6,19 +6,17 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, go, queryOf, settle, storageOf, toast, useShop } from './shop'
-import { demoBuyer, staffAccount } from '../server/src/testkit'
+import { topPage, waitForRoute } from './browser'
+import { agreed, buyNow, go, queryOf, settle, signInAsStaff, storageOf, toast, useShop } from './shop'
+import { demoBuyer } from '../server/src/testkit'
 
 const shop = useShop()
 
-const CONSOLE = 'pages/cms/user/user'
 const COUPONS = 'pages/cms/couponlist/couponlist'
 const COUPON_FORM = 'pages/cms/coupon/coupon'
 const CHOOSER = 'pages/cms/couponxuan/couponxuan'
 const CENTRE = 'means/coupon/coupon'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'
-const CONFIRM = 'pages/order/createOrder'
 const ORDER = 'pages/user/myorder/myorder'
 const TIXIAN = 'pages/cms/user/fenxiao/tixian/tixian'
 const ADDCARD = 'pages/cms/user/fenxiao/addcard/addcard'
@@ -26,17 +24,6 @@ const SUCCESS = 'pages/cms/user/fenxiao/success/success'
 const RECORDS = 'pages/cms/user/mingxi/mingxi'
 const CUSTOMER = 'pages/cms/kedetail/kedetail'
 const TAGS = 'pages/cms/tag_manage/tag_manage'
-
-/** The staff signs in on the sign-in screen and lands on the console. */
-async function staffSignIn(phone: PhonePage) {
-  const { page } = phone
-  await shop.load(page, '/pages/cms/login/login')
-  const top = topPage(page)
-  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
-  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
-  await top.locator('[data-test="login"]').click()
-  await waitForRoute(page, CONSOLE)
-}
 
 async function open(page: Page, route: string) {
   await go(page, `/${route}`)
@@ -49,7 +36,7 @@ describe('the shop owner', () => {
     let goods: number[] = []
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await signInAsStaff(shop, phone)
       await topPage(page).locator('[data-test="tools"] .van-grid-item', { hasText: '优惠券' }).click()
       await waitForRoute(page, COUPONS)
       await settle(page)
@@ -104,17 +91,7 @@ describe('the shop owner', () => {
 
       await go(page, `/${DETAIL}?id=${goods[0]}`)
       await waitForRoute(page, DETAIL)
-      const product = topPage(page)
-      await product.locator('.van-action-bar-button', { hasText: '立即购买' }).click()
-      const sheet = page.locator('.sku:visible')
-      await sheet.waitFor()
-      const rows = sheet.locator('.sku__row:not(.sku__num)')
-      for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('.sku__chip').first().click()
-      await sheet.locator('.sku__sure').click()
-
-      await waitForRoute(page, CONFIRM)
-      const co = topPage(page)
-      await co.locator('[data-test="address"]', { hasText: '李明' }).waitFor()
+      const co = await buyNow(phone)
       await co.locator('[data-test="drive-1"]').click()
       await co.locator('[data-test="coupon-cell"]').click()
       const coupons = co.locator('[data-test="coupon-sheet"]')
@@ -143,7 +120,7 @@ describe('the shop owner', () => {
   it('should add a bank card, apply for a withdrawal and find it on the result screen and in the records', async () => {
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await signInAsStaff(shop, phone)
       await open(page, TIXIAN)
       const tx = topPage(page)
       await tx.locator('[data-test="card"]').first().waitFor()
@@ -184,7 +161,7 @@ describe('the shop owner', () => {
     const buyer = await shop.server.app.db.selectFrom('users').select('id').where('mobile', '=', demoBuyer().mobile).executeTakeFirstOrThrow()
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await signInAsStaff(shop, phone)
       await open(page, TAGS)
       await topPage(page).locator('[data-test="add"]').click()
       await topPage(page).locator('[data-test="title"] input').fill('周末常客')
