@@ -8,26 +8,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, buyNow, queryOf, storageOf, toast, useShop } from './shop'
+import { buyNow, queryOf, storageOf, toast, useShop } from './shop'
 
 const HOME = 'pages/index/index'
 
 const shop = useShop()
-
-// One sign-in for the file: the shop limits how often a phone may ask for a code.
-let buyer: Promise<{ token: string; my: unknown }> | null = null
-function demoBuyerSession() {
-  buyer ??= shop.buyerToken().then(async (token) => {
-    const info = await (await fetch(new URL('user/info', shop.url), { headers: { token } })).json()
-    return { token, my: { data: info.data } }
-  })
-  return buyer
-}
-
-async function signedInPhone(run: (phone: PhonePage) => Promise<void>) {
-  const { token, my } = await demoBuyerSession()
-  await shop.withPhone(run, { storage: { ...agreed(), token, my } })
-}
 
 /** From the home page, taps the entry with this name and waits for its screen. */
 async function fromHome(page: Page, name: string, route: string) {
@@ -63,17 +48,17 @@ describe('promotions from the home page', () => {
     ['参团', 'pages/invite/invite', '[data-test="invite-clock"]'],
     ['我的拼团', 'pages/pindetail/pindetail', '[data-test="pin-leader"]'],
   ])('should open %s with its content', async (name, route, content) => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       await fromHome(phone.page, name, route)
       await topPage(phone.page).locator(content).first().waitFor()
       await phone.page.waitForTimeout(300)
       await phone.shot(`promo-${route.split('/').pop()}`)
       expect(phone.scriptErrors).toEqual([])
-    })
+    }, { profile: true })
   })
 
   it('should move a group that starts tomorrow to "拼团抢先知" and lead from an item to its product page', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '拼团', 'means/pin/pin')
       const top = topPage(page)
@@ -82,11 +67,11 @@ describe('promotions from the home page', () => {
       await phone.shot('promo-pin-later')
       await top.locator('[data-test="pin-go"]').first().click()
       await waitForRoute(page, 'pages/extend-view/productDetail/productDetail')
-    })
+    }, { profile: true })
   })
 
   it('should lead from a group order to its success page and back to that order with "查看订单"', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       const order = await shop.server.app.db.selectFrom('orders').select('order_id').where('user_id', '=', 1).where('item_id', 'is not', null).executeTakeFirstOrThrow()
       await shop.load(page, `/pages/user/myorder/myorder?id=${order.order_id}`)
@@ -97,11 +82,11 @@ describe('promotions from the home page', () => {
       await topPage(page).locator('[data-test="pin-order"]').click()
       await waitForRoute(page, 'pages/user/myorder/myorder')
       expect((await queryOf(page)).id).toBe(String(order.order_id))
-    })
+    }, { profile: true })
   })
 
   it('should take a coupon in the coupon centre and show it as taken', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '优惠券', 'means/coupon/coupon')
       const top = topPage(page)
@@ -110,11 +95,11 @@ describe('promotions from the home page', () => {
       await toast(page, '领取成功')
       await expect.poll(() => top.locator('[data-test="coupon-taken"]').count()).toBe(before + 1)
       await phone.shot('promo-coupon-taken')
-    })
+    }, { profile: true })
   })
 
   it('should sign in for the day once and show the points it brought', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '签到', 'means/qiandao/qiandao')
       const top = topPage(page)
@@ -128,13 +113,13 @@ describe('promotions from the home page', () => {
       await phone.shot('promo-qiandao-signed')
       await top.locator('[data-test="qd-entry"]').first().click()
       await toast(page, '完善中')
-    })
+    }, { profile: true })
   })
 })
 
 describe('the games from the home page', () => {
   it('should spin the wheel four turns and 61°, then say there was no prize', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '大转盘', 'means/play/activity/draw')
       const top = topPage(page)
@@ -151,11 +136,11 @@ describe('the games from the home page', () => {
       expect(angle).toBe(61)
       await box.locator('.van-dialog__confirm').click()
       expect(phone.scriptErrors).toEqual([])
-    })
+    }, { profile: true })
   })
 
   it('should run the nine-grid highlight round and stop on a "再接再厉" cell', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '九宫格', 'means/play/sherpa-jiugongge/sherpa-jiugongge')
       const top = topPage(page)
@@ -168,11 +153,11 @@ describe('the games from the home page', () => {
       await phone.shot('promo-grid-result')
       await box.locator('.van-dialog__confirm').click()
       expect(phone.scriptErrors).toEqual([])
-    })
+    }, { profile: true })
   })
 
   it('should water the tree twice and bring it to its second stage', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '种树', 'means/play/watering/watering')
       const top = topPage(page)
@@ -191,13 +176,13 @@ describe('the games from the home page', () => {
       await page.waitForTimeout(300)
       await phone.shot('promo-tree-stage-2')
       expect(phone.scriptErrors).toEqual([])
-    })
+    }, { profile: true })
   })
 })
 
 describe('a discounted product at checkout', () => {
   it('should ask in the payment sheet for the amount the confirmation showed, the discounted one', async () => {
-    await signedInPhone(async (phone) => {
+    await shop.withBuyer(async (phone) => {
       const { page } = phone
       await fromHome(page, '限时折扣', 'means/discount/discount')
       const item = topPage(page).locator('[data-test="discount-item"]').first()
@@ -219,6 +204,6 @@ describe('a discounted product at checkout', () => {
       await pay.locator('button', { hasText: '取消' }).click()
       await waitForRoute(page, 'pages/user/myorder/myorder')
       expect(await storageOf(page, 'buy')).toBeNull()
-    })
+    }, { profile: true })
   })
 })

@@ -26,8 +26,11 @@ export interface Shop {
    * per number serves the whole file: the shop refuses a second code to a phone within a minute.
    */
   buyerToken(mobile?: string): Promise<string>
-  /** Runs with a fresh phone of the signed-in demo buyer who has accepted the agreement. */
-  withBuyer(run: (phone: PhonePage) => Promise<void>): Promise<void>
+  /**
+   * Runs with a fresh phone of the signed-in demo buyer who has accepted the agreement; with
+   * `profile`, the app also holds the buyer's profile as it keeps it after signing in.
+   */
+  withBuyer(run: (phone: PhonePage) => Promise<void>, opts?: { profile?: boolean }): Promise<void>
 }
 
 /**
@@ -91,8 +94,10 @@ export function useShop(serverOverrides: Record<string, unknown> = {}): Shop {
       }
       return token
     },
-    async withBuyer(run) {
-      await shop.withPhone(run, { storage: { ...agreed(), token: await shop.buyerToken() } })
+    async withBuyer(run, opts = {}) {
+      const token = await shop.buyerToken()
+      const my = opts.profile ? { my: { data: (await request(started().server.app, 'GET', '/user/info', undefined, token)).data } } : {}
+      await shop.withPhone(run, { storage: { ...agreed(), token, ...my } })
     },
   }
   return shop
