@@ -129,6 +129,10 @@ describe('product editor', () => {
     ['an upload that was never made', { imgArr: ['static/upload/abc.png'] }, '商品图片不存在'],
     ['an unknown product', { goods_id: 99999 }, '商品不存在'],
     ['options of the wrong form', { sku: 'x' }, undefined],
+    ['a product number beyond any number the database holds', { goods_id: 1e308 }, '参数格式不正确：goods_id'],
+    ['a product number of 2^63', { goods_id: 2 ** 63 }, '参数格式不正确：goods_id'],
+    ['a product number of 2^63 as digits', { goods_id: '9223372036854775808' }, '参数格式不正确：goods_id'],
+    ['a category number beyond any number the database holds', { category_id: 1e308 }, '参数格式不正确：category_id'],
   ])('should refuse %s and store nothing', async (_name, over, msg) => {
     const count = async () => (await app.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     const before = await count()
