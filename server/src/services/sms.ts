@@ -11,7 +11,7 @@ const MAX_ATTEMPTS = 5
 
 export const MOBILE_RE = /^1\d{10}$/
 
-function hashCode(code: string, salt: string): string {
+export function hashCode(code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}:${code}`)}`
 }
 
