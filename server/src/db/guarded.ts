@@ -45,3 +45,10 @@ export function takeAllowance(db: Db, key: string, limit: number, windowSeconds:
       since: sql`CASE WHEN allowances.since <= ${over} THEN ${now} ELSE allowances.since END`,
     }).where((eb) => eb.or([eb('allowances.since', '<=', over), eb('allowances.used', '<', limit)]))))
 }
+
+/** The longest window of any allowance: rows older than this count nothing any more. */
+export const LONGEST_ALLOWANCE_SECONDS = 86400
+
+export async function dropSpentAllowances(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('allowances').where('since', '<=', now - LONGEST_ALLOWANCE_SECONDS).execute()
+}
