@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { engineOf } from './dialect'
 import { refuse } from '../http/reply'
 import type { Db } from '.'
 
@@ -51,4 +52,14 @@ export const LONGEST_ALLOWANCE_SECONDS = 86400
 
 export async function dropSpentAllowances(db: Db, now: number): Promise<void> {
   await db.deleteFrom('allowances').where('since', '<=', now - LONGEST_ALLOWANCE_SECONDS).execute()
+}
+
+/**
+ * Makes the rest of the transaction wait for any other transaction holding the lock `key`, for
+ * limits that are a sum over many rows (a balance) rather than one row to count down. SQLite's
+ * write transactions run one at a time already; PostgreSQL takes a lock held until commit, after
+ * which reads see what the other committed.
+ */
+export async function lockFor(trx: Db, key: string): Promise<void> {
+  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
 }
