@@ -79,6 +79,21 @@ describe('product editor', () => {
     expect((await goodsRow(id)).state).toBe(loaded.state)
   })
 
+  it.each([
+    ['a change is added to the stock as it is now', { stock: '100', stock_change: 15 }, 200, 105],
+    ['a change may take stock away', { stock: '100', stock_change: '-30' }, 200, 60],
+    ['a change below nothing is refused', { stock: '100', stock_change: -91 }, '总库存应为0至10000000的整数（现有90件）', 90],
+    ['the stock as loaded, unchanged since, is kept', { stock: '90' }, 200, 90],
+    ['the stock as loaded, sold from since, is refused as stale', { stock: '100' }, '库存已变化（现有90件），请重新打开商品后再改', 90],
+  ])('should never erase sales made while the editor was open: %s', async (_name, over, answer, stock) => {
+    const { data } = await save(fresh())
+    // Ten sold after the editor loaded the product with 100.
+    await app.db.updateTable('goods').set({ stock: 90 }).where('goods_id', '=', data.goods_id).execute()
+    const body = await save(fresh({ goods_id: data.goods_id, ...over }))
+    expect(body.status === 200 ? 200 : body.msg).toBe(answer)
+    expect((await goodsRow(data.goods_id)).stock).toBe(stock)
+  })
+
   it('should rebuild the tree when a row is renamed or added', async () => {
     const { data } = await save(fresh({ sku: [{ name: '小果', price: '20', market_price: '30', vip_price: '', fx_tc: '' }] }))
     const first = await skusOf(data.goods_id)

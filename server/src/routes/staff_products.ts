@@ -28,6 +28,7 @@ export default async function staffProductRoutes(app: FastifyInstance) {
         properties: {
           goods_id: looseId, goods_name: loose, style: loose, leixin: loose, category_id: looseId, description: loose,
           fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
+          stock_change: { anyOf: [S.int(-10000000, 10000000), { type: 'string', pattern: '^\\s*-?\\d{0,8}\\s*$' }, { type: 'null' }] },
           shipping_money: loose, content: { anyOf: [{ type: 'string', maxLength: 200000 }, { type: 'null' }] }, imgs: loose,
           courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
           sku: { anyOf: [{ type: 'array', maxItems: 50, items: { type: 'object' } }, { type: 'object' }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
