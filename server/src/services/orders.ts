@@ -152,9 +152,6 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     for (const l of lines) {
       const g = await trx.selectFrom('goods').selectAll().where('goods_id', '=', l.goods_id).executeTakeFirst()
       if (!g || g.deleted_at !== null || g.state !== 1) refuse(g ? `「${g.goods_name}」已下架` : '商品不存在')
-      const units = (held.get(g.goods_id) ?? 0) + l.num
-      if (unitLimit > 0 && units > unitLimit) refuse(`「${g.goods_name}」未支付的订单最多可保留${unitLimit}件，请先支付或取消后再下单`)
-      held.set(g.goods_id, units)
       const skuCount = await trx.selectFrom('goods_sku').select((eb) => eb.fn.countAll<number>().as('n')).where('goods_id', '=', g.goods_id).executeTakeFirstOrThrow()
       let price = g.price
       let vipPrice = g.vip_price
@@ -175,6 +172,9 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       }
       await exactlyOne(trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
         .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num), `「${g.goods_name}」库存不足`)
+      const units = (held.get(g.goods_id) ?? 0) + l.num
+      if (unitLimit > 0 && units > unitLimit) refuse(`「${g.goods_name}」未支付的订单最多可保留${unitLimit}件，请先支付或取消后再下单`)
+      held.set(g.goods_id, units)
       const discount = await runningDiscount(trx, g.goods_id, now)
       if (discount) price = Math.max(0, price - discount.reduce)
       else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
