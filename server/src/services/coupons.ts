@@ -53,6 +53,9 @@ export async function takeCoupon(db: Db, config: ServerConfig, userId: number, i
   if (c.end_time !== null && c.end_time <= now) refuse('优惠券已过期')
   if (c.start_time !== null && c.start_time > now) refuse('优惠券尚未开始领取')
   if (c.type === 4 && !isVip(await buyer(db, userId), config.now())) refuse('该优惠券仅限VIP会员领取')
+  // Said at once in the usual case; the check that holds under parallel claims is the one below.
+  const why = await cannotTake(db, c, userId)
+  if (why) refuse(why)
   await db.transaction().execute(async (trx) => {
     const taken = await took(trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1), is_show: 1 }))
       .where('id', '=', id).where('deleted_at', 'is', null)
@@ -61,8 +64,8 @@ export async function takeCoupon(db: Db, config: ServerConfig, userId: number, i
       const live = await trx.selectFrom('coupons').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
       refuse(live ? '优惠券已被领完' : '优惠券不存在')
     }
-    const why = await cannotTake(trx, c, userId)
-    if (why) refuse(why)
+    const held = await cannotTake(trx, c, userId)
+    if (held) refuse(held)
     await trx.insertInto('user_coupons').values({
       user_id: userId, coupon_id: id, status: 0, start_time: now,
       end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,

@@ -8,7 +8,7 @@ import { refuse } from './refusal'
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
-/** Wrong passwords allowed for one account within the window before it is locked for the window. */
+/** Password attempts one account may have in the window (the right one clears them) before it is locked for the window. */
 export const MAX_FAILURES = 5
 export const LOCK_SECONDS = 15 * 60
 
