@@ -1,7 +1,10 @@
 import { definePage } from '../../../app/page'
+import { a } from '../../../common/check'
 import { CUser } from '../../../common/session'
+import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE } from '../game'
 
-export const START_VOTES = 8
+/** The experience shown until the server has told this buyer's own. */
+export const START_VOTES = 0
 export const MIDDLE_FROM = 10
 export const BIG_FROM = 20
 
@@ -12,7 +15,8 @@ export const WATER_STOPS_MS = 3500
 export const DONE_MS = 4000
 export const SWAY_MS = 1000
 
-export const EXPLANATION = ['成长进度说明：', '1、每浇水1次，经验+1。', '2、小树(经验值0-10)， 中树(经验值10-20)， 大树(经验值20以上)。']
+/** The explanation's heading; its lines are the server's rules. */
+export const EXPLANATION_TITLE = '成长进度说明：'
 
 /** The stage reached with `votes`; under the first threshold the tree stays as it is. */
 export function stageFor(votes: number, current: number): number {
@@ -31,12 +35,41 @@ export default definePage({
     pluss: false,
     treemove: false,
     movetree: true,
+    rules: [] as string[],
+    chances: 0,
+    points: 0,
+    draw_points: 0,
+    signed_in: false,
   }),
 
-  onLoad() {
+  async onLoad() {
     const me = CUser.info(this.ctx)
     if (typeof me.nickname === 'string' && me.nickname) this.data.info.name = me.nickname
     if (typeof me.headpic === 'string' && me.headpic) this.data.info.avatar = me.headpic
+    await this.load()
+  },
+
+  /** The buyer's tree as the server keeps it, with the rules and today's chances. */
+  async load() {
+    const state = await loadGame(this.ctx, 'tree')
+    if (!state) return
+    this.data.rules = state.rules
+    this.data.chances = state.chances
+    this.data.points = state.points
+    this.data.draw_points = state.draw_points
+    this.data.signed_in = state.signed_in
+    if (state.tree) {
+      this.data.info.votes = state.tree.votes
+      this.data.mupiao = state.tree.stage
+    }
+  },
+
+  chance_line(): string {
+    return chanceLine(this.data, '浇水')
+  },
+
+  my_prizes() {
+    if (a(this.ctx)) this.ctx.router.push(MY_PRIZES_ROUTE)
   },
 
   tree_picture(): string {
@@ -48,15 +81,24 @@ export default definePage({
     return [1, 2, 3].map((n) => `../../../static/img/speed-${n}${n === this.data.mupiao ? '-h' : ''}.png`)
   },
 
-  watering() {
+  /** The server counts the watering (a chance or points); the can pours once it has. */
+  async watering() {
     if (!this.data.wateroff) return
+    if (!a(this.ctx)) return
     const d = this.data
+    d.wateroff = false
+    const result = await drawOnce(this.ctx, 'tree')
+    if (!result) {
+      d.wateroff = true
+      return
+    }
     const later = (ms: number, fn: () => void) => this.ctx.timers.setTimeout(fn, ms)
     d.watercss = true
-    d.wateroff = false
     later(WATER_FALLS_MS, () => (d.waterdom = true))
     later(GROWS_MS, () => {
-      d.info.votes += 1
+      d.info.votes = result.tree ? result.tree.votes : d.info.votes + 1
+      d.chances = result.chances
+      d.points = result.points
       d.pluss = true
       d.treemove = true
       d.movetree = false
@@ -71,6 +113,9 @@ export default definePage({
       d.treemove = false
       d.wateroff = true
       d.mupiao = stageFor(d.info.votes, d.mupiao)
+      if (result.prize.kind !== 'none') {
+        void this.ctx.ui.modal({ content: `恭喜，大树长成，获得：${result.prize.name}`, showCancel: false })
+      }
     })
   },
 

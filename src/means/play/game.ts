@@ -1,0 +1,107 @@
+/**
+ * What the three games share: the server's prize table and rules, one draw, and the pictures by
+ * prize kind. The server decides every prize; a screen only finds where it stops.
+ */
+import type { Ctx } from '../../common/context'
+import { Endpoints } from '../../common/api/endpoints'
+import { isOk, showRefusal } from '../../common/api/answer'
+import { isRecord, num, text } from '../../common/values'
+
+export type GameName = 'wheel' | 'grid' | 'tree'
+export type PrizeKind = 'coupon' | 'points' | 'goods' | 'none'
+
+export interface GamePrize {
+  id: number
+  /** The sector or cell, clockwise from the first. */
+  slot: number
+  name: string
+  kind: PrizeKind
+}
+
+export interface TreeProgress {
+  votes: number
+  stage: number
+}
+
+export interface GameState {
+  prizes: GamePrize[]
+  rules: string[]
+  /** Free draws left today. */
+  chances: number
+  points: number
+  /** Points a draw costs once the free ones are used (0: none are sold). */
+  draw_points: number
+  signed_in: boolean
+  tree: TreeProgress | null
+}
+
+export interface DrawResult {
+  prize: { id: number; name: string; kind: PrizeKind }
+  chances: number
+  points: number
+  tree: TreeProgress | null
+}
+
+const KINDS: readonly PrizeKind[] = ['coupon', 'points', 'goods', 'none']
+const kindOf = (v: unknown): PrizeKind => (KINDS.includes(v as PrizeKind) ? (v as PrizeKind) : 'none')
+
+/** The route of the buyer's prizes, which the rules point to. */
+export const MY_PRIZES_ROUTE = '/means/play/prizes/prizes'
+
+/** A prize's picture by its kind; names as the screens write them (see `appPicture`). */
+export const PRIZE_PICTURES: Record<PrizeKind, string> = {
+  coupon: '../../../static/images/prize-coupon.png',
+  points: '../../../static/images/prize-points.png',
+  goods: '../../../static/images/prize-gift.png',
+  none: '../../../static/images/prize-again.png',
+}
+
+function treeOf(v: unknown): TreeProgress | null {
+  return isRecord(v) ? { votes: num(v.votes), stage: Math.min(3, Math.max(1, num(v.stage) || 1)) } : null
+}
+
+/** Reads the game's answer; null when none usable came (the screen keeps what it shows). */
+export function gameStateOf(data: unknown): GameState | null {
+  if (!isRecord(data) || !Array.isArray(data.prizes)) return null
+  const prizes = data.prizes.filter(isRecord).map((p) => ({ id: num(p.id), slot: num(p.slot), name: text(p.name), kind: kindOf(p.kind) }))
+  prizes.sort((x, y) => x.slot - y.slot)
+  return {
+    prizes,
+    rules: Array.isArray(data.rules) ? data.rules.map(text) : [],
+    chances: num(data.chances),
+    points: num(data.points),
+    draw_points: num(data.draw_points),
+    signed_in: data.signed_in === true,
+    tree: treeOf(data.tree),
+  }
+}
+
+export async function loadGame(ctx: Ctx, game: GameName): Promise<GameState | null> {
+  const res = await ctx.ApiClient.call(Endpoints.gameInfo, { game })
+  return isOk(res) ? gameStateOf(res.data) : null
+}
+
+/** One draw; a refusal (no chances, too few points) is shown and gives null, as does a failure. */
+export async function drawOnce(ctx: Ctx, game: GameName): Promise<DrawResult | null> {
+  const res = await ctx.ApiClient.call(Endpoints.gameDraw, { game })
+  if (!isOk(res)) {
+    showRefusal(ctx, res)
+    return null
+  }
+  const d = res.data
+  if (!isRecord(d) || !isRecord(d.prize)) return null
+  return {
+    prize: { id: num(d.prize.id), name: text(d.prize.name), kind: kindOf(d.prize.kind) },
+    chances: num(d.chances),
+    points: num(d.points),
+    tree: treeOf(d.tree),
+  }
+}
+
+/** The line over the button: what the next draw costs. */
+export function chanceLine(s: Pick<GameState, 'chances' | 'points' | 'draw_points' | 'signed_in'>, verb = '抽奖'): string {
+  if (!s.signed_in) return `登录后即可${verb}`
+  if (s.chances > 0) return `今日剩余免费${verb} ${s.chances} 次 · 我的积分 ${s.points}`
+  if (s.draw_points > 0) return `每次${verb}消耗 ${s.draw_points} 积分 · 我的积分 ${s.points}`
+  return `今日${verb}次数已用完`
+}

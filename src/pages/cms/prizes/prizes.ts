@@ -1,0 +1,58 @@
+import { definePage } from '../../../app/page'
+import { Endpoints } from '../../../common/api/endpoints'
+import { staffLoadHooks } from '../../../common/staff'
+import { num, text } from '../../../common/values'
+import { accepted, listOf } from '../lib/change'
+
+export interface GoodsPrize {
+  id: number
+  title: string
+  name: string
+  nickname: string
+  mobile: string
+  create_time: string
+  handed_at: string
+}
+
+/** The tabs: goods prizes waiting to be handed out, and those handed out already. */
+export const TABS = [
+  { text: '待发放', status: 0 },
+  { text: '已发放', status: 1 },
+] as const
+
+function prizeOf(w: Record<string, unknown>): GoodsPrize {
+  return {
+    id: num(w.id), title: text(w.title), name: text(w.name), nickname: text(w.nickname), mobile: text(w.mobile),
+    create_time: text(w.create_time), handed_at: text(w.handed_at),
+  }
+}
+
+/** 奖品发放: the goods prizes buyers won in the games, handed out one by one. */
+export default definePage({
+  ...staffLoadHooks,
+  data: () => ({ list: [] as GoodsPrize[], current: 0, loaded: false, busy: false }),
+
+  async load() {
+    const list = listOf<Record<string, unknown>>(this.ctx, await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[this.data.current].status }))
+    if (!list) return
+    this.data.list = list.map(prizeOf)
+    this.data.loaded = true
+  },
+
+  async select(index: number) {
+    this.data.current = TABS[index] ? index : 0
+    this.data.loaded = false
+    this.data.list = []
+    await this.load()
+  },
+
+  async hand_out(w: GoodsPrize) {
+    if (this.data.busy) return
+    const answer = await this.ctx.ui.modal({ title: '提示', content: `确认已将「${w.name}」交给${w.nickname || w.mobile}？` })
+    if (!answer.confirm) return
+    this.data.busy = true
+    const res = await this.ctx.ApiClient.call(Endpoints.handOutPrize, { id: w.id })
+    this.data.busy = false
+    if (accepted(this.ctx, res, '已发放')) await this.load()
+  },
+})
