@@ -5,8 +5,6 @@ import { WIN_STATE, goodsWins, handOut } from '../services/games'
 
 /** The goods prizes buyers won in the games, and handing them out. */
 export default async function staffGameRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/shop/get_prizes', { schema: { querystring: obj({ status: S.int(0, 1), page: S.int(1, 100000) }) } }, async (req) => {
     const q = req.query as { status?: number; page?: number }
     return ok(await goodsWins(app.db, q.status ?? WIN_STATE.WAITING, q.page ?? 1))

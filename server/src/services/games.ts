@@ -2,7 +2,8 @@ import type { Generated, Selectable, Transaction } from 'kysely'
 import type { Db } from '../db'
 import type { DB } from '../db/types'
 import type { ServerConfig } from '../config'
-import { dateOnly, dateTime, refuse, seconds } from '../http/reply'
+import { refuse } from './refusal'
+import { dateOnly, dateTime, seconds } from './values'
 import { exactlyOne } from '../db/guarded'
 
 interface GamesTable { game: string; title: string; free_per_day: Generated<number>; draw_points: Generated<number> }
