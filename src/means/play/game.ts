@@ -3,8 +3,12 @@
  * prize kind. The server decides every prize; a screen only finds where it stops.
  */
 import type { Ctx } from '../../common/context'
+import type { Query } from '../../platform/types'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk, showRefusal } from '../../common/api/answer'
+import { isOk, isRefused, showRefusal } from '../../common/api/answer'
+import { BUYER_REFUSAL, type Reader } from '../../common/screen'
+import { storedToken } from '../../common/session'
+import { toBuyerSignIn } from '../../common/signin'
 import { isRecord, num, text } from '../../common/values'
 
 export type GameName = 'wheel' | 'grid' | 'tree'
@@ -76,14 +80,37 @@ export function gameStateOf(data: unknown): GameState | null {
   }
 }
 
-export async function loadGame(ctx: Ctx, game: GameName): Promise<GameState | null> {
-  const res = await ctx.ApiClient.call(Endpoints.gameInfo, { game })
-  return isOk(res) ? gameStateOf(res.data) : null
+/** The game's table, rules and the buyer's chances, read as a screen's load. */
+export async function loadGame(ctx: Ctx, read: Reader, game: GameName): Promise<GameState | null> {
+  const record = read.record(await ctx.ApiClient.call(Endpoints.gameInfo, { game }))
+  if (!record) return null
+  const state = gameStateOf(record)
+  if (!state) read.fail('活动暂未开放')
+  return state
 }
 
-/** One draw; a refusal (no chances, too few points) is shown and gives null, as does a failure. */
-export async function drawOnce(ctx: Ctx, game: GameName): Promise<DrawResult | null> {
+/** The screen on which a game is played, for coming back to it after a sign-in. */
+export interface GameScreen {
+  ctx: Ctx
+  route: string
+  query: Query
+}
+
+/**
+ * One draw. Without an account the visitor goes to sign in and comes back here; a refusal (no
+ * chances, too few points) is shown; either, like a lost answer, gives null.
+ */
+export async function drawOnce(screen: GameScreen, game: GameName): Promise<DrawResult | null> {
+  const { ctx } = screen
+  if (!storedToken(ctx)) {
+    void toBuyerSignIn(ctx, screen.route, screen.query)
+    return null
+  }
   const res = await ctx.ApiClient.call(Endpoints.gameDraw, { game })
+  if (isRefused(res) && String(res.msg) === BUYER_REFUSAL) {
+    void toBuyerSignIn(ctx, screen.route, screen.query)
+    return null
+  }
   if (!isOk(res)) {
     showRefusal(ctx, res)
     return null

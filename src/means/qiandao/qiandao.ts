@@ -84,7 +84,7 @@ export default definePage({
   entry(name: (typeof ENTRIES)[number]) {
     const route = ENTRY_ROUTES[name]
     if (!route) return this.pending()
-    if (a(this.ctx)) this.ctx.router.push(route)
+    this.ctx.router.push(route)
   },
 
   pending() {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '../../../platform/test'
+import { takeReturn } from '../../../common/signin'
 import { DEMO_PRIZES } from '../../../../server/src/db/seed/demo_games'
 import { gameShop } from '../game.testkit'
 import draw, { nextRotation } from './draw'
@@ -74,7 +75,7 @@ describe('lucky wheel', () => {
   })
 
   it('should show the server’s refusal and leave the wheel still when no chance or points are left', async () => {
-    const { page, platform, app } = await open()
+    const { page, platform, app } = await open({ forcePrize: '感谢参与' })
     await app.db.updateTable('users').set({ points: 0 }).where('id', '=', 1).execute()
     platform.ui.scriptModal(true)
     await page.start()
@@ -85,12 +86,23 @@ describe('lucky wheel', () => {
     expect(page.data.btnDisabled).toBe('')
   })
 
-  it('should send a signed-out visitor to sign in without drawing', async () => {
+  it('should send a signed-out visitor to sign in and back to the wheel, without drawing', async () => {
     const { page, platform } = await open({ signedIn: false })
     expect(page.chance_line()).toBe('登录后即可抽奖')
     await page.start()
     await platform.clock.flush()
     expect(platform.http.sent('game/draw')).toHaveLength(0)
     expect(platform.animator.rotations).toHaveLength(0)
+    expect(platform.router.last()).toMatchObject({ kind: 'replace', route: expect.stringMatching(/^pages\/login\//) })
+    expect(takeReturn(page.ctx, 'buyer', '/pages/index/index')).toBe(`/${ROUTE}`)
+  })
+
+  it('should take a session the server no longer knows for a sign-out', async () => {
+    const { page, platform, app } = await open()
+    await app.db.deleteFrom('tokens').execute()
+    await page.start()
+    await platform.clock.flush()
+    expect(platform.router.last()).toMatchObject({ kind: 'replace', route: expect.stringMatching(/^pages\/login\//) })
+    expect(page.data.btnDisabled).toBe('')
   })
 })

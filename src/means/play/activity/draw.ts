@@ -1,5 +1,4 @@
-import { definePage } from '../../../app/page'
-import { a } from '../../../common/check'
+import { defineScreen } from '../../../common/screen'
 import type { TimerId } from '../../../platform/types'
 import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE, PRIZE_PICTURES, type GamePrize, type GameState } from '../game'
 
@@ -38,7 +37,10 @@ export function nextRotation(runDeg: number, target: number, sectors: number): n
   return runDeg + (360 - (runDeg % 360)) + (TURNS * 360 - target * (360 / sectors)) + 1
 }
 
-export default definePage({
+export default defineScreen({
+  // Anyone may look at the prizes; a draw asks for an account.
+  access: 'anyone',
+  taps: ['start'],
   data: () => ({
     sectors: [] as Sector[],
     width: 0,
@@ -53,17 +55,13 @@ export default definePage({
     _result: null as TimerId | null,
   }),
 
-  async onLoad() {
-    await this.load()
+  async load(read) {
+    const state = await loadGame(this.ctx, read, 'wheel')
+    if (state) this.take(state)
   },
 
   onUnload() {
     this.ctx.timers.clearTimeout(this.data._result)
-  },
-
-  async load() {
-    const state = await loadGame(this.ctx, 'wheel')
-    if (state) this.take(state)
   },
 
   take(state: GameState) {
@@ -88,9 +86,8 @@ export default definePage({
   /** The server draws; the wheel then turns to the sector of the prize it gave. */
   async start() {
     if (this.data.btnDisabled || !this.data.sectors.length) return
-    if (!a(this.ctx)) return
     this.data.btnDisabled = 'disabled'
-    const result = await drawOnce(this.ctx, 'wheel')
+    const result = await drawOnce(this, 'wheel')
     if (!result) {
       this.data.btnDisabled = ''
       return
@@ -98,7 +95,7 @@ export default definePage({
     let target = this.data.sectors.findIndex((s) => s.id === result.prize.id)
     if (target < 0) {
       // The shop changed its prizes since the wheel was drawn: draw it again, then turn.
-      await this.load()
+      await this.reload()
       target = Math.max(0, this.data.sectors.findIndex((s) => s.id === result.prize.id))
     }
     const sector = this.data.sectors[target]
@@ -116,7 +113,8 @@ export default definePage({
     }, SPIN_MS + RESULT_AFTER_MS)
   },
 
+  // The prizes screen asks for an account itself.
   my_prizes() {
-    if (a(this.ctx)) this.ctx.router.push(MY_PRIZES_ROUTE)
+    this.ctx.router.push(MY_PRIZES_ROUTE)
   },
 })

@@ -1,7 +1,5 @@
-import { definePage } from '../../../app/page'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk } from '../../../common/api/answer'
-import { loadOnShowSignedIn } from '../../../common/refresh'
+import { defineScreen } from '../../../common/screen'
 import { isRecord, num, text } from '../../../common/values'
 
 export interface WonPrize {
@@ -26,18 +24,17 @@ export function prizesOf(data: unknown): WonPrize[] {
 }
 
 /** 我的道具: every prize the buyer won in the games, and where it went. */
-export default definePage({
-  ...loadOnShowSignedIn,
+export default defineScreen({
+  access: 'buyer',
+  // A prize won on a game screen meanwhile shows when the buyer comes back.
+  fresh: 'show',
   data: () => ({
     list: [] as WonPrize[],
-    list_empty: false,
   }),
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.myPrizes)
-    if (!isOk(res)) return
-    this.data.list = prizesOf(res.data)
-    this.data.list_empty = this.data.list.length === 0
+  async load(read) {
+    const list = read.list(await this.ctx.ApiClient.call(Endpoints.myPrizes))
+    if (list) this.data.list = prizesOf(list)
   },
 
   /** A coupon prize is used from my coupons; the others have nowhere further to go. */

@@ -1,5 +1,4 @@
-import { definePage } from '../../../app/page'
-import { a } from '../../../common/check'
+import { defineScreen } from '../../../common/screen'
 import type { TimerId } from '../../../platform/types'
 import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE, PRIZE_PICTURES, type GamePrize, type PrizeKind } from '../game'
 
@@ -52,7 +51,9 @@ export function moveHighlight(color: Cell[], p: number): number {
   return at
 }
 
-export default definePage({
+export default defineScreen({
+  // Anyone may look at the prizes; a draw asks for an account.
+  access: 'anyone',
   data: () => ({
     show: false,
     color: cellsOf([]),
@@ -71,13 +72,12 @@ export default definePage({
     _step: null as TimerId | null,
   }),
 
-  async onLoad() {
+  onLoad() {
     this.data.show = true
-    await this.load()
   },
 
-  async load() {
-    const state = await loadGame(this.ctx, 'grid')
+  async load(read) {
+    const state = await loadGame(this.ctx, read, 'grid')
     if (!state) return
     this.data.color = cellsOf(state.prizes)
     this.data.rules = state.rules
@@ -91,8 +91,9 @@ export default definePage({
     return chanceLine(this.data)
   },
 
+  // The prizes screen asks for an account itself.
   my_prizes() {
-    if (a(this.ctx)) this.ctx.router.push(MY_PRIZES_ROUTE)
+    this.ctx.router.push(MY_PRIZES_ROUTE)
   },
 
   onUnload() {
@@ -107,14 +108,13 @@ export default definePage({
   /** The server draws; the highlight then runs and stops on the cell of the prize it gave. */
   async clickLucks() {
     if (this.data.clickLuck !== ARMED) return
-    if (!a(this.ctx)) return
     this.data.btnconfirm = PRESSED_BUTTON
     this.data.clickLuck = ''
-    const result = await drawOnce(this.ctx, 'grid')
+    const result = await drawOnce(this, 'grid')
     let cell = result ? this.data.color.findIndex((c) => c.id === result.prize.id) : -1
     if (result && cell < 0) {
       // The shop changed its prizes since the grid was drawn: draw it again, then run.
-      await this.load()
+      await this.reload()
       cell = this.data.color.findIndex((c) => c.id === result.prize.id)
     }
     if (!result || cell < 0) {

@@ -1,5 +1,4 @@
-import { definePage } from '../../../app/page'
-import { a } from '../../../common/check'
+import { defineScreen } from '../../../common/screen'
 import { CUser } from '../../../common/session'
 import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE } from '../game'
 
@@ -25,7 +24,9 @@ export function stageFor(votes: number, current: number): number {
   return current
 }
 
-export default definePage({
+export default defineScreen({
+  // Anyone may look at the tree; watering it asks for an account.
+  access: 'anyone',
   data: () => ({
     info: { name: '某某', avatar: '', sex: 1, votes: START_VOTES },
     mupiao: 1,
@@ -42,16 +43,15 @@ export default definePage({
     signed_in: false,
   }),
 
-  async onLoad() {
+  onLoad() {
     const me = CUser.info(this.ctx)
     if (typeof me.nickname === 'string' && me.nickname) this.data.info.name = me.nickname
     if (typeof me.headpic === 'string' && me.headpic) this.data.info.avatar = me.headpic
-    await this.load()
   },
 
   /** The buyer's tree as the server keeps it, with the rules and today's chances. */
-  async load() {
-    const state = await loadGame(this.ctx, 'tree')
+  async load(read) {
+    const state = await loadGame(this.ctx, read, 'tree')
     if (!state) return
     this.data.rules = state.rules
     this.data.chances = state.chances
@@ -68,8 +68,9 @@ export default definePage({
     return chanceLine(this.data, '浇水')
   },
 
+  // The prizes screen asks for an account itself.
   my_prizes() {
-    if (a(this.ctx)) this.ctx.router.push(MY_PRIZES_ROUTE)
+    this.ctx.router.push(MY_PRIZES_ROUTE)
   },
 
   tree_picture(): string {
@@ -84,10 +85,9 @@ export default definePage({
   /** The server counts the watering (a chance or points); the can pours once it has. */
   async watering() {
     if (!this.data.wateroff) return
-    if (!a(this.ctx)) return
     const d = this.data
     d.wateroff = false
-    const result = await drawOnce(this.ctx, 'tree')
+    const result = await drawOnce(this, 'tree')
     if (!result) {
       d.wateroff = true
       return

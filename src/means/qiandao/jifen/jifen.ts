@@ -1,7 +1,5 @@
-import { definePage } from '../../../app/page'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk } from '../../../common/api/answer'
-import { loadOnShowSignedIn } from '../../../common/refresh'
+import { defineScreen } from '../../../common/screen'
 import { isRecord, num, text } from '../../../common/values'
 
 export interface PointsRow {
@@ -22,22 +20,23 @@ export function pointsText(points: number): string {
 }
 
 /** 积分明细: the points and every change to them (sign-ins, draws paid with points, prizes). */
-export default definePage({
-  ...loadOnShowSignedIn,
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'show',
   data: () => ({
     my_point: 0,
     list: [] as PointsRow[],
-    list_empty: false,
   }),
 
-  async load() {
+  async load(read) {
     const [points, log] = await Promise.all([
       this.ctx.ApiClient.call(Endpoints.points),
       this.ctx.ApiClient.call(Endpoints.pointsLog),
     ])
-    if (isOk(points)) this.data.my_point = num(points.data)
-    if (!isOk(log)) return
-    this.data.list = rowsOf(log.data)
-    this.data.list_empty = this.data.list.length === 0
+    const total = read.answer(points)
+    const rows = read.list(log)
+    if (!total || !rows) return
+    this.data.my_point = num(total.data)
+    this.data.list = rowsOf(rows)
   },
 })

@@ -1,8 +1,6 @@
-import { definePage } from '../../../app/page'
 import { Endpoints } from '../../../common/api/endpoints'
-import { staffLoadHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { num, text } from '../../../common/values'
-import { accepted, listOf } from '../lib/change'
 
 export interface GoodsPrize {
   id: number
@@ -28,31 +26,25 @@ function prizeOf(w: Record<string, unknown>): GoodsPrize {
 }
 
 /** 奖品发放: the goods prizes buyers won in the games, handed out one by one. */
-export default definePage({
-  ...staffLoadHooks,
-  data: () => ({ list: [] as GoodsPrize[], current: 0, loaded: false, busy: false }),
+export default defineScreen({
+  access: 'staff',
+  taps: ['hand_out'],
+  data: () => ({ list: [] as GoodsPrize[], current: 0 }),
 
-  async load() {
-    const list = listOf<Record<string, unknown>>(this.ctx, await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[this.data.current].status }))
-    if (!list) return
-    this.data.list = list.map(prizeOf)
-    this.data.loaded = true
+  async load(read) {
+    const list = read.list(await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[this.data.current].status }))
+    if (list) this.data.list = list.map(prizeOf)
   },
 
   async select(index: number) {
     this.data.current = TABS[index] ? index : 0
-    this.data.loaded = false
     this.data.list = []
-    await this.load()
+    await this.reload()
   },
 
   async hand_out(w: GoodsPrize) {
-    if (this.data.busy) return
     const answer = await this.ctx.ui.modal({ title: '提示', content: `确认已将「${w.name}」交给${w.nickname || w.mobile}？` })
     if (!answer.confirm) return
-    this.data.busy = true
-    const res = await this.ctx.ApiClient.call(Endpoints.handOutPrize, { id: w.id })
-    this.data.busy = false
-    if (accepted(this.ctx, res, '已发放')) await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.handOutPrize, { id: w.id }), '已发放')) await this.reload()
   },
 })
