@@ -111,7 +111,11 @@ describe('a prize from the wheel, used at checkout', () => {
       await co.locator('[data-test="coupon-money"]', { hasText: '10.00' }).waitFor()
       await phone.shot('games-checkout-coupon')
       await co.locator('[data-test="submit"]').click()
-      await page.locator('.tv-pay:visible').waitFor()
+      const pay = page.locator('.tv-pay:visible')
+      await pay.waitFor()
+      expect((await pay.locator('.tv-pay__amount').innerText()).replace('¥', '').trim()).toBe('49.00')
+      await pay.locator('button', { hasText: '确认支付' }).click()
+      await waitForRoute(page, 'pages/user/myorder/myorder')
 
       const db = shop.server.app.db
       const wins = await db.selectFrom('game_wins').select('user_coupon_id').where('user_id', '=', 1).where('name', '=', PRIZE).execute()

@@ -224,7 +224,7 @@ async function deliver(trx: Trx, g: Selectable<GamesTable>, p: Prize, userId: nu
 }
 
 /** One watering: the tree grows by one, and the first watering that makes it big brings its reward. */
-async function water(trx: Trx, config: ServerConfig, userId: number, now: number): Promise<Prize | null> {
+async function water(trx: Trx, userId: number, now: number): Promise<Prize | null> {
   await trx.insertInto('game_trees').values({ user_id: userId, waterings: 0, rewarded: 0, updated_at: now })
     .onConflict((oc) => oc.column('user_id').doNothing()).execute()
   await trx.updateTable('game_trees').set((eb) => ({ waterings: eb('waterings', '+', 1), updated_at: now })).where('user_id', '=', userId).execute()
@@ -248,7 +248,7 @@ export async function draw(db: Db, config: ServerConfig, game: Game, userId: num
   const day = today(config)
   const prize = await db.transaction().execute(async (trx) => {
     await spendChance(trx, g, userId, day, now)
-    const p = game === 'tree' ? await water(trx, config, userId, now) : await drawPrize(trx, config, game)
+    const p = game === 'tree' ? await water(trx, userId, now) : await drawPrize(trx, config, game)
     if (p) await deliver(trx, g, p, userId, now)
     return p
   })
