@@ -136,7 +136,11 @@ describe('draws at once', () => {
   const twenty = (game: string, token: string) => Promise.all(Array.from({ length: 20 }, () => drawOnce(game, token)))
 
   it('should give one draw of twenty when one free chance is left and no points', async () => {
-    const { token } = await shop()
+    // A points prize would pay for more draws: nothing is won here. The day's row exists already
+    // (one of two free draws spent), so nothing but the conditional write keeps the draws apart.
+    const { token } = await shop({ gameForcePrize: '感谢参与' })
+    await setGame('wheel', { free_per_day: 2 })
+    await drawOnce('wheel', token)
     await setPoints(0)
     const answers = await twenty('wheel', token)
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)

@@ -125,6 +125,19 @@ export async function drawOnce(screen: GameScreen, game: GameName): Promise<Draw
   }
 }
 
+/** What every game screen keeps of the game besides its board, as the screen's data starts. */
+export function gameFields() {
+  return { rules: [] as string[], chances: 0, points: 0, draw_points: 0, signed_in: false }
+}
+
+export function takeGameFields(data: ReturnType<typeof gameFields>, state: GameState): void {
+  data.rules = state.rules
+  data.chances = state.chances
+  data.points = state.points
+  data.draw_points = state.draw_points
+  data.signed_in = state.signed_in
+}
+
 /** The line over the button: what the next draw costs. */
 export function chanceLine(s: Pick<GameState, 'chances' | 'points' | 'draw_points' | 'signed_in'>, verb = '抽奖'): string {
   if (!s.signed_in) return `登录后即可${verb}`

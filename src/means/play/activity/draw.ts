@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../common/screen'
 import type { TimerId } from '../../../platform/types'
-import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE, PRIZE_PICTURES, type GamePrize, type GameState } from '../game'
+import { chanceLine, drawOnce, gameFields, loadGame, MY_PRIZES_ROUTE, takeGameFields, PRIZE_PICTURES, type GamePrize, type GameState } from '../game'
 
 export interface Sector {
   /** The prize's id in the server's table. */
@@ -47,11 +47,7 @@ export default defineScreen({
     runDeg: 0,
     btnDisabled: '' as '' | 'disabled',
     animationData: '' as '' | { rotate: number; duration: number; easing: string },
-    rules: [] as string[],
-    chances: 0,
-    points: 0,
-    draw_points: 0,
-    signed_in: false,
+    ...gameFields(),
     _result: null as TimerId | null,
   }),
 
@@ -67,11 +63,7 @@ export default defineScreen({
   take(state: GameState) {
     this.data.sectors = sectorsOf(state.prizes)
     this.data.width = this.data.sectors.length ? 360 / this.data.sectors.length : 0
-    this.data.rules = state.rules
-    this.data.chances = state.chances
-    this.data.points = state.points
-    this.data.draw_points = state.draw_points
-    this.data.signed_in = state.signed_in
+    takeGameFields(this.data, state)
   },
 
   chance_line(): string {

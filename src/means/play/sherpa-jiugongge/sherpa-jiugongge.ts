@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../common/screen'
 import type { TimerId } from '../../../platform/types'
-import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE, PRIZE_PICTURES, type GamePrize, type PrizeKind } from '../game'
+import { chanceLine, drawOnce, gameFields, loadGame, MY_PRIZES_ROUTE, takeGameFields, PRIZE_PICTURES, type GamePrize, type PrizeKind } from '../game'
 
 export interface Cell {
   /** The prize's id in the server's table. */
@@ -60,11 +60,7 @@ export default defineScreen({
     luckPosition: 1,
     clickLuck: ARMED as string,
     btnconfirm: IDLE_BUTTON,
-    rules: [] as string[],
-    chances: 0,
-    points: 0,
-    draw_points: 0,
-    signed_in: false,
+    ...gameFields(),
     /** The prize of the draw that runs, told once the highlight stops. */
     _won: null as { name: string; kind: PrizeKind } | null,
     _after: { chances: 0, points: 0 },
@@ -80,11 +76,7 @@ export default defineScreen({
     const state = await loadGame(this.ctx, read, 'grid')
     if (!state) return
     this.data.color = cellsOf(state.prizes)
-    this.data.rules = state.rules
-    this.data.chances = state.chances
-    this.data.points = state.points
-    this.data.draw_points = state.draw_points
-    this.data.signed_in = state.signed_in
+    takeGameFields(this.data, state)
   },
 
   chance_line(): string {

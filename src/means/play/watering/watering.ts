@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../common/screen'
 import { CUser } from '../../../common/session'
-import { chanceLine, drawOnce, loadGame, MY_PRIZES_ROUTE } from '../game'
+import { chanceLine, drawOnce, gameFields, loadGame, MY_PRIZES_ROUTE, takeGameFields } from '../game'
 
 /** The experience shown until the server has told this buyer's own. */
 export const START_VOTES = 0
@@ -36,11 +36,7 @@ export default defineScreen({
     pluss: false,
     treemove: false,
     movetree: true,
-    rules: [] as string[],
-    chances: 0,
-    points: 0,
-    draw_points: 0,
-    signed_in: false,
+    ...gameFields(),
   }),
 
   onLoad() {
@@ -53,11 +49,7 @@ export default defineScreen({
   async load(read) {
     const state = await loadGame(this.ctx, read, 'tree')
     if (!state) return
-    this.data.rules = state.rules
-    this.data.chances = state.chances
-    this.data.points = state.points
-    this.data.draw_points = state.draw_points
-    this.data.signed_in = state.signed_in
+    takeGameFields(this.data, state)
     if (state.tree) {
       this.data.info.votes = state.tree.votes
       this.data.mupiao = state.tree.stage
