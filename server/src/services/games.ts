@@ -278,8 +278,10 @@ export async function buyerWins(db: Db, userId: number) {
   return rows.map(winRecord)
 }
 
+export const GOODS_PRIZES_PAGE = 20
+
 /** Goods prizes for staff to hand out: those waiting (status 0) or those handed out (1), newest first. */
-export async function goodsWins(db: Db, status: number, page: number, pageSize = 20) {
+export async function goodsWins(db: Db, status: number, page: number, pageSize = GOODS_PRIZES_PAGE) {
   const rows = await db.selectFrom('game_wins as w').innerJoin('games as g', 'g.game', 'w.game')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .selectAll('w').select(['g.title', 'u.nickname', 'u.mobile'])

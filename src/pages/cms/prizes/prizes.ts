@@ -1,6 +1,7 @@
 import { Endpoints } from '../../../common/api/endpoints'
 import { defineScreen } from '../../../common/screen'
-import { num, text } from '../../../common/values'
+import { isOk } from '../../../common/api/answer'
+import { isRecord, num, text } from '../../../common/values'
 
 export interface GoodsPrize {
   id: number
@@ -11,6 +12,9 @@ export interface GoodsPrize {
   create_time: string
   handed_at: string
 }
+
+/** The server's page size for this list. */
+export const PAGE_SIZE = 20
 
 /** The tabs: goods prizes waiting to be handed out, and those handed out already. */
 export const TABS = [
@@ -29,11 +33,27 @@ function prizeOf(w: Record<string, unknown>): GoodsPrize {
 export default defineScreen({
   access: 'staff',
   taps: ['hand_out'],
-  data: () => ({ list: [] as GoodsPrize[], current: 0 }),
+  data: () => ({ list: [] as GoodsPrize[], current: 0, page: 1, more: false }),
 
   async load(read) {
-    const list = read.list(await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[this.data.current].status }))
-    if (list) this.data.list = list.map(prizeOf)
+    const list = read.list(await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[this.data.current].status, page: 1 }))
+    if (!list) return
+    this.data.list = list.map(prizeOf)
+    this.data.page = 1
+    this.data.more = list.length === PAGE_SIZE
+  },
+
+  /** The next page of the tab, added under what is shown. */
+  async onReachBottom() {
+    if (!this.data.more) return
+    this.data.more = false
+    const tab = this.data.current
+    const res = await this.ctx.ApiClient.call(Endpoints.gamePrizes, { status: TABS[tab].status, page: this.data.page + 1 })
+    if (tab !== this.data.current || !isOk(res) || !Array.isArray(res.data)) return
+    const seen = new Set(this.data.list.map((w) => w.id))
+    this.data.list.push(...res.data.filter(isRecord).map(prizeOf).filter((w) => !seen.has(w.id)))
+    this.data.page += 1
+    this.data.more = res.data.length === PAGE_SIZE
   },
 
   async select(index: number) {
