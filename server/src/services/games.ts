@@ -5,6 +5,7 @@ import type { ServerConfig } from '../config'
 import { refuse } from './refusal'
 import { dateOnly, dateTime, seconds } from './values'
 import { exactlyOne } from '../db/guarded'
+import { HELD_COUPON } from './order_states'
 
 interface GamesTable { game: string; title: string; free_per_day: Generated<number>; draw_points: Generated<number> }
 interface GamePrizesTable {
@@ -212,7 +213,7 @@ async function deliver(trx: Trx, g: Selectable<GamesTable>, p: Prize, userId: nu
       : await trx.selectFrom('coupons').select(['id', 'day', 'end_time']).where('id', '=', p.coupon_id).where('deleted_at', 'is', null).executeTakeFirst()
     if (!c) refuse('奖品优惠券已下架')
     const held = await trx.insertInto('user_coupons').values({
-      user_id: userId, coupon_id: c.id, status: 0, start_time: now, end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,
+      user_id: userId, coupon_id: c.id, status: HELD_COUPON.UNUSED, start_time: now, end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,
     }).returning('id').executeTakeFirstOrThrow()
     userCouponId = held.id
     await trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1), is_show: 1 })).where('id', '=', c.id).execute()

@@ -1,5 +1,5 @@
 import type { SeedContext } from './index'
-import { PRIZE_COUPON_TYPE, PRIZE_KIND } from '../../services/games'
+import { PRIZE_COUPON_TYPE, PRIZE_KIND, WIN_STATE } from '../../services/games'
 
 const DAY = 86400
 
@@ -75,6 +75,6 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
   const earphones = prizeIds.get('wheel:蓝牙耳机')!
   await db.updateTable('game_prizes').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', earphones).execute()
   await db.insertInto('game_wins').values({
-    user_id: 2, game: 'wheel', prize_id: earphones, name: '蓝牙耳机', kind: PRIZE_KIND.GOODS, status: 0, create_time: now - 5 * DAY,
+    user_id: 2, game: 'wheel', prize_id: earphones, name: '蓝牙耳机', kind: PRIZE_KIND.GOODS, status: WIN_STATE.WAITING, create_time: now - 5 * DAY,
   }).execute()
 }
