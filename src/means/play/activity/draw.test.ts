@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../platform/test'
+import { networkError, openPage, reply } from '../../../platform/test'
+import { openScreen } from '../../../common/screen.testkit'
 import { takeReturn } from '../../../common/signin'
 import { DEMO_PRIZES } from '../../../../server/src/db/seed/demo_games'
 import { gameShop } from '../game.testkit'
@@ -104,5 +105,24 @@ describe('lucky wheel', () => {
     await platform.clock.flush()
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: expect.stringMatching(/^pages\/login\//) })
     expect(page.data.btnDisabled).toBe('')
+  })
+})
+
+describe('lucky wheel on a bad line', () => {
+  const info = { status: 200, msg: 'ok', data: { prizes: [{ id: 7, slot: 0, name: '10元券', kind: 'coupon' }, { id: 8, slot: 1, name: '感谢参与', kind: 'none' }], rules: [], chances: 1, points: 0, draw_points: 20, signed_in: true } }
+
+  it('should stay still and ready again when the draw gets no answer, and keep the session', async () => {
+    const { page, p } = await openScreen(ROUTE, { as: 'buyer', http: { 'GET game/info': reply(info), 'POST game/draw': networkError() } })
+    expect(page.data.sectors.map((s: { label: string }) => s.label)).toEqual(['10元券', '感谢参与'])
+    await page.start()
+    expect(p.animator.rotations).toHaveLength(0)
+    expect(page.data.btnDisabled).toBe('')
+    expect(p.storage.get('token')).toBeTruthy()
+    expect(p.router.log).toEqual([])
+  })
+
+  it('should show the network failure with "重新加载" in place of the wheel when the prizes do not come', async () => {
+    const { page } = await openScreen(ROUTE, { as: 'buyer', http: { 'GET game/info': networkError() } })
+    expect(page.data.screen.state).toBe('failed')
   })
 })
