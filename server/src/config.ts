@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -85,6 +86,14 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream
   /** The clock, in milliseconds; tests replace it. */
   now: () => number
+  /** The games' random source, a number in [0, 1); tests replace it with a fixed sequence. */
+  random: () => number
+  /**
+   * GAME_FORCE_PRIZE: every game draw gives the prize of this id or name while it is in stock,
+   * for demonstrations and browser tests. Only in demo mode: the server refuses to start with it
+   * otherwise, so a real shop's odds cannot be switched off by a stray variable.
+   */
+  gameForcePrize: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -150,12 +159,17 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     seed: flag(env.SEED, true),
     serveApp: true,
     now: () => Date.now(),
+    random: () => crypto.randomInt(2 ** 32) / 2 ** 32,
+    gameForcePrize: env.GAME_FORCE_PRIZE || '',
   }
   const merged = { ...base, ...overrides, port, dbPath, dataDir, baseUrl }
   if (overrides.distDir) merged.distDir = resolvePath(overrides.distDir)
   // The demo password is printed in the README; a real shop must choose its own.
   if (!merged.demoMode && !env.STAFF_PASSWORD && overrides.staffPassword === undefined) {
     throw new Error('DEMO_MODE is off: set STAFF_PASSWORD (and STAFF_MOBILE) for the staff account')
+  }
+  if (!merged.demoMode && merged.gameForcePrize) {
+    throw new Error('GAME_FORCE_PRIZE works in demo mode only: unset it, or set DEMO_MODE=1 for a demonstration shop')
   }
   return merged
 }
