@@ -11,6 +11,8 @@ import {
  */
 
 const loose = Type.Union([Type.String({ maxLength: 5000 }), Type.Number(), Type.Null()])
+/** An id as the editor sends it (a number, digits, or empty for none), within what the database stores. */
+const looseId = Type.Union([S.int(0), Type.String({ pattern: '^\\s*\\d{0,9}\\s*$' }), Type.Null()])
 const looseList = Type.Union([Type.Array(Type.Unknown(), { maxItems: 100 }), Type.String({ maxLength: 5000 }), Type.Number(), Type.Null()])
 
 export default async function staffProductRoutes(app: RouteApp) {
@@ -21,8 +23,9 @@ export default async function staffProductRoutes(app: RouteApp) {
   app.post('/product/mcms/edit_product', {
     schema: {
       body: obj({
-        goods_id: loose, goods_name: loose, style: loose, leixin: loose, category_id: loose, description: loose,
+        goods_id: looseId, goods_name: loose, style: loose, leixin: loose, category_id: looseId, description: loose,
         fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
+        stock_change: Type.Union([S.int(-10000000, 10000000), Type.String({ pattern: '^\\s*-?\\d{0,8}\\s*$' }), Type.Null()]),
         shipping_money: loose, content: Type.Union([Type.String({ maxLength: 200000 }), Type.Null()]), imgs: loose,
         courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
         sku: Type.Union([Type.Array(Type.Unsafe<object>({ type: 'object' }), { maxItems: 50 }), Type.Unsafe<object>({ type: 'object' }), S.empty, Type.Null()]),
