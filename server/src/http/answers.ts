@@ -83,3 +83,9 @@ export const favorite = record({
   id: count, fav_id: count, imgs: text, price: text, int: text,
   product: record({ goods_id: count, goods_name: text, price: text, state: count, stock: count }),
 })
+
+/** A line of the buyer's points log. */
+export const pointsLine = record({ id: count, points: count, reason: text, create_time: text })
+
+/** The buyer's distribution earnings. */
+export const earnings = record({ money: text, frozen: text, total: text, min_money: count })

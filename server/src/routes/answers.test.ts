@@ -37,6 +37,8 @@ describe('answers with a response schema', () => {
     ['POST', '/user/edit_info', 'buyer'],
     ['GET', '/favorite/get_all_fav', 'buyer'],
     ['GET', '/favorite/get_all_fav', 'new buyer'],
+    ['GET', '/points/user/points_log', 'buyer'],
+    ['GET', '/fx/user/get_fx_money', 'buyer'],
   ] as const)('should write %s %s for a %s as the handler gave it', async (method, url, who) => {
     const answer = await request(app, method, url, method === 'POST' ? {} : undefined, tokens[who])
     expect(answer.status).toBe(200)

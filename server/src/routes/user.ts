@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { envelope, profile as profileRecord, profileAnswer } from '../http/answers'
+import { earnings, envelope, pointsLine, profile as profileRecord, profileAnswer } from '../http/answers'
 import { ok, seconds, yuan } from '../http/reply'
 import { obj, S, type RouteApp } from '../http/schema'
 import { buyer, editProfile, profile } from '../services/users'
@@ -49,11 +49,11 @@ export default async function userRoutes(app: RouteApp) {
   // The sign-in screen marks the days of the running week that the buyer signed in.
   app.get('/points/user/sign_list', auth, async (req) => ok(await signInDays(db, config, req.buyerId!)))
 
-  app.get('/points/user/points_log', auth, async (req) => ok(await pointsLog(db, req.buyerId!)))
+  app.get('/points/user/points_log', { ...auth, schema: { response: envelope(Type.Array(pointsLine)) } }, async (req) => ok(await pointsLog(db, req.buyerId!)))
 
   app.get('/fx/user/get_fx_record', auth, async (req) => ok(await withdrawals(db, req.buyerId!)))
 
-  app.get('/fx/user/get_fx_money', auth, async (req) => ok(await earningsOf(db, req.buyerId!)))
+  app.get('/fx/user/get_fx_money', { ...auth, schema: { response: envelope(earnings) } }, async (req) => ok(await earningsOf(db, req.buyerId!)))
 
   // The withdrawal screen sends no amount: then the whole balance is asked for.
   app.post('/fx/user/apply_api', {
