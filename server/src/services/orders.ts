@@ -8,6 +8,7 @@ import { freightFor } from './freight'
 import { setting } from './settings'
 import { isVip } from './users'
 import { HELD_COUPON, ORDER, PAYMENT, SHIPMENT, exactlyOne } from './order_states'
+import { groupUnitPrice, offerFor, takeSeat, type Seat } from './groups'
 
 /*
  * The order module: creating an order here, every later change of its state in order_actions,
@@ -31,6 +32,32 @@ export interface OrderBody {
   num?: unknown
   sku_id?: unknown
   form?: unknown
+  /** The group-buying offer bought under, and the group joined (none: a new group). */
+  pt_id?: unknown
+  item_id?: unknown
+  /** The amount the confirmation showed: an order that would cost otherwise is refused. */
+  quoted_money?: unknown
+}
+
+/** What an order costs, as the confirmation shows it and the order is charged. */
+export interface Quote {
+  goods_money: string
+  shipping_money: string
+  coupon_money: string
+  order_money: string
+  lines: Array<{ goods_id: number; sku_id: number; num: number; price: string }>
+}
+
+/** Thrown to roll back the order a quote was worked out on. */
+class QuoteDone extends Error {
+  constructor(readonly quote: Quote) { super('quote') }
+}
+
+/** Why the shop takes no order now, or null: staff switched 是否营业 off. */
+export async function closedShopRefusal(db: Db): Promise<string | null> {
+  const shop = await db.selectFrom('shop').select(['is_open', 'time_open', 'time_close']).where('id', '=', 1).executeTakeFirst()
+  if (!shop || shop.is_open) return null
+  return `店铺休息中，暂不接单（营业时间 ${shop.time_open || '09:00'}-${shop.time_close || '19:00'}）`
 }
 
 const MAX_LINES = 50
@@ -106,12 +133,34 @@ async function refuseBeyondUnpaidLimit(trx: Db, userId: number, limit: number): 
   if (Number(open.n) >= limit) refuse(`您有${Number(open.n)}笔未支付的订单，请先支付或取消后再下单`)
 }
 
-export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
+/**
+ * The amounts the order would have, worked out by the very code that creates it, on an order
+ * that is then rolled back: what the confirmation shows is what `order/create` charges.
+ */
+export async function quoteOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<Quote> {
+  try {
+    await createOrder(db, config, userId, { ...body, quoted_money: undefined }, true)
+  } catch (err) {
+    if (err instanceof QuoteDone) return err.quote
+    throw err
+  }
+  throw new Error('a quote must roll back')
+}
+
+export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody, dryRun = false): Promise<{ order_id: number; order_money: number }> {
+  const closed = await closedShopRefusal(db)
+  if (closed) refuse(closed)
   const lines = bodyLines(body)
+  const ptId = whole(body.pt_id ?? 0, 0, 2147483647)
+  const itemId = whole(body.item_id ?? 0, 0, 2147483647)
+  if (ptId === null || itemId === null) refuse('拼团信息不正确')
+  if (itemId && !ptId) refuse('拼团信息不正确')
+  if (ptId && lines.length !== 1) refuse('拼团订单只能购买一种商品')
   const message = typeof body.msg === 'string' ? body.msg.trim() : ''
   if (message.length > 200) refuse('备注最多200字')
   const couponId = whole(body.coupon_id ?? 0, 0, 2147483647)
   if (couponId === null) refuse('优惠券不正确')
+  if (ptId && couponId) refuse('拼团价不能再使用优惠券')
   const driveSwitch = Number(await setting<unknown>(db, 'drive_type', null)) || 0
   let drive = typeof body.drive_type === 'string' ? body.drive_type.trim() : ''
   if (drive && !['快递', '同城'].includes(drive) && !drive.startsWith('自提')) refuse('配送方式不正确')
@@ -132,6 +181,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     if (!address) refuse('未填写地址')
     const vip = isVip(user, nowMs) && Number(await setting<unknown>(trx, 'is_vip', null)) === 1
 
+    const offer = ptId ? await offerFor(trx, ptId, lines[0].goods_id, now) : null
     const priced: Array<{ goods_id: number; sku_id: number; num: number; name: string; sku_name: string; imgs: string; price: number; fx: number; discount: number | null; style: number }> = []
     for (const l of lines) {
       const g = await trx.selectFrom('goods').selectAll().where('goods_id', '=', l.goods_id).executeTakeFirst()
@@ -156,8 +206,10 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       }
       await exactlyOne(trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
         .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num), `「${g.goods_name}」库存不足`)
-      const discount = await runningDiscount(trx, g.goods_id, now)
-      if (discount) price = Math.max(0, price - discount.reduce)
+      // The group price is the whole reduction: no discount or member price on top of it.
+      const discount = offer ? null : await runningDiscount(trx, g.goods_id, now)
+      if (offer) price = groupUnitPrice(price, offer)
+      else if (discount) price = Math.max(0, price - discount.reduce)
       else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
       priced.push({ goods_id: g.goods_id, sku_id: l.sku_id, num: l.num, name: g.goods_name, sku_name: skuName, imgs: g.imgs, price, fx, discount: discount?.id ?? null, style: g.style })
     }
@@ -198,6 +250,17 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const needsCode = drive.startsWith('自提') || priced.every((l) => l.style === 1)
     const yz = needsCode ? await pickupCode(trx) : ''
     const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
+    const seat: Seat | null = offer ? await takeSeat(trx, offer, itemId, user, now) : null
+    if (dryRun) {
+      throw new QuoteDone({
+        goods_money: yuan(goodsMoney), shipping_money: yuan(shipping), coupon_money: yuan(couponMoney), order_money: yuan(orderMoney),
+        lines: priced.map((l) => ({ goods_id: l.goods_id, sku_id: l.sku_id, num: l.num, price: yuan(l.price) })),
+      })
+    }
+    if (body.quoted_money !== undefined && body.quoted_money !== null && body.quoted_money !== '') {
+      const shown = Math.round(Number(body.quoted_money) * 100)
+      if (shown !== orderMoney) refuse('商品价格已变动，请确认新的金额后再提交', { price_changed: 1 })
+    }
     const order = await trx.insertInto('orders').values({
       order_num: `pending-${crypto.randomBytes(12).toString('hex')}`, user_id: userId,
       payment_state: PAYMENT.UNPAID, shipment_state: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, goods_money: goodsMoney, shipping_money: shipping,
@@ -207,6 +270,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       receiver_city: address.city, receiver_county: address.county, receiver_address: address.address,
       sfm: fxUser ? sfm : '', fx_user_id: fxUser, fx_money: fxUser ? fxLines.reduce((s, l) => s + l.fx * l.num, 0) : 0,
       yz_code: yz, qrcode: yz ? `static/qrcode/${yz}.svg` : '', create_time: now, update_time: now,
+      pt_id: offer?.id ?? null, item_id: seat?.item_id ?? null, is_captain: seat?.is_captain ?? 0,
     }).returning('order_id').executeTakeFirstOrThrow()
     await trx.updateTable('orders').set({ order_num: orderNumber(nowMs, order.order_id) }).where('order_id', '=', order.order_id).execute()
     for (const l of priced) {
