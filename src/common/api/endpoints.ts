@@ -53,6 +53,10 @@ export const Endpoints = {
   fxGoods: get('/fx/get_goods'),
   groupGoods: get('pt/get_pt_goods'),
   groupItem: get('pt/get_one_item'),
+  groupOffer: get('pt/get_offer'),
+  myGroups: get('pt/my_items'),
+  myGroup: get('pt/my_item'),
+  shopState: get('index/shop_state'),
   discountGoods: get('discount/get_discount_goods'),
   liveRooms: post('player/list'),
 
@@ -77,6 +81,7 @@ export const Endpoints = {
   freight: post('product/get_shipment_price'),
   orderForm: post('wntable/getbytype'),
   createOrder: post('order/create'),
+  quoteOrder: post('order/quote'),
   payOrder: post('order/pay/pre_app'),
   demoPayConfirm: post('order/pay/demo_confirm'),
   orders: post('order/user/all_order'),
