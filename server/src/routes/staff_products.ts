@@ -5,6 +5,7 @@ import { S, idFrom, obj } from '../http/schema'
 import { exactlyOne } from '../db/guarded'
 import { flatFreight } from '../services/staff_freight'
 import { saveProduct, type ProductInput } from '../services/staff_products'
+import { setGoodsState } from '../services/goods_state'
 
 /*
  * Product administration: the editor's categories and save, the product list with its on/off
@@ -15,15 +16,9 @@ import { saveProduct, type ProductInput } from '../services/staff_products'
  * What `/mcms/update` may switch: table and field names come from the client, so only these
  * pairs are known, and each maps to a fixed statement, never to a name put into SQL.
  */
-const SWITCHES: Record<string, Record<string, (app: FastifyInstance, id: number) => Promise<Record<string, unknown>>>> = {
+const SWITCHES: Record<string, Record<string, (app: FastifyInstance, id: number, value?: number) => Promise<Record<string, unknown>>>> = {
   goods: {
-    state: async (app, id) => app.db.transaction().execute(async (trx) => {
-      const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-      if (!g) refuse('商品不存在')
-      const state = g.state === 1 ? 0 : 1
-      await trx.updateTable('goods').set({ state, updated_at: seconds(app.config.now()) }).where('goods_id', '=', id).execute()
-      return { id, state, msg: state === 1 ? '上架成功' : '下架成功' }
-    }),
+    state: (app, id, value) => setGoodsState(app.db, id, value, seconds(app.config.now())),
   },
 }
 
@@ -84,13 +79,13 @@ export default async function staffProductRoutes(app: FastifyInstance) {
   })
 
   app.put('/mcms/update', {
-    schema: { body: obj({ id: S.optId, db: S.str(40), field: S.str(40) }, ['db', 'field']) },
+    schema: { body: obj({ id: S.optId, db: S.str(40), field: S.str(40), value: S.int(0, 1) }, ['db', 'field']) },
   }, async (req) => {
-    const { db, field } = req.body as { db: string; field: string }
+    const { db, field, value } = req.body as { db: string; field: string; value?: number }
     const id = idFrom(req, 'id', '编号')
     const toggle = Object.hasOwn(SWITCHES, db) && Object.hasOwn(SWITCHES[db], field) ? SWITCHES[db][field] : undefined
     if (!toggle) refuse('不支持的操作')
-    const { msg, ...data } = await toggle(app, id)
+    const { msg, ...data } = await toggle(app, id, value)
     return ok(data, String(msg))
   })
 

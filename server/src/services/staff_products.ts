@@ -19,7 +19,7 @@ const PATH_RE = /^static\/[A-Za-z0-9_\-./]{1,300}$/
 
 type Trx = Transaction<DB>
 
-export interface SkuRowInput { id?: unknown; name?: unknown; market_price?: unknown; price?: unknown; vip_price?: unknown; fx_tc?: unknown }
+export interface SkuRowInput { id?: unknown; name?: unknown; market_price?: unknown; price?: unknown; vip_price?: unknown; fx_tc?: unknown; stock?: unknown }
 
 export interface ProductInput {
   goods_id?: unknown
@@ -91,7 +91,10 @@ function skuRows(value: unknown, fx: boolean) {
     }
     checkPrices(prices, fx, where)
     const id = intOf(raw.id, 0)
-    return { id: Number.isInteger(id) && id > 0 ? id : 0, name, ...prices }
+    // An option's own stock, when the editor sends one; otherwise it follows the total.
+    const own = raw.stock === undefined || raw.stock === null || text(raw.stock) === '' ? null : intOf(raw.stock, 0)
+    if (own !== null && (!Number.isInteger(own) || own < 0 || own > MAX_STOCK)) refuse(`${where}库存应为0至10000000的整数`)
+    return { id: Number.isInteger(id) && id > 0 ? id : 0, name, ...prices, stock: own }
   })
 }
 
@@ -269,7 +272,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
-  await saveOptions(trx, id, rows, stock)
+  await saveOptions(trx, id, rows, stock, existing?.stock ?? null)
   return id
 }
 
@@ -278,9 +281,11 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
  * id or by name): their prices change and removed rows go, so that a product with two or three
  * options keeps them. Any new or renamed row turns the product into one option
  * "规格" whose values are the rows. Each combination may sell up to the product's total stock;
- * the total itself is the product's stock.
+ * the total itself is the product's stock. An option's stock is the one staff typed for it; a
+ * changed total restocks every option they left as it was, so raising 总库存 lets buyers buy more
+ * of each option.
  */
-async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number): Promise<void> {
+async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number, before: number | null): Promise<void> {
   const current = await trx.selectFrom('goods_sku').selectAll().where('goods_id', '=', goodsId).execute()
   if (!rows.length) {
     await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()
@@ -296,7 +301,7 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
     for (const [i, r] of rows.entries()) {
       await trx.updateTable('goods_sku').set({
         price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc,
-        stock: Math.min(matched[i]!.stock, stock), sort: i,
+        stock: Math.min(optionStock(r.stock, matched[i]!.stock, stock, before), stock), sort: i,
       }).where('id', '=', ids[i]).execute()
     }
     const gone = current.filter((c) => !ids.includes(c.id)).map((c) => c.id)
@@ -312,7 +317,13 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
     const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).returning('id').executeTakeFirstOrThrow()
     await trx.insertInto('goods_sku').values({
       goods_id: goodsId, s1: v.id, s2: 0, s3: 0, name: r.name,
-      price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock, sort: i,
+      price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock: Math.min(r.stock ?? stock, stock), sort: i,
     }).execute()
   }
+}
+
+/** The stock an existing option keeps: what staff typed for it, else the new total when the total changed. */
+function optionStock(typed: number | null, current: number, total: number, before: number | null): number {
+  if (typed !== null && typed !== current) return typed
+  return before !== null && total !== before ? total : current
 }
