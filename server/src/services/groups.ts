@@ -169,7 +169,7 @@ async function giveBack(trx: Db, orderId: number, paid: boolean): Promise<void> 
 export async function groupRecord(db: Db, id: number) {
   const item = await db.selectFrom('pt_items as i').innerJoin('pt_goods as p', 'p.id', 'i.pt_goods_id')
     .innerJoin('goods as g', 'g.goods_id', 'p.goods_id')
-    .select(['i.id', 'i.c_pic', 'i.need_num', 'i.held', 'i.item_time', 'i.state', 'i.user_id', 'p.id as pt_id', 'p.goods_id', 'p.num as size',
+    .select(['i.id', 'i.c_pic', 'i.need_num', 'i.held', 'i.item_time', 'i.state', 'p.id as pt_id', 'p.goods_id', 'p.num as size',
       'p.price as below', 'p.type', 'g.goods_name', 'g.imgs', 'g.price'])
     .where('i.id', '=', id).executeTakeFirst()
   if (!item || item.state === GROUP.WAITING_CAPTAIN) return null
@@ -179,7 +179,6 @@ export async function groupRecord(db: Db, id: number) {
     c_pic: absUrl(item.c_pic), item_pic: members.map((m) => absUrl(m.headpic)), item_time: item.item_time,
     goods_name: item.goods_name, imgs: item.imgs, price: yuan(groupUnitPrice(item.price, { price: item.below })),
     joinable: item.state === GROUP.OPEN && item.need_num > item.held ? 1 : 0,
-    captain_id: item.user_id,
   }
 }
 

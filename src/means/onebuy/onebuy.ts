@@ -55,6 +55,7 @@ export default definePage({
     this.ctx.router.push(productUrl(item))
   },
 
-  // The marker's button leads nowhere on this list.
-  go_shopping() {},
+  go_shopping() {
+    this.ctx.router.push('/pages/extend-view/productList/productList?cid=0')
+  },
 })

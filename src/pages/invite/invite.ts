@@ -1,6 +1,6 @@
 import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
+import { isOk, isRefused } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import { sharePath } from '../../common/referral'
 import { buildUrl } from '../../common/url'
@@ -25,6 +25,7 @@ export default definePage({
     price: '',
     name: '',
     item: null as Group | null,
+    missing: '',
     time_left: { h: '00', m: '00', s: '00' },
     _tick: null as TimerId | null,
   }),
@@ -36,8 +37,15 @@ export default definePage({
     this.data.name = query.name ?? ''
     if (!this.data.id) return
     const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
+    if (isRefused(res)) this.data.missing = res.msg
     if (!isOk(res)) return
     this.data.item = groupOf(res.data)
+    // A link shared without the product's details still shows them.
+    if (this.data.item) {
+      this.data.name ||= this.data.item.goods_name
+      this.data.img ||= this.data.item.imgs
+      this.data.price ||= this.data.item.price
+    }
     this.tick()
     if (this.data.item && this.data.item.item_time * 1000 > this.ctx.clock.now()) {
       this.data._tick = this.ctx.timers.setInterval(() => this.tick(), 1000)
@@ -69,6 +77,17 @@ export default definePage({
   share_content() {
     const { id, img, price, name } = this.data
     return { title: `拼团—${name || this.ctx.shop_name}`, path: sharePath(this.ctx, buildUrl('pages/invite/invite', { id, img, price, name })) }
+  },
+
+  /** A friend who opened the invite joins at the group price, on the product page. */
+  can_join(): boolean {
+    return !!this.data.item?.joinable && this.data.item.item_time * 1000 > this.ctx.clock.now()
+  },
+
+  join() {
+    const g = this.data.item
+    if (!g || !this.can_join()) return
+    this.ctx.router.push(buildUrl('/pages/extend-view/productDetail/productDetail', { id: g.goods_id, pt_id: g.pt_id, item_id: g.id }))
   },
 
   /** "邀请好友参团" hands this very page to a friend, through the share menu. */

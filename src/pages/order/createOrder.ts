@@ -162,12 +162,14 @@ export default definePage({
     const seq = ++this.data.quote_seq
     const res = await this.ctx.ApiClient.call(Endpoints.quoteOrder, this.build_body())
     if (seq !== this.data.quote_seq) return
-    if (isRefused(res)) {
-      this.data.quote = null
-      this.data.quote_refusal = res.msg === '未填写地址' ? '' : res.msg
+    if (!isOk(res)) {
+      if (isRefused(res)) {
+        this.data.quote = null
+        this.data.quote_refusal = res.msg === '未填写地址' ? '' : res.msg
+      }
       return
     }
-    const quote = isOk(res) ? quoteOf(res.data) : null
+    const quote = quoteOf(res.data)
     if (!quote) return
     const first = !this.data.quote && !this.data.price_notice
     this.data.quote = quote

@@ -80,6 +80,12 @@ export default definePage({
     return this.paid() && num(this.order().pt_state) === 1
   },
 
+  /** A paid group order whose group still lacks members: the way to invite them. */
+  pin_waiting(): boolean {
+    const o = this.order()
+    return this.paid() && num(o.item_id) > 0 && num(o.pt_state) === 0 && num(o.state) === 0
+  },
+
   freight_text(): string {
     const s = this.order().shipping_money
     return num(s) === 0 ? '免运费' : String(s)
