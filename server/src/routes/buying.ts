@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, seconds } from '../http/reply'
 import { obj, S } from '../http/schema'
 import { buyerGroup, buyerGroups, groupRecord, offerRecord } from '../services/groups'
-import { quoteOrder, type OrderBody } from '../services/orders'
+import { linePrices, quoteOrder, type OrderBody, type PriceAsk } from '../services/orders'
+import { whoIs } from '../plugins/auth'
 import { shopState } from '../services/shop_state'
 
 /** What a buyer needs to decide: the price an order would be charged, group offers and groups, the shop's hours. */
@@ -14,6 +15,20 @@ export default async function buyingRoutes(app: FastifyInstance) {
   // The confirmation's amounts, from the code that creates the order, before the buyer pays.
   app.post('/order/quote', { ...auth, schema: { body: { type: 'object', properties: { json: { type: 'object', maxProperties: 100 } } } } }, async (req) =>
     ok(await quoteOrder(db, config, req.buyerId!, (req.body ?? {}) as OrderBody)))
+
+  // The cart's prices as the shop charges them now; a member's token brings the VIP price.
+  app.post('/order/line_prices', {
+    schema: {
+      body: obj({
+        lines: { type: 'array', maxItems: 100, items: obj({ goods_id: S.id, sku_id: S.int(0) }, ['goods_id']) },
+      }, ['lines']),
+    },
+  }, async (req) => {
+    const who = await whoIs(app, req)
+    const lines = (req.body as { lines: Array<{ goods_id: number; sku_id?: number }> }).lines
+    const asks: PriceAsk[] = lines.map((l) => ({ goods_id: l.goods_id, sku_id: l.sku_id ?? 0 }))
+    return ok(await linePrices(db, who?.kind === 'buyer' ? who.id : null, asks, config.now()))
+  })
 
   app.get('/pt/get_offer', { schema: byId }, async (req) =>
     ok(await offerRecord(db, (req.query as { id: number }).id, seconds(config.now()))))

@@ -91,6 +91,48 @@ function bodyLines(body: OrderBody): OrderLineInput[] {
   return [...merged.values()]
 }
 
+/**
+ * What one piece costs the buyer: the group price under an offer (the whole reduction, no
+ * discount or member price on top of it), else less a running discount, else a member's VIP
+ * price. Order creation and the cart's prices both take it from here.
+ */
+export async function chargedUnit(trx: Db, goodsId: number, price: number, vipPrice: number, vip: boolean, now: number,
+  offer: { price: number } | null): Promise<{ price: number; discount: { id: number } | null }> {
+  if (offer) return { price: groupUnitPrice(price, offer), discount: null }
+  const discount = await runningDiscount(trx, goodsId, now)
+  if (discount) return { price: Math.max(0, price - discount.reduce), discount }
+  return { price: vip && vipPrice > 0 && vipPrice < price ? vipPrice : price, discount: null }
+}
+
+/** A cart line as the cart screen asks for its price. */
+export interface PriceAsk { goods_id: number; sku_id: number }
+
+/**
+ * The cart's lines as the shop sells them now: each one's price, what one piece is charged
+ * (the VIP price only for a signed-in member), its stock, and whether it is still on sale.
+ */
+export async function linePrices(db: Db, userId: number | null, asks: PriceAsk[], nowMs: number) {
+  const now = seconds(nowMs)
+  const user = userId ? await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst() : undefined
+  const vip = !!user && isVip(user, nowMs) && Number(await setting<unknown>(db, 'is_vip', null)) === 1
+  const out = []
+  for (const a of asks.slice(0, MAX_LINES)) {
+    const g = await db.selectFrom('goods').selectAll().where('goods_id', '=', a.goods_id).executeTakeFirst()
+    if (!g || g.deleted_at !== null) {
+      out.push({ goods_id: a.goods_id, sku_id: a.sku_id, on_sale: 0, price: '', charged: '', stock: 0 })
+      continue
+    }
+    const sku = a.sku_id ? await db.selectFrom('goods_sku').selectAll().where('id', '=', a.sku_id).where('goods_id', '=', g.goods_id).executeTakeFirst() : undefined
+    const base = sku ?? g
+    const charged = await chargedUnit(db, g.goods_id, base.price, base.vip_price, vip, now, null)
+    out.push({
+      goods_id: g.goods_id, sku_id: a.sku_id, on_sale: g.state === 1 && (!a.sku_id || sku) ? 1 : 0,
+      price: yuan(base.price), charged: yuan(charged.price), stock: base.stock,
+    })
+  }
+  return out
+}
+
 /** Eight digits that no open pick-up order uses. */
 async function pickupCode(db: Db): Promise<string> {
   for (;;) {
@@ -206,11 +248,9 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       }
       await exactlyOne(trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
         .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num), `「${g.goods_name}」库存不足`)
-      // The group price is the whole reduction: no discount or member price on top of it.
-      const discount = offer ? null : await runningDiscount(trx, g.goods_id, now)
-      if (offer) price = groupUnitPrice(price, offer)
-      else if (discount) price = Math.max(0, price - discount.reduce)
-      else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
+      const charged = await chargedUnit(trx, g.goods_id, price, vipPrice, vip, now, offer)
+      price = charged.price
+      const discount = charged.discount
       priced.push({ goods_id: g.goods_id, sku_id: l.sku_id, num: l.num, name: g.goods_name, sku_name: skuName, imgs: g.imgs, price, fx, discount: discount?.id ?? null, style: g.style })
     }
 

@@ -82,6 +82,7 @@ export const Endpoints = {
   orderForm: post('wntable/getbytype'),
   createOrder: post('order/create'),
   quoteOrder: post('order/quote'),
+  linePrices: post('order/line_prices'),
   payOrder: post('order/pay/pre_app'),
   demoPayConfirm: post('order/pay/demo_confirm'),
   orders: post('order/user/all_order'),

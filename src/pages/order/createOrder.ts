@@ -162,14 +162,13 @@ export default definePage({
     const seq = ++this.data.quote_seq
     const res = await this.ctx.ApiClient.call(Endpoints.quoteOrder, this.build_body())
     if (seq !== this.data.quote_seq) return
-    if (!isOk(res)) {
-      if (isRefused(res)) {
-        this.data.quote = null
-        this.data.quote_refusal = res.msg === '未填写地址' ? '' : res.msg
-      }
+    const refusal = isRefused(res) ? String(res.msg ?? '') : null
+    if (refusal !== null) {
+      this.data.quote = null
+      this.data.quote_refusal = refusal === '未填写地址' ? '' : refusal
       return
     }
-    const quote = quoteOf(res.data)
+    const quote = isOk(res) ? quoteOf(res.data) : null
     if (!quote) return
     const first = !this.data.quote && !this.data.price_notice
     this.data.quote = quote

@@ -45,13 +45,14 @@ export default definePage({
       return
     }
     const res = await this.ctx.ApiClient.call(Endpoints.myGroup, { id: this.data.id })
-    if (isOk(res)) {
+    const refusal = isRefused(res) ? String(res.msg || '拼团不存在') : null
+    if (refusal !== null) {
+      this.data.item = null
+      this.data.missing = refusal
+      this.data.loaded = true
+    } else if (isOk(res)) {
       this.data.item = groupOf(res.data)
       this.data.missing = this.data.item ? '' : '拼团不存在'
-      this.data.loaded = true
-    } else if (isRefused(res)) {
-      this.data.item = null
-      this.data.missing = res.msg || '拼团不存在'
       this.data.loaded = true
     }
   },
