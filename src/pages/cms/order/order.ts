@@ -3,7 +3,7 @@ import { isOk, showRefusal } from '../../../common/api/answer'
 import { sameId } from '../../../common/ids'
 import { leftForSignIn, staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
-import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
+import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, VERIFY_URL, canShip, canVerify, isOver, isPickup, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
 export default definePage({
@@ -51,6 +51,18 @@ export default definePage({
 
   can_ship(o: StaffOrder): boolean {
     return canShip(o)
+  },
+
+  is_pickup(o: StaffOrder): boolean {
+    return isPickup(o)
+  },
+
+  can_verify(o: StaffOrder): boolean {
+    return canVerify(o)
+  },
+
+  to_verify() {
+    this.ctx.router.push(VERIFY_URL)
   },
 
   can_delete(o: StaffOrder): boolean {

@@ -51,9 +51,38 @@ export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
   return [1, -2, -3].some((s) => sameId(o.state, s))
 }
 
-/** Paid, not yet shipped, and no refund under way. */
+/** Collected in the shop with its pick-up code: it goes to 核销, never to a courier. */
+export function isPickup(o: Pick<StaffOrder, 'is_pickup'>): boolean {
+  return sameId(o.is_pickup, 1)
+}
+
+/**
+ * A courier may take it: the server says so (`can_ship`, by the rule shipping itself keeps),
+ * else paid, not yet shipped, open, and not for pick-up.
+ */
 export function canShip(o: StaffOrder): boolean {
-  return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && !sameId(o.state, -1)
+  if (o.can_ship !== undefined && o.can_ship !== null) return sameId(o.can_ship, 1)
+  return sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && sameId(o.state, 0) && !isPickup(o)
+}
+
+/** A paid pick-up order waiting in the shop: staff verify its code. */
+export function canVerify(o: StaffOrder): boolean {
+  return isPickup(o) && sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && sameId(o.state, 0)
+}
+
+export const VERIFY_URL = '/pages/cms/edit/yanzheng/yanzheng'
+
+/** Where the goods go: the whole address, province and district included. */
+export function addressText(o: Partial<StaffOrder>): string {
+  const full = typeof o.full_address === 'string' ? o.full_address : ''
+  return full || `${String(o.receiver_city ?? '')}${String(o.receiver_address ?? '')}`
+}
+
+/** How the goods reach the buyer, as the shipper reads it. */
+export function deliveryText(o: Partial<StaffOrder>): string {
+  if (isPickup(o as StaffOrder)) return '到店自提'
+  const t = typeof o.drive_type === 'string' ? o.drive_type : ''
+  return t === '同城' ? '同城配送' : '快递配送'
 }
 
 export const NAV_LIST = [
