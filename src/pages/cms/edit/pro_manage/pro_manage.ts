@@ -56,24 +56,24 @@ export default definePage({
   },
 
   off(p: ManagedProduct) {
-    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 0))
   },
 
   on(p: ManagedProduct) {
-    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 1))
   },
 
   del(p: ManagedProduct) {
     return this.act('确定删除？', '删除成功', () => this.ctx.ProductApi.putProductDel(p.goods_id))
   },
 
-  /** Asks, sends, says what the server did, and reloads to show the true state. */
+  /** Asks, sends, says what the server did (its own words when it has them), and reloads to show the true state. */
   async act(question: string, done: string, send: () => Promise<ApiResult>) {
     const { confirm } = await this.ctx.ui.modal({ title: question, showCancel: true })
     if (!confirm) return
     const res = await send()
     if (leftForSignIn(this.ctx, res)) return
-    if (isOk(res)) this.ctx.msg(done)
+    if (isOk(res)) this.ctx.msg(typeof res.msg === 'string' && res.msg && res.msg !== 'ok' ? res.msg : done)
     else if (!showRefusal(this.ctx, res)) return
     await this.load()
   },
