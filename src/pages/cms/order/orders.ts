@@ -34,11 +34,13 @@ export const MUTED = '#969799'
  * The state text; a later rule wins over an earlier one. An order that is over says so: without
  * the last three rules a refunded order would read 待发货 and a closed one 待付款.
  */
-export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' | 'state'>): string {
+export function stateTip(o: Pick<StaffOrder, 'payment_state' | 'shipment_state' | 'state'> & { item_id?: unknown; pt_state?: unknown }): string {
   let tip = ''
   if (sameId(o.payment_state, 0)) tip = '待付款'
   if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 0)) tip = '待发货'
   if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 1)) tip = '待收货'
+  // Paid into a group that still lacks members: nothing to ship until it succeeds.
+  if (sameId(o.payment_state, 1) && sameId(o.shipment_state, 0) && Number(o.item_id) > 0 && sameId(o.pt_state, 0)) tip = '待成团'
   if (sameId(o.state, -1)) tip = '退款中'
   if (sameId(o.state, 1)) tip = '已完成'
   if (sameId(o.state, -2)) tip = '已退款'
@@ -52,7 +54,7 @@ export function isOver(o: Pick<StaffOrder, 'state'>): boolean {
 }
 
 /** Collected in the shop with its pick-up code: it goes to 核销, never to a courier. */
-export function isPickup(o: Pick<StaffOrder, 'is_pickup'>): boolean {
+export function isPickup(o: { is_pickup?: unknown }): boolean {
   return sameId(o.is_pickup, 1)
 }
 
@@ -80,7 +82,7 @@ export function addressText(o: Partial<StaffOrder>): string {
 
 /** How the goods reach the buyer, as the shipper reads it. */
 export function deliveryText(o: Partial<StaffOrder>): string {
-  if (isPickup(o as StaffOrder)) return '到店自提'
+  if (isPickup(o)) return '到店自提'
   const t = typeof o.drive_type === 'string' ? o.drive_type : ''
   return t === '同城' ? '同城配送' : '快递配送'
 }

@@ -21,6 +21,8 @@ export interface SkuRow {
   price: string
   vip_price: string
   fx_tc: string
+  /** This option's own stock; left empty it follows 总库存. */
+  stock?: number | string
   [key: string]: unknown
 }
 
