@@ -8,8 +8,6 @@ import { quickBuyerToken, quickStaffToken, send, type Call } from '../testkit'
 import type { RouteEntry } from '.'
 
 interface Exception {
-  /** Declared by a staff module but open to callers who are not staff. */
-  open?: true
   /** Answers something other than the envelope; only the HTTP status is checked. */
   notEnvelope?: true
   /** Reads no body, so staff may send any. */
@@ -18,10 +16,6 @@ interface Exception {
 }
 
 export const EXCEPTIONS: Record<string, Exception> = {
-  'POST /shop/login': { open: true, reason: 'staff sign in here before they hold a token' },
-  'POST /shop/get_code': { open: true, reason: 'the forgotten-password code goes to staff who cannot sign in' },
-  'POST /shop/reset_psd': { open: true, reason: 'the password reset is for staff who cannot sign in' },
-  'POST /index/upload/img': { open: true, reason: 'buyers upload their evaluation pictures through it too' },
   'POST /shop/logout': { anyBody: true, reason: 'signing out needs nothing but the token' },
   'GET /order/ali_order': { notEnvelope: true, reason: 'the payment web page: HTML, not the envelope' },
 }
@@ -32,7 +26,8 @@ export const routeName = (r: Pick<RouteEntry, 'method' | 'url'>) => `${r.method}
 export function sweptRoutes(app: FastifyInstance): { inputs: RouteEntry[]; staffOnly: RouteEntry[]; staffWrites: RouteEntry[] } {
   const seen = new Set<string>()
   const routes = app.routeTable.filter((r) => !seen.has(routeName(r)) && seen.add(routeName(r)))
-  const staffOnly = routes.filter((r) => r.staff && !EXCEPTIONS[routeName(r)]?.open)
+  // A staff route open to others says so where it is declared (`config.open`, with its reason).
+  const staffOnly = routes.filter((r) => r.staff && !r.open)
   return {
     inputs: routes,
     staffOnly,

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { refuse } from '../http/reply'
+import { refuse } from './refusal'
 
 export const GOODS_STATE = { OFF: 0, ON: 1 } as const
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { exactlyOne } from '../db/guarded'
-import { dateTime, isRefusal, refuse, yuan } from '../http/reply'
+import { isRefusal, refuse } from './refusal'
+import { dateTime, yuan } from './values'
 import { absUrl } from './catalog'
 import { ORDER, PAYMENT } from './order_states'
 
