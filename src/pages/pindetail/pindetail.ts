@@ -1,7 +1,6 @@
-import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk, isRefused } from '../../common/api/answer'
-import { check_login_APP, judge_gl } from '../../common/check'
+import { isRefused } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { idText } from '../../common/ids'
 import { buildUrl } from '../../common/url'
 import { GROUP_STATE, groupOf, groupTitle, inviteUrl, seatsLeft, type Group } from './group'
@@ -10,51 +9,42 @@ import { GROUP_STATE, groupOf, groupTitle, inviteUrl, seatsLeft, type Group } fr
  * A group the signed-in buyer is in, with its members and the seats it still lacks; without an
  * id, every group the buyer ordered in (the home's "我的拼团").
  */
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  taps: ['invite', 'to_order'],
   data: () => ({
     id: '',
     /** The buyer's order in this group, when the order detail opened the page. */
     order_id: '',
     item: null as Group | null,
     groups: [] as Group[],
-    /** Why there is nothing to show: an unknown group, or one the buyer is not in. */
+    /** Why there is no group to show: an unknown one, or one the buyer is not in. */
     missing: '',
-    loaded: false,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = idText(query.id)
     this.data.order_id = idText(query.order_id)
-    if (!check_login_APP(this.ctx)) {
-      void judge_gl(this.ctx)
-      return
-    }
-    await this.load()
   },
 
-  async onPullDownRefresh() {
-    await this.load()
-    this.ctx.ui.stopPullDownRefresh()
-  },
-
-  async load() {
+  async load(read) {
     if (!this.data.id) {
-      const res = await this.ctx.ApiClient.call(Endpoints.myGroups)
-      if (isOk(res) && Array.isArray(res.data)) this.data.groups = res.data.map(groupOf).filter((g): g is Group => !!g)
-      this.data.loaded = isOk(res)
+      const list = read.list(await this.ctx.ApiClient.call(Endpoints.myGroups))
+      if (list) this.data.groups = list.map(groupOf).filter((g): g is Group => !!g)
       return
     }
     const res = await this.ctx.ApiClient.call(Endpoints.myGroup, { id: this.data.id })
+    // The server's word that there is no such group of the buyer's is the page's answer, not a failure.
     const refusal = isRefused(res) ? String(res.msg || '拼团不存在') : null
     if (refusal !== null) {
       this.data.item = null
       this.data.missing = refusal
-      this.data.loaded = true
-    } else if (isOk(res)) {
-      this.data.item = groupOf(res.data)
-      this.data.missing = this.data.item ? '' : '拼团不存在'
-      this.data.loaded = true
+      return
     }
+    const record = read.record(res)
+    if (!record) return
+    this.data.item = groupOf(record)
+    this.data.missing = this.data.item ? '' : '拼团不存在'
   },
 
   seats(): number[] {
