@@ -74,6 +74,19 @@ describe('group invitation page', () => {
     expect(countdown(end, now)).toEqual(shown)
   })
 
+  it('should let a friend join an open group at its price, and nobody a full one', async () => {
+    for (const joinable of [1, 0]) {
+      const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable } }
+      const platform = createTestPlatform({ http: { 'pt/get_one_item': answer } })
+      const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+      expect(page.can_join()).toBe(joinable === 1)
+      page.join()
+      if (joinable) {
+        expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/extend-view/productDetail/productDetail', query: { id: '11', pt_id: '3', item_id: '7' } })
+      } else expect(platform.router.log).toEqual([])
+    }
+  })
+
   it('should stop counting once the group has closed', async () => {
     const platform = createTestPlatform({ http: { 'pt/get_one_item': { ...group(1), data: { ...group(1).data, item_time: TEST_EPOCH_MS / 1000 + 2 } } } })
     const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
