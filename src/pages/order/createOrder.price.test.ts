@@ -97,3 +97,26 @@ describe('the confirmation shows what order/create charges', () => {
     expect(shown.notice !== '').toBe(c.raise !== undefined)
   })
 })
+
+describe('a closed shop at checkout', () => {
+  it('should say it is closed with its hours and send no order', async () => {
+    await shop.db.updateTable('shop').set({ is_open: 0, time_open: '08:30', time_close: '20:00' }).where('id', '=', 1).execute()
+    const line = await shop.line(2, 1)
+    const page = await openPage(createOrder, {
+      route: 'pages/order/createOrder',
+      query: { state: 'buy' },
+      initial: 'pages/extend-view/productDetail/productDetail',
+      storage: { token: shop.token, buy: { 0: line } },
+      http: { fastify: shop.app },
+    })
+    const p = platformOf(page)
+    page.radioChange(1)
+    await p.flush()
+    expect(page.data.shop?.closed_text).toContain('08:30-20:00')
+    expect(page.data.shop?.notes).not.toBe('')
+    page.submit()
+    await p.flush()
+    expect(p.ui.toastTexts()).toContain(page.data.shop!.closed_text)
+    expect(p.http.sent('order/create')).toEqual([])
+  })
+})
