@@ -1,10 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emptyPostgres, openPostgres, openSqlite, type OpenedDatabase } from './db'
+import type { OpenedDatabase } from './db'
 import { PEER_CHECK_MS } from './services/catalog'
-import { makeBuyers, startServer, type ServerProcess } from './processes'
+import { makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from './processes'
 import { orderBody } from './testkit'
 
 /*
@@ -18,23 +15,6 @@ const STOCK = 37
 const ORDERS = 200
 const BUYERS = 20
 const pgUrl = process.env.TEST_DATABASE_URL
-
-interface Engine {
-  env: Record<string, string>
-  open(): OpenedDatabase
-  cleanup(): Promise<void>
-}
-
-async function sqliteEngine(): Promise<Engine> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
-  const file = path.join(dir, 'shop.db')
-  return { env: { DB_PATH: file }, open: () => openSqlite(file), cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) }
-}
-
-async function postgresEngine(): Promise<Engine> {
-  const made = await emptyPostgres(pgUrl!)
-  return { env: { DATABASE_URL: made.url, DATABASE_POOL: '5' }, open: () => openPostgres(made.url, { poolSize: 2 }), cleanup: made.drop }
-}
 
 function raceOn(name: string, makeEngine: () => Promise<Engine>) {
   describe(`two server processes on one ${name}`, () => {
@@ -105,7 +85,7 @@ function raceOn(name: string, makeEngine: () => Promise<Engine>) {
 }
 
 raceOn('SQLite file', sqliteEngine)
-if (pgUrl) raceOn('PostgreSQL database', postgresEngine)
+if (pgUrl) raceOn('PostgreSQL database', () => postgresEngine(pgUrl))
 else {
   describe('two server processes on one PostgreSQL database', () => {
     it.skip('needs TEST_DATABASE_URL (a PostgreSQL the tests may create databases in; see README)', () => {})

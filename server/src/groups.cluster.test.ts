@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emptyPostgres, openPostgres, openSqlite, type OpenedDatabase } from './db'
-import { makeBuyers, startServer, type ServerProcess } from './processes'
+import type { OpenedDatabase } from './db'
+import { makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from './processes'
 import { orderBody } from './testkit'
 
 /*
@@ -14,19 +11,6 @@ import { orderBody } from './testkit'
 const PEAR = 2
 const RACERS = 20
 const pgUrl = process.env.TEST_DATABASE_URL
-
-interface Engine { env: Record<string, string>; open(): OpenedDatabase; cleanup(): Promise<void> }
-
-async function sqliteEngine(): Promise<Engine> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-seat-'))
-  const file = path.join(dir, 'shop.db')
-  return { env: { DB_PATH: file }, open: () => openSqlite(file), cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) }
-}
-
-async function postgresEngine(): Promise<Engine> {
-  const made = await emptyPostgres(pgUrl!)
-  return { env: { DATABASE_URL: made.url, DATABASE_POOL: '5' }, open: () => openPostgres(made.url, { poolSize: 2 }), cleanup: made.drop }
-}
 
 async function call(server: ServerProcess, url: string, token: string, body: unknown) {
   const res = await fetch(`${server.base}${url}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })
@@ -83,7 +67,7 @@ function raceOn(name: string, makeEngine: () => Promise<Engine>) {
 }
 
 raceOn('SQLite file', sqliteEngine)
-if (pgUrl) raceOn('PostgreSQL database', postgresEngine)
+if (pgUrl) raceOn('PostgreSQL database', () => postgresEngine(pgUrl))
 else {
   describe('the last seat of a group on one PostgreSQL database', () => {
     it.skip('needs TEST_DATABASE_URL (a PostgreSQL the tests may create databases in; see README)', () => {})
