@@ -58,6 +58,7 @@ export default definePage({
 
   onHide() {
     cancelRefreshStop(this.ctx)
+    this.data.price_notice = ''
   },
 
   onPullDownRefresh() {
@@ -92,7 +93,8 @@ export default definePage({
       if (item.on_sale) line.stock = item.stock
     })
     this.data.live = live
-    this.data.price_notice = changed.length ? `${changed.join('、')} 价格已变动，已按最新价格显示` : ''
+    // Said until the buyer leaves the cart: a second showing finds the new prices already taken over.
+    if (changed.length) this.data.price_notice = `${changed.join('、')} 价格已变动，已按最新价格显示`
     if (changed.length) this._store()
     else this._total()
   },

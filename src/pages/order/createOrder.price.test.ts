@@ -50,6 +50,9 @@ async function confirmAndOrder(c: Case) {
     http: { fastify: shop.app },
   })
   const p = platformOf(page)
+  await p.flush()
+  // Shown as soon as the screen is, before any delivery option is chosen.
+  const opened = { notice: page.data.price_notice, unit: page.line_price(page.lines()[0]) }
   page.radioChange(c.drive ?? 1)
   if (c.coupon) {
     const index = page.data.couponList.findIndex((k) => k.name === c.coupon && Number(k.status) === 0)
@@ -63,7 +66,7 @@ async function confirmAndOrder(c: Case) {
   const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', Number(page.data.order_id)).executeTakeFirstOrThrow()
   const sheet = p.wechat.calls.find((k) => k.name === 'requestPayment')?.args[0] as { orderInfo: string } | undefined
   return {
-    shown, line,
+    shown, line, opened,
     sheet: sheet ? Number(JSON.parse(sheet.orderInfo).data.amount) : null,
     charged: { goods: order.goods_money / 100, pay: order.order_money / 100 },
   }
@@ -89,8 +92,10 @@ describe('the confirmation shows what order/create charges', () => {
     ['a group price', { goods: 1, num: 2, pt: 1 }, 0],
     ['a price raised after the line was put in', { goods: 2, num: 1, raise: 20 }, 20],
   ])('%s', async (_case, c, off) => {
-    const { shown, line, sheet, charged } = await confirmAndOrder(c)
+    const { shown, line, sheet, charged, opened } = await confirmAndOrder(c)
     expect(Number(shown.unit)).toBeCloseTo(Number(line.price) + off, 2)
+    expect(opened.unit).toBe(shown.unit)
+    expect(opened.notice !== '').toBe(c.raise !== undefined)
     expect(shown.goods).toBe(charged.goods)
     expect(shown.pay).toBe(charged.pay)
     expect(sheet).toBe(charged.pay)

@@ -42,6 +42,9 @@ const PICKUP = 3
 
 const BACK_AFTER_REFUSAL_MS = 1000
 
+/** The quote under way for a screen's record: the order waits for it, so it goes at the amount shown. */
+const quoting = new WeakMap<object, Promise<void>>()
+
 export default definePage({
   data: () => ({
     state: '' as string,
@@ -133,7 +136,7 @@ export default definePage({
 
   /** The freight charged: the server's quote, or none for goods collected in the shop. */
   freight(): number | string {
-    if (this.data.quote) return this.data.quote.shipping_money
+    if (this.data.quote) return num(this.data.quote.shipping_money)
     return this.data.kuaidi === PICKUP ? 0 : this.data.yunfei_money
   },
 
@@ -156,11 +159,23 @@ export default definePage({
    * Asks the server what this order costs as it now stands (lines, delivery, coupon): the
    * amounts shown are those, so a price raised since the line was put in shows before paying.
    */
-  async load_quote() {
+  load_quote(): Promise<void> {
+    // What the order looked like before is no longer what it is: the phone's own sum stands in
+    // until the server's new quote arrives.
+    this.data.quote = null
+    const running = this._quote()
+    quoting.set(this.data, running)
+    return running
+  },
+
+  async _quote() {
     const lines = this.lines()
     if (!lines.length) return
     const seq = ++this.data.quote_seq
-    const res = await this.ctx.ApiClient.call(Endpoints.quoteOrder, this.build_body())
+    const body = this.build_body()
+    // Before a delivery option is chosen the order is priced as the first one the shop offers.
+    if (!body.drive_type) body.drive_type = this.drive_options()[0]?.value === 3 ? '自提：' : '快递'
+    const res = await this.ctx.ApiClient.call(Endpoints.quoteOrder, body)
     if (seq !== this.data.quote_seq) return
     const refusal = isRefused(res) ? String(res.msg ?? '') : null
     if (refusal !== null) {
@@ -170,7 +185,7 @@ export default definePage({
     }
     const quote = isOk(res) ? quoteOf(res.data) : null
     if (!quote) return
-    const first = !this.data.quote && !this.data.price_notice
+    const first = !this.data.price_notice
     this.data.quote = quote
     this.data.quote_refusal = ''
     this.data.goods_money = num(quote.goods_money)
@@ -359,13 +374,14 @@ export default definePage({
 
   async send() {
     if (this.data.paying) return
+    this.data.paying = true
+    // The order may take a while: say it is on its way, and keep a second tap off the page.
+    this.ctx.ui.showLoading('提交中', true)
+    await quoting.get(this.data)
     const body = this.build_body()
     // The amount shown goes with the order: if the server would charge another, it says so.
     if (this.data.quote) body.quoted_money = this.data.quote.order_money
     this.data.sku_id = body.sku_id
-    this.data.paying = true
-    // The order may take a while: say it is on its way, and keep a second tap off the page.
-    this.ctx.ui.showLoading('提交中', true)
     const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
     this.ctx.ui.hideLoading()
     if (!answered(res)) {
