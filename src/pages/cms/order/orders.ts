@@ -21,6 +21,12 @@ export interface StaffOrder {
   state: number | string
   order_money?: string
   ordergoods?: StaffOrderLine[]
+  /** Collected in the shop (1), and whether a courier may take it now (1), as the server says. */
+  is_pickup?: number | string
+  can_ship?: number | string
+  full_address?: string
+  item_id?: number | string
+  pt_state?: number | string
   stateTip?: string
   stateTipColor?: string
   [key: string]: unknown
