@@ -48,8 +48,10 @@ export interface ScreenStatus {
   message: string
   /** A form's refusals, under the field each names ('' for the form as a whole). */
   errors: FieldErrors
-  /** A save or an action is under way. */
+  /** A save is under way. */
   busy: boolean
+  /** The guarded handlers (`taps`) under way, for a control to show it is working. */
+  tapping: Partial<Record<string, true>>
 }
 
 /** When a screen shown again loads again: after a change elsewhere (default), always, or never. */
@@ -309,7 +311,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       const now = this.ctx.clock.now()
       if (mark === 'busy' || (typeof mark === 'number' && now - mark < TAP_GUARD_MS)) return undefined
       taps.set(name, 'busy')
-      const done = () => taps.set(name, this.ctx.clock.now())
+      const tapping = this.data.screen.tapping
+      tapping[name] = true
+      const done = () => {
+        taps.set(name, this.ctx.clock.now())
+        delete tapping[name]
+      }
       let result: unknown
       try {
         result = fn.apply(this, args)
@@ -450,7 +457,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
   const def = definePage({
     ...own,
     ...kit,
-    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false } satisfies ScreenStatus }),
+    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false, tapping: {} } satisfies ScreenStatus }),
   } as never) as unknown as ScreenDefinition<D, M>
   return Object.assign(def, { screen: { access, ownStates, confirmLeave } satisfies ScreenMeta })
 }
