@@ -112,7 +112,7 @@ export interface ScreenKit {
    * finds problems (shown under their fields). `send` gets the changed fields; a refusal is
    * shown under its field (or as a toast) and the form stays with its input. True when saved.
    */
-  submit(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
+  sendForm(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
 }
 
 export type ScreenData<D> = D & { screen: ScreenStatus }
@@ -123,9 +123,9 @@ export interface ScreenDeclaration<D extends object> {
   /** The screen's first answers; also run by "重新加载", the pull-down and a showing after a change. */
   load?(read: Reader): void | Promise<void>
   fresh?: Freshness
-  /** The data field holding the screen's form (saved by `submit`). */
+  /** The data field holding the screen's form (saved by `sendForm`). */
   form?: keyof D & string
-  /** The form's problems before it is sent; none is `{}`. */
+  /** The form's problems before it is sent (`this` is the page); none is `{}`. */
   validate?(form: any): FieldErrors
   /** The field a server refusal is about, for showing it there; none shows it as a toast. */
   fieldOf?(msg: string): string | undefined
@@ -412,7 +412,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       return changedFields(this.data[form] as Record<string, unknown>, k.base)
     },
 
-    async submit(send, okText) {
+    async sendForm(send, okText) {
       const st = status(this)
       if (st.busy) return false
       if (st.state !== 'ready') {
@@ -420,7 +420,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         return false
       }
       const values = form ? (this.data[form] as Record<string, unknown>) : {}
-      const problems = validate ? validate(values) : {}
+      const problems = validate ? validate.call(this, values) : {}
       st.errors = problems
       const first = Object.values(problems).find((m) => !!m)
       if (first) {
@@ -454,6 +454,9 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     },
   }
 
+  for (const key of Object.keys(kit)) {
+    if (key in own && !(key in hooks)) throw new Error(`defineScreen: "${key}" is the kit's own; name the handler otherwise`)
+  }
   const def = definePage({
     ...own,
     ...kit,
