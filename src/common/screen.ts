@@ -73,6 +73,9 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
+/** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
+export const REFRESH_STOP_MS = 2000
+
 /** How long after a tap the same control is still taken as the one tap (a desktop double-click). */
 export const TAP_GUARD_MS = 500
 
@@ -103,6 +106,11 @@ export interface ScreenKit {
    * the screen when it says the screen is out of date); a lost sign-in leads to the sign-in.
    */
   settle(res: ApiResult, okText?: string): boolean
+  /**
+   * For an action that needs a buyer on a screen anyone may see: true when signed in; otherwise
+   * sends the visitor to the sign-in, which brings them back here, and gives false.
+   */
+  needBuyer(): boolean
   /** Puts the stored record into the form, keeping what the person has typed meanwhile. */
   fill(values: Record<string, unknown>): void
   /** The fields the person changed since the form was filled. */
@@ -360,14 +368,23 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       if (hooks.onShow) await hooks.onShow.call(this)
     },
 
+    /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
     async onPullDownRefresh() {
+      let stopped = false
+      const stop = () => {
+        if (stopped) return
+        stopped = true
+        this.ctx.timers.clearTimeout(latest)
+        this.ctx.ui.stopPullDownRefresh()
+      }
+      const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
       try {
         const st = status(this)
         if (st.state === 'signin') return
         if (hooks.onPullDownRefresh) await hooks.onPullDownRefresh.call(this)
         else await runLoad(this, st.state === 'failed')
       } finally {
-        this.ctx.ui.stopPullDownRefresh()
+        stop()
       }
     },
 
@@ -394,6 +411,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         this.ctx.msg((res as ApiResponse).msg)
         if (isStaleRefusal(res)) void runLoad(this, false)
       }
+      return false
+    },
+
+    needBuyer(): boolean {
+      if (storedToken(this.ctx)) return true
+      void toBuyerSignIn(this.ctx, this.route, this.query)
       return false
     },
 
