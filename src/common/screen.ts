@@ -139,8 +139,12 @@ export interface ScreenDeclaration<D extends object> {
   fieldOf?(msg: string): string | undefined
   /** Handlers guarded against a second tap while the first is under way. */
   taps?: readonly string[]
-  /** The view draws the load states itself (a skeleton): the runtime then always draws it. */
-  ownStates?: boolean
+  /**
+   * The view draws the load states itself: `true` all of them (the runtime always draws the
+   * view), `'loading'` only the loading (a skeleton that holds the screen's space), the failure
+   * being the runtime's.
+   */
+  ownStates?: boolean | 'loading'
   /** Asks before back leaves a form the person has changed. */
   confirmLeave?: string
 }
@@ -154,7 +158,7 @@ export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
 /** What the runtime reads of a screen's declaration. */
 export interface ScreenMeta {
   access: Access
-  ownStates: boolean
+  ownStates: boolean | 'loading'
   confirmLeave?: string
 }
 
