@@ -76,7 +76,7 @@ export const STALE_REFUSALS: readonly string[] = [
 /** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
 export const REFRESH_STOP_MS = 2000
 
-/** How long after a tap the same control is still taken as the one tap (a desktop double-click). */
+/** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500
 
 /**
@@ -325,21 +325,24 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       taps.set(name, 'busy')
       const tapping = this.data.screen.tapping
       tapping[name] = true
-      const done = () => {
-        taps.set(name, this.ctx.clock.now())
+      // A handler that ends at once (a navigation, still under way in the stack) is guarded for
+      // a moment after; one that waits (a modal, a request) until it ends.
+      const done = (settled: boolean) => {
+        if (settled) taps.delete(name)
+        else taps.set(name, this.ctx.clock.now())
         delete tapping[name]
       }
       let result: unknown
       try {
         result = fn.apply(this, args)
       } catch (err) {
-        done()
+        done(false)
         throw err
       }
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        return (result as Promise<unknown>).finally(done)
+        return (result as Promise<unknown>).finally(() => done(true))
       }
-      done()
+      done(false)
       return result
     }
   }
@@ -366,8 +369,8 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         }
         if (st.state === 'ready' && !k.loading) {
           const changed = changesOf(this.ctx.ApiClient) !== k.loadedAt
-          if (fresh === 'show' || (fresh === 'changed' && changed)) void runLoad(this, false)
-        } else if (st.state === 'failed') void runLoad(this, true)
+          if (fresh === 'show' || (fresh === 'changed' && changed)) await runLoad(this, false)
+        } else if (st.state === 'failed') await runLoad(this, true)
       }
       if (hooks.onShow) await hooks.onShow.call(this)
     },
