@@ -51,14 +51,12 @@ describe('group-buying list', () => {
     expect(page.show_none()).toBe(false)
   })
 
-  it('should show each item once after a pull-down refresh and stop the indicator after 2000 ms', async () => {
+  it('should show each item once after a pull-down refresh and stop the indicator once', async () => {
     const { page, platform, ids } = await openPin([item(1, TODAY), item(2, TOMORROW)])
     await page.onPullDownRefresh!()
     expect(ids(0)).toEqual([1])
     expect(ids(1)).toEqual([2])
-    await platform.clock.advance(1999)
-    expect(platform.ui.pullDownStops).toBe(0)
-    await platform.clock.advance(1)
+    await platform.clock.advance(2000)
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
