@@ -139,6 +139,20 @@ describe('saving', () => {
     expect(again.data.sku.map((r) => r.name)).toEqual([...page.data.sku.map((r) => r.name)])
   })
 
+  it('should restock every option with 总库存, and one option with its own stock', async () => {
+    await shop.db.updateTable('goods_sku').set({ stock: 2 }).where('goods_id', '=', 1).execute()
+    const { page: editor } = await openEditor(1)
+    expect(editor.data.sku.map((r) => Number(r.stock))).toEqual([2, 2])
+    Object.assign(editor.data.goods, { stock: '50' })
+    await editor.submit()
+    const options = async () => (await shop.db.selectFrom('goods_sku').select('stock').where('goods_id', '=', 1).orderBy('sort').execute()).map((r) => r.stock)
+    expect(await options()).toEqual([50, 50])
+    const { page: again } = await openEditor(1)
+    again.data.sku[1].stock = '7'
+    await again.submit()
+    expect(await options()).toEqual([50, 7])
+  })
+
   it('should change a product so the buyer sees the new name, price, stock and picture order', async () => {
     const { page, p } = await openEditor(2)
     const [a, b, c] = page.data.goods.banner_imgs
