@@ -93,5 +93,40 @@ export async function sqliteEngine(): Promise<Engine> {
 /** A fresh PostgreSQL database on the server `url` names. */
 export async function postgresEngine(url: string): Promise<Engine> {
   const made = await emptyPostgres(url)
-  return { env: { DATABASE_URL: made.url, DATABASE_POOL: '5' }, open: () => openPostgres(made.url, { poolSize: 2 }), cleanup: made.drop }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
+  return {
+    env: { DATABASE_URL: made.url, DATABASE_POOL: '5', DATA_DIR: dir },
+    open: () => openPostgres(made.url, { poolSize: 2 }),
+    cleanup: async () => {
+      await made.drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Answer {
+  /** The HTTP status. */
+  http: number
+  status: number
+  msg: string
+  data?: any
+  token?: string
+}
+
+/** One API call to a server process, answered as the envelope (or as its HTTP status when it is none). */
+export async function callApi(base: string, path: string, o: { method?: string; body?: unknown; form?: FormData; token?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...(o.token ? { token: o.token } : {}), ...o.headers }
+  let body: string | FormData | undefined
+  if (o.form) body = o.form
+  else if (o.body !== undefined) {
+    headers['content-type'] = 'application/json'
+    body = JSON.stringify(o.body)
+  }
+  const res = await fetch(`${base}${path}`, { method: o.method ?? (body === undefined ? 'GET' : 'POST'), headers, body })
+  const text = await res.text()
+  try {
+    return { http: res.status, ...JSON.parse(text) }
+  } catch {
+    return { http: res.status, status: res.status, msg: text.slice(0, 200) }
+  }
 }

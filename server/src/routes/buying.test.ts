@@ -66,26 +66,32 @@ describe('staff actions the server keeps to', () => {
     }
   })
 
-  it('should restock every option when the total is raised, and keep an option\'s own stock when typed', async () => {
+  it('should restock every option with what is added to the total, and keep an option\'s own stock when typed', async () => {
     app = await freshShop()
     const staff = await signInStaff(app)
     const buyer = await signInBuyer(app)
     const skus = await app.db.selectFrom('goods_sku').selectAll().where('goods_id', '=', APPLE).orderBy('sort').execute()
     await app.db.updateTable('goods_sku').set({ stock: 2 }).where('goods_id', '=', APPLE).execute()
+    await app.db.updateTable('goods').set({ stock: 4 }).where('goods_id', '=', APPLE).execute()
     const load = async () => (await request(app, 'GET', `/product/get_product?id=${APPLE}`, undefined, staff)).data
-    const saveWith = async (stock: string, rows: (r: Record<string, unknown>) => Record<string, unknown> = (r) => r) => {
+    const saveWith = async (change: number, rows: (r: Record<string, unknown>) => Record<string, unknown> = (r) => r) => {
       const g = await load()
-      return request(app, 'POST', '/product/mcms/edit_product', { ...g, goods_id: APPLE, leixin: String(g.style), stock, sku: g.sku.json.map(rows) }, staff)
+      return request(app, 'POST', '/product/mcms/edit_product', {
+        ...g, goods_id: APPLE, leixin: String(g.style), stock_change: change, sku: g.sku.json.map(rows),
+      }, staff)
     }
-    expect((await saveWith('50')).status).toBe(200)
-    expect(await Promise.all(skus.map((s) => stockOf(app, APPLE, s.id)))).toEqual([50, 50])
+    const options = () => Promise.all(skus.map((s) => stockOf(app, APPLE, s.id)))
+    expect((await saveWith(46)).status).toBe(200)
+    expect(await stockOf(app, APPLE)).toBe(50)
+    expect(await options()).toEqual([48, 48])
     const three = await request(app, 'POST', '/order/create', orderBody([[APPLE, 3, skus[0].id]]), buyer)
     expect(three.status).toBe(200)
 
-    expect((await saveWith('60', (r) => (r.id === skus[1].id ? { ...r, stock: 7 } : r))).status).toBe(200)
-    expect(await Promise.all(skus.map((s) => stockOf(app, APPLE, s.id)))).toEqual([60, 7])
-    expect((await saveWith('60')).status).toBe(200)
-    expect(await Promise.all(skus.map((s) => stockOf(app, APPLE, s.id)))).toEqual([60, 7])
+    expect((await saveWith(10, (r) => (r.id === skus[1].id ? { ...r, stock: 7 } : r))).status).toBe(200)
+    expect(await options()).toEqual([55, 7])
+    // Nothing added and nothing typed: the options stay as they are.
+    expect((await saveWith(0)).status).toBe(200)
+    expect(await options()).toEqual([55, 7])
   })
 
   it('should offer for shipping only what a courier may take', async () => {

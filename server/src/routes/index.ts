@@ -9,6 +9,7 @@ import address from './address'
 import order from './order'
 import buying from './buying'
 import user from './user'
+import games from './games'
 import staffAuth from './staff_auth'
 import staffOrders from './staff_orders'
 import staffProducts from './staff_products'
@@ -20,6 +21,7 @@ import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 import staffAgents from './staff_agents'
 import staffQualification from './staff_qualification'
+import staffGames from './staff_games'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -79,12 +81,12 @@ export function staffModule(mod: FastifyPluginAsync): FastifyPluginAsync {
 }
 
 /** The buyer's and the public endpoints. */
-export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, product, coupon, favorite, address, order, buying, user]
+export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, product, coupon, favorite, address, order, buying, user, games]
 
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
-  staffAgents, staffQualification,
+  staffAgents, staffQualification, staffGames,
 ]
 
 /** Every route module of the server, registered in this order by `buildApp`. */

@@ -40,6 +40,8 @@ export interface ProductInput {
   price?: unknown
   vip_price?: unknown
   stock?: unknown
+  /** The change the staff made to the stock shown when the editor opened (an existing product). */
+  stock_change?: unknown
   shipping_money?: unknown
   content?: unknown
   shop_category_id?: unknown
@@ -189,6 +191,10 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const fx = zeroOne(input.fx_status) === 1
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
+  const stockChange = existing && text(input.stock_change) !== '' ? intOf(input.stock_change, 0) : null
+  if (stockChange !== null && !(Number.isInteger(stockChange) && Math.abs(stockChange) <= MAX_STOCK)) refuse('库存变化应为整数')
+  // Without a change, the stock sent is the one the editor loaded; sales since make it stale.
+  if (existing && stockChange === null && stock !== existing.stock) refuse(`库存已变化（现有${existing.stock}件），请重新打开商品后再改`)
   // A new product whose freight is left empty takes the shop's flat freight and follows it from
   // then on; typing a different fee later gives the product its own.
   const takesFlat = style !== 1 && !existing && text(input.shipping_money) === ''
@@ -250,7 +256,6 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     price: prices.price,
     market_price: prices.market_price,
     vip_price: prices.vip_price,
-    stock,
     style,
     courier_type: JSON.stringify(deliveryNames(input.courier_type, style)),
     shipping_fee: shipping,
@@ -261,11 +266,14 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   }
 
   let id: number
+  let stockNow = stock
   if (existing) {
     id = existing.goods_id
     await trx.updateTable('goods').set(values).where('goods_id', '=', id).execute()
+    if (stockChange) stockNow = await changeStock(trx, id, stockChange)
+    else stockNow = existing.stock
   } else {
-    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
+    const r = await trx.insertInto('goods').values({ ...values, stock, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
     id = r.goods_id
   }
 
@@ -277,8 +285,21 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
-  await saveOptions(trx, id, rows, stock, existing?.stock ?? null)
+  await saveOptions(trx, id, rows, stockNow, stockChange ?? 0)
   return id
+}
+
+/**
+ * Adds the staff's change to the stock as it is now, so that units sold while the editor was open
+ * stay sold; the stock it gives cannot leave its range. The product's stock afterwards.
+ */
+async function changeStock(trx: Trx, goodsId: number, change: number): Promise<number> {
+  const r = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', change) }))
+    .where('goods_id', '=', goodsId).where((eb) => eb.between(eb('stock', '+', change), 0, MAX_STOCK))
+    .returning('stock').executeTakeFirst()
+  if (r) return r.stock
+  const now = await trx.selectFrom('goods').select('stock').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
+  refuse(`总库存应为0至10000000的整数（现有${now.stock}件）`)
 }
 
 /**
@@ -286,11 +307,11 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
  * id or by name): their prices change and removed rows go, so that a product with two or three
  * options keeps them. Any new or renamed row turns the product into one option
  * "规格" whose values are the rows. Each combination may sell up to the product's total stock;
- * the total itself is the product's stock. An option's stock is the one staff typed for it; a
- * changed total restocks every option they left as it was, so raising 总库存 lets buyers buy more
- * of each option.
+ * the total itself is the product's stock. An option's stock is the one staff typed for it; what
+ * staff add to 总库存 is added to every option they left as it was, so restocking the product lets
+ * buyers buy more of each option.
  */
-async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number, before: number | null): Promise<void> {
+async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number, change: number): Promise<void> {
   const current = await trx.selectFrom('goods_sku').selectAll().where('goods_id', '=', goodsId).execute()
   if (!rows.length) {
     await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()
@@ -306,7 +327,7 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
     for (const [i, r] of rows.entries()) {
       await trx.updateTable('goods_sku').set({
         price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc,
-        stock: Math.min(optionStock(r.stock, matched[i]!.stock, stock, before), stock), sort: i,
+        stock: Math.min(optionStock(r.stock, matched[i]!.stock, change), stock), sort: i,
       }).where('id', '=', ids[i]).execute()
     }
     const gone = current.filter((c) => !ids.includes(c.id)).map((c) => c.id)
@@ -327,10 +348,10 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
   }
 }
 
-/** The stock an existing option keeps: what staff typed for it, else the new total when the total changed. */
-function optionStock(typed: number | null, current: number, total: number, before: number | null): number {
+/** The stock an existing option keeps: what staff typed for it, else its own with what was added to the total. */
+function optionStock(typed: number | null, current: number, change: number): number {
   if (typed !== null && typed !== current) return typed
-  return before !== null && total !== before ? total : current
+  return change > 0 ? current + change : current
 }
 
 /*
