@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenedDatabase } from './db'
-import { makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from './processes'
+import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from './processes'
 import { orderBody } from './testkit'
 
 /*
@@ -12,10 +12,7 @@ const PEAR = 2
 const RACERS = 20
 const pgUrl = process.env.TEST_DATABASE_URL
 
-async function call(server: ServerProcess, url: string, token: string, body: unknown) {
-  const res = await fetch(`${server.base}${url}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })
-  return (await res.json()) as { status: number; msg: string; data: unknown }
-}
+const call = (server: ServerProcess, url: string, token: string, body: unknown) => callApi(server.base, url, { token, body })
 
 function raceOn(name: string, makeEngine: () => Promise<Engine>) {
   describe(`the last seat of a group on one ${name}`, () => {

@@ -78,6 +78,7 @@ export async function makeBuyers(db: Db, count: number, nowMs = Date.now()): Pro
 
 /** One database that server processes share in a test, and how to open and remove it. */
 export interface Engine {
+  /** Settings of every process: where the database and the pictures are. */
   env: Record<string, string>
   open(): OpenedDatabase
   cleanup(): Promise<void>
