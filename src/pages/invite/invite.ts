@@ -2,6 +2,7 @@ import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
 import { isOk, isRefused } from '../../common/api/answer'
 import { idText } from '../../common/ids'
+import { check_login_APP } from '../../common/check'
 import { sharePath } from '../../common/referral'
 import { buildUrl } from '../../common/url'
 import type { TimerId } from '../../platform/types'
@@ -26,6 +27,8 @@ export default definePage({
     name: '',
     item: null as Group | null,
     missing: '',
+    /** The signed-in buyer is in this group already: they invite, they do not join. */
+    member: false,
     time_left: { h: '00', m: '00', s: '00' },
     _tick: null as TimerId | null,
   }),
@@ -46,6 +49,7 @@ export default definePage({
       this.data.img ||= this.data.item.imgs
       this.data.price ||= this.data.item.price
     }
+    if (check_login_APP(this.ctx)) void this.check_member()
     this.tick()
     if (this.data.item && this.data.item.item_time * 1000 > this.ctx.clock.now()) {
       this.data._tick = this.ctx.timers.setInterval(() => this.tick(), 1000)
@@ -79,9 +83,14 @@ export default definePage({
     return { title: `拼团—${name || this.ctx.shop_name}`, path: sharePath(this.ctx, buildUrl('pages/invite/invite', { id, img, price, name })) }
   },
 
+  async check_member() {
+    const res = await this.ctx.ApiClient.call(Endpoints.myGroup, { id: this.data.id })
+    this.data.member = isOk(res)
+  },
+
   /** A friend who opened the invite joins at the group price, on the product page. */
   can_join(): boolean {
-    return !!this.data.item?.joinable && this.data.item.item_time * 1000 > this.ctx.clock.now()
+    return !this.data.member && !!this.data.item?.joinable && this.data.item.item_time * 1000 > this.ctx.clock.now()
   },
 
   join() {

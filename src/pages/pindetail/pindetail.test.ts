@@ -74,6 +74,14 @@ describe('group invitation page', () => {
     expect(countdown(end, now)).toEqual(shown)
   })
 
+  it('should not offer the group\'s own member to join it', async () => {
+    const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable: 1 } }
+    const platform = createTestPlatform({ http: { 'pt/get_one_item': answer, 'pt/my_item': answer }, storage: { token: 'buyer-token' } })
+    const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+    await platform.flush()
+    expect(page.can_join()).toBe(false)
+  })
+
   it('should let a friend join an open group at its price, and nobody a full one', async () => {
     for (const joinable of [1, 0]) {
       const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable } }

@@ -25,6 +25,8 @@ describe('order list', () => {
     ['closed unpaid', { payment_state: 0, shipment_state: 0, state: -3 }, '已关闭'],
     ['received, not yet finished (no rule)', { payment_state: 1, shipment_state: 2, state: 0 }, ''],
     ['ids as text', { payment_state: '1', shipment_state: '1', state: '0' }, '待收货'],
+    ['paid into a group still lacking members', { payment_state: 1, shipment_state: 0, state: 0, item_id: 5, pt_state: 0 }, '待成团'],
+    ['of a group that succeeded', { payment_state: 1, shipment_state: 0, state: 0, item_id: 5, pt_state: 1 }, '待发货'],
   ])('should label an order %s', (_, o, tip) => {
     expect(stateTip(o)).toBe(tip)
   })
