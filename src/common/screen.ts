@@ -115,6 +115,8 @@ export interface ScreenKit {
   fill(values: Record<string, unknown>): void
   /** The fields the person changed since the form was filled. */
   changes(): Record<string, unknown>
+  /** Whether the form holds anything the person typed and has not saved. */
+  dirty(): boolean
   /**
    * Saves the form once at a time: refused before the form has loaded, and when `validate`
    * finds problems (shown under their fields). `send` gets the changed fields; a refusal is
@@ -440,6 +442,13 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       if (!form) return {}
       const k = kitOf(this)
       return changedFields(this.data[form] as Record<string, unknown>, k.base)
+    },
+
+    dirty(): boolean {
+      if (!form || status(this).state !== 'ready') return false
+      const k = kitOf(this)
+      const before = k.base ?? ((decl.data() as Record<string, unknown>)[form] as Record<string, unknown>)
+      return Object.keys(changedFields(this.data[form] as Record<string, unknown>, before)).length > 0
     },
 
     async sendForm(send, okText) {
