@@ -387,6 +387,8 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         this.ctx.ui.stopPullDownRefresh()
       }
       const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      // A screen with nothing to load keeps the indicator up its usual while.
+      if (!load && !hooks.onPullDownRefresh) return
       try {
         const st = status(this)
         if (st.state === 'signin') return
