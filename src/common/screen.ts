@@ -387,13 +387,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         this.ctx.ui.stopPullDownRefresh()
       }
       const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
-      // A screen with nothing to load keeps the indicator up its usual while.
-      if (!load && !hooks.onPullDownRefresh) return
+      // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
+      if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
+      if (!load) return
       try {
         const st = status(this)
-        if (st.state === 'signin') return
-        if (hooks.onPullDownRefresh) await hooks.onPullDownRefresh.call(this)
-        else await runLoad(this, st.state === 'failed')
+        if (st.state !== 'signin') await runLoad(this, st.state === 'failed')
       } finally {
         stop()
       }

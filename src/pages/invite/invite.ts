@@ -1,6 +1,5 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import { sharePath } from '../../common/referral'
 import { buildUrl } from '../../common/url'
@@ -18,7 +17,8 @@ export function countdown(endSeconds: number, nowMs: number): { h: string; m: st
   return { h: pad(Math.floor(left / 3600)), m: pad(Math.floor((left % 3600) / 60)), s: pad(left % 60), over: left === 0 }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     id: '',
     img: '',
@@ -29,15 +29,19 @@ export default definePage({
     _tick: null as TimerId | null,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = idText(query.id)
     this.data.img = query.img ?? ''
     this.data.price = query.price ?? ''
     this.data.name = query.name ?? ''
+  },
+
+  async load(read) {
     if (!this.data.id) return
-    const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
-    if (!isOk(res)) return
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id }))
+    if (!res) return
     this.data.item = groupOf(res.data)
+    this.ctx.timers.clearInterval(this.data._tick)
     this.tick()
     if (this.data.item && this.data.item.item_time * 1000 > this.ctx.clock.now()) {
       this.data._tick = this.ctx.timers.setInterval(() => this.tick(), 1000)

@@ -1,11 +1,11 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import { buildUrl } from '../../common/url'
 import { groupOf, seatsLeft, type Group } from './group'
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     id: '',
     /** The buyer's order in this group, when the order detail opened the page. */
@@ -13,12 +13,15 @@ export default definePage({
     item: null as Group | null,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = idText(query.id)
     this.data.order_id = idText(query.order_id)
+  },
+
+  async load(read) {
     if (!this.data.id) return
-    const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
-    if (isOk(res)) this.data.item = groupOf(res.data)
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id }))
+    if (res) this.data.item = groupOf(res.data)
   },
 
   seats(): number[] {
