@@ -115,6 +115,8 @@ export interface ScreenKit {
   fill(values: Record<string, unknown>): void
   /** The fields the person changed since the form was filled. */
   changes(): Record<string, unknown>
+  /** Whether the form holds anything the person typed and has not saved. */
+  dirty(): boolean
   /**
    * Saves the form once at a time: refused before the form has loaded, and when `validate`
    * finds problems (shown under their fields). `send` gets the changed fields; a refusal is
@@ -385,11 +387,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         this.ctx.ui.stopPullDownRefresh()
       }
       const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
+      if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
+      if (!load) return
       try {
         const st = status(this)
-        if (st.state === 'signin') return
-        if (hooks.onPullDownRefresh) await hooks.onPullDownRefresh.call(this)
-        else await runLoad(this, st.state === 'failed')
+        if (st.state !== 'signin') await runLoad(this, st.state === 'failed')
       } finally {
         stop()
       }
@@ -440,6 +443,13 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       if (!form) return {}
       const k = kitOf(this)
       return changedFields(this.data[form] as Record<string, unknown>, k.base)
+    },
+
+    dirty(): boolean {
+      if (!form || status(this).state !== 'ready') return false
+      const k = kitOf(this)
+      const before = k.base ?? ((decl.data() as Record<string, unknown>)[form] as Record<string, unknown>)
+      return Object.keys(changedFields(this.data[form] as Record<string, unknown>, before)).length > 0
     },
 
     async sendForm(send, okText) {

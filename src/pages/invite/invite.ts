@@ -1,6 +1,6 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk, isRefused } from '../../common/api/answer'
+import { isOk } from '../../common/api/answer'
 import { idText } from '../../common/ids'
 import { check_login_APP } from '../../common/check'
 import { sharePath } from '../../common/referral'
@@ -19,29 +19,31 @@ export function countdown(endSeconds: number, nowMs: number): { h: string; m: st
   return { h: pad(Math.floor(left / 3600)), m: pad(Math.floor((left % 3600) / 60)), s: pad(left % 60), over: left === 0 }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     id: '',
     img: '',
     price: '',
     name: '',
     item: null as Group | null,
-    missing: '',
     /** The signed-in buyer is in this group already: they invite, they do not join. */
     member: false,
     time_left: { h: '00', m: '00', s: '00' },
     _tick: null as TimerId | null,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = idText(query.id)
     this.data.img = query.img ?? ''
     this.data.price = query.price ?? ''
     this.data.name = query.name ?? ''
+  },
+
+  async load(read) {
     if (!this.data.id) return
-    const res = await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id })
-    if (isRefused(res)) this.data.missing = res.msg
-    if (!isOk(res)) return
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.groupItem, { id: this.data.id }))
+    if (!res) return
     this.data.item = groupOf(res.data)
     // A link shared without the product's details still shows them.
     if (this.data.item) {
@@ -50,6 +52,7 @@ export default definePage({
       this.data.price ||= this.data.item.price
     }
     if (check_login_APP(this.ctx)) void this.check_member()
+    this.ctx.timers.clearInterval(this.data._tick)
     this.tick()
     if (this.data.item && this.data.item.item_time * 1000 > this.ctx.clock.now()) {
       this.data._tick = this.ctx.timers.setInterval(() => this.tick(), 1000)

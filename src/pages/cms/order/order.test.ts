@@ -156,15 +156,20 @@ describe('shipping', () => {
     expect(p.http.sent('order/mcms/edit_courier')).toEqual([])
   })
 
-  it('should show a refusal and still close after 2000 ms', async () => {
-    const id = await makeOrder(shop.app, { payment_state: 0 })
+  it.each([
+    ['an unpaid order', { payment_state: 0 }, 0, '订单未支付，不能发货', undefined],
+    ['no courier chosen', {}, -1, '请选择快递公司', 'courier'],
+  ] as const)('should show the refusal for %s and stay open with the waybill number', async (_, order, courier, text, field) => {
+    const id = await makeOrder(shop.app, order)
     const { page, p } = await openStaffPage(shop, send, 'pages/cms/order/send/send', { query: { id: String(id) } })
-    page.choose(0)
+    page.choose(courier)
     page.data.courier_num = 'SF123456'
     await page.submit()
-    expect(p.ui.toastTexts()).toEqual(['订单未支付，不能发货'])
-    await p.clock.advance(2000)
-    expect(p.router.log.map((n) => n.kind)).toEqual(['back'])
+    expect(p.ui.toastTexts()).toEqual([text])
+    await p.clock.advance(5000)
+    expect(p.router.log).toEqual([])
+    expect(page.data.courier_num).toBe('SF123456')
+    if (field) expect(page.data.screen.errors[field]).toBe(text)
   })
 })
 

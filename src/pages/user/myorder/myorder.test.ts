@@ -188,9 +188,8 @@ describe('logistics', () => {
       storage: { token: shop.token },
       http: { fastify: shop.app },
     })
-    expect(platformOf(page).ui.toastTexts()).toEqual(['订单尚未发货，暂无物流信息'])
     expect(page.data.steps).toEqual([])
-    expect(page.data).toMatchObject({ problem: '订单尚未发货，暂无物流信息', retryable: false })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: '订单尚未发货，暂无物流信息' })
   })
 
   it('should say the request failed and track the parcel on another try', async () => {
@@ -203,9 +202,10 @@ describe('logistics', () => {
       // The first request never reaches the shop; the second asks it.
       http: { 'POST order/get_kd': () => (++calls === 1 ? networkError() : request(shop.app, 'POST', '/order/get_kd', { id: o.order_id }, shop.token)) },
     })
-    expect(page.data).toMatchObject({ problem: '网络异常，请稍后重试', retryable: true, loaded: false })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: '网络异常，请稍后重试' })
     await page.retry()
-    expect(page.data).toMatchObject({ problem: '', loaded: true, expName: '顺丰速运' })
+    expect(page.data).toMatchObject({ loaded: true, expName: '顺丰速运' })
+    expect(page.data.screen.state).toBe('ready')
   })
 })
 
@@ -276,7 +276,7 @@ describe('refund request', () => {
     page.input('money', total.toFixed(2))
     await page.submit()
     expect(p.ui.toastTexts()).toEqual([`退款金额不能超过￥${paid}`])
-    expect(page.data.errors).toEqual({ money: `退款金额不能超过￥${paid}` })
+    expect(page.data.screen.errors).toEqual({ money: `退款金额不能超过￥${paid}` })
     expect(p.http.sent('order/user/refund')).toHaveLength(0)
 
     page.all_money()

@@ -124,7 +124,7 @@ describe('saving', () => {
     expect(p.router.log).toEqual([])
     expect(page.data.goods).toMatchObject({ price: '15', stock: '8' })
     expect(page.data.sku).toHaveLength(1)
-    expect(page.data.saving).toBe(false)
+    expect(page.data.screen.busy).toBe(false)
   })
 
   it('should save a product with option rows as loaded, and a new row with it', async () => {
