@@ -18,7 +18,16 @@ describe('orderStateText', () => {
   })
 
   it('should word a refund under way the way the screen asks', () => {
-    expect(orderStateText({ payment_state: 1, shipment_state: 1, state: -1 }, '退款申请中')).toBe('退款申请中')
+    expect(orderStateText({ payment_state: 1, shipment_state: 1, state: -1 }, { refundAsked: '退款申请中' })).toBe('退款申请中')
+  })
+
+  it.each([
+    ['paid into a group still lacking members', { payment_state: 1, shipment_state: 0, state: 0, item_id: 7, pt_state: 0 }, '待成团'],
+    ['paid into a group that succeeded', { payment_state: 1, shipment_state: 0, state: 0, item_id: 7, pt_state: 1 }, '待发货'],
+    ['refunded as its group did not fill', { payment_state: 1, shipment_state: 0, state: -2, item_id: 7, pt_state: 0 }, '已退款'],
+    ['bought alone', { payment_state: 1, shipment_state: 0, state: 0, item_id: 0, pt_state: 0 }, '待发货'],
+  ])('should read an order %s, where groups are told', (_, o, text) => {
+    expect(orderStateText(o, { groups: true })).toBe(text)
   })
 
   it.each([[1, true], [-2, true], [-3, true], ['-3', true], [0, false], [-1, false]] as const)('should call state %s over: %s', (state, over) => {

@@ -18,6 +18,7 @@ export const ORDER_STATE_TEXT = {
   UNPAID: '待付款',
   TO_SHIP: '待发货',
   TO_RECEIVE: '待收货',
+  GROUP_WAITING: '待成团',
   REFUND_ASKED: '退款中',
   FINISHED: '已完成',
   REFUNDED: '已退款',
@@ -28,6 +29,16 @@ export interface OrderStates {
   payment_state?: unknown
   shipment_state?: unknown
   state?: unknown
+  /** The group of a group-buying order (0 or none for other orders), and whether it succeeded. */
+  item_id?: unknown
+  pt_state?: unknown
+}
+
+export interface StateTextOptions {
+  /** How the screen words a refund under way. */
+  refundAsked?: string
+  /** Whether a paid order in a group that still lacks members reads as waiting for the group (the staff's list). */
+  groups?: boolean
 }
 
 /** Finished, refunded, or closed unpaid: nothing more happens to it. */
@@ -38,16 +49,19 @@ export function isOver(o: Pick<OrderStates, 'state'>): boolean {
 /**
  * The order's state in words; a later rule wins over an earlier one, so an order that is over or
  * in a refund says so whatever its payment and shipping say. A combination the server never
- * sends (received but not finished) reads as nothing. `refundAsked` names a refund under way
- * where a screen words it its own way.
+ * sends (received but not finished) reads as nothing.
  */
-export function orderStateText(o: OrderStates, refundAsked: string = ORDER_STATE_TEXT.REFUND_ASKED): string {
+export function orderStateText(o: OrderStates, opts: StateTextOptions = {}): string {
   const paid = sameId(o.payment_state, PAYMENT.PAID)
   let text = ''
   if (sameId(o.payment_state, PAYMENT.UNPAID)) text = ORDER_STATE_TEXT.UNPAID
   if (paid && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED)) text = ORDER_STATE_TEXT.TO_SHIP
   if (paid && sameId(o.shipment_state, SHIPMENT.SHIPPED)) text = ORDER_STATE_TEXT.TO_RECEIVE
-  if (sameId(o.state, ORDER.REFUND_ASKED)) text = refundAsked
+  // Nothing to ship until the group succeeds.
+  if (opts.groups && paid && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && Number(o.item_id) > 0 && sameId(o.pt_state, 0)) {
+    text = ORDER_STATE_TEXT.GROUP_WAITING
+  }
+  if (sameId(o.state, ORDER.REFUND_ASKED)) text = opts.refundAsked ?? ORDER_STATE_TEXT.REFUND_ASKED
   if (sameId(o.state, ORDER.FINISHED)) text = ORDER_STATE_TEXT.FINISHED
   if (sameId(o.state, ORDER.REFUNDED)) text = ORDER_STATE_TEXT.REFUNDED
   if (sameId(o.state, ORDER.CLOSED)) text = ORDER_STATE_TEXT.CLOSED

@@ -27,9 +27,6 @@ export const GOODS_STYLE = { SENT: 0, IN_SHOP: 1 } as const
 /** `state` of banners, navigation entries, articles, discounts and group-buying offers. */
 export const SHOWN = { HIDDEN: 0, SHOWN: 1 } as const
 
-/** `pt_items.state`: a group being formed. */
-export const GROUP = { OPEN: 0, SUCCEEDED: 1, FAILED: 2 } as const
-
 /** `users.vip_status`. */
 export const VIP = { NONE: 0, MEMBER: 1 } as const
 

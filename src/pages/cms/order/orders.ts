@@ -22,6 +22,12 @@ export interface StaffOrder {
   state: number | string
   order_money?: string
   ordergoods?: StaffOrderLine[]
+  /** Collected in the shop (1), and whether a courier may take it now (1), as the server says. */
+  is_pickup?: number | string
+  can_ship?: number | string
+  full_address?: string
+  item_id?: number | string
+  pt_state?: number | string
   stateTip?: string
   stateTipColor?: string
   [key: string]: unknown
@@ -33,9 +39,38 @@ export const MUTED = '#969799'
 
 export { isOver } from '../../../common/order_states'
 
-/** Paid, not yet shipped, and no refund under way. */
+/** Collected in the shop with its pick-up code: it goes to 核销, never to a courier. */
+export function isPickup(o: { is_pickup?: unknown }): boolean {
+  return sameId(o.is_pickup, 1)
+}
+
+/**
+ * A courier may take it: the server says so (`can_ship`, by the rule shipping itself keeps),
+ * else paid, not yet shipped, open, and not for pick-up.
+ */
 export function canShip(o: StaffOrder): boolean {
-  return sameId(o.payment_state, PAYMENT.PAID) && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && !sameId(o.state, ORDER.REFUND_ASKED)
+  if (o.can_ship !== undefined && o.can_ship !== null) return sameId(o.can_ship, 1)
+  return sameId(o.payment_state, PAYMENT.PAID) && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && sameId(o.state, ORDER.OPEN) && !isPickup(o)
+}
+
+/** A paid pick-up order waiting in the shop: staff verify its code. */
+export function canVerify(o: StaffOrder): boolean {
+  return isPickup(o) && sameId(o.payment_state, PAYMENT.PAID) && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && sameId(o.state, ORDER.OPEN)
+}
+
+export const VERIFY_URL = '/pages/cms/edit/yanzheng/yanzheng'
+
+/** Where the goods go: the whole address, province and district included. */
+export function addressText(o: Partial<StaffOrder>): string {
+  const full = typeof o.full_address === 'string' ? o.full_address : ''
+  return full || `${String(o.receiver_city ?? '')}${String(o.receiver_address ?? '')}`
+}
+
+/** How the goods reach the buyer, as the shipper reads it. */
+export function deliveryText(o: Partial<StaffOrder>): string {
+  if (isPickup(o)) return '到店自提'
+  const t = typeof o.drive_type === 'string' ? o.drive_type : ''
+  return t === '同城' ? '同城配送' : '快递配送'
 }
 
 export const NAV_LIST = [

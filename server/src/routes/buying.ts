@@ -1,0 +1,50 @@
+import { Type } from '@sinclair/typebox'
+import { ok, refuse, seconds } from '../http/reply'
+import { obj, S, type RouteApp } from '../http/schema'
+import { buyerGroup, buyerGroups, groupRecord, offerRecord } from '../services/groups'
+import { linePrices, quoteOrder, type OrderBody, type PriceAsk } from '../services/orders'
+import { whoIs } from '../plugins/auth'
+import { shopState } from '../services/shop_state'
+
+/** What a buyer needs to decide: the price an order would be charged, group offers and groups, the shop's hours. */
+export default async function buyingRoutes(app: RouteApp) {
+  const { db, config } = app
+  const auth = { preHandler: app.requireBuyer }
+  const byId = { querystring: obj({ id: S.id }, ['id']) }
+
+  // The confirmation's amounts, from the code that creates the order, before the buyer pays.
+  app.post('/order/quote', {
+    ...auth, schema: { body: obj({ json: Type.Unsafe<OrderBody['json']>({ type: 'object', maxProperties: 100 }) }) },
+  }, async (req) => ok(await quoteOrder(db, config, req.buyerId!, req.body ?? {})))
+
+  // The cart's prices as the shop charges them now; a member's token brings the VIP price.
+  app.post('/order/line_prices', {
+    schema: {
+      body: obj({
+        lines: Type.Array(obj({ goods_id: S.id, sku_id: S.int(0) }, ['goods_id']), { maxItems: 100 }),
+      }, ['lines']),
+    },
+  }, async (req) => {
+    const who = await whoIs(app, req)
+    const lines = req.body.lines
+    const asks: PriceAsk[] = lines.map((l) => ({ goods_id: l.goods_id, sku_id: l.sku_id ?? 0 }))
+    return ok(await linePrices(db, who?.kind === 'buyer' ? who.id : null, asks, config.now()))
+  })
+
+  app.get('/pt/get_offer', { schema: byId }, async (req) =>
+    ok(await offerRecord(db, req.query.id, seconds(config.now()))))
+
+  // The invite page shows a group to anyone holding its link.
+  app.get('/pt/get_one_item', { schema: byId }, async (req) => {
+    const g = await groupRecord(db, req.query.id)
+    if (!g) refuse('拼团不存在')
+    return ok(g)
+  })
+
+  app.get('/pt/my_items', auth, async (req) => ok(await buyerGroups(db, req.buyerId!)))
+
+  app.get('/pt/my_item', { ...auth, schema: byId }, async (req) =>
+    ok(await buyerGroup(db, req.buyerId!, req.query.id)))
+
+  app.get('/index/shop_state', async () => ok(await shopState(db)))
+}
