@@ -23,6 +23,9 @@ const HOST_GLOBALS = [
   'location',
 ].map((name) => ({ name, message: `Use the context (ctx.storage, ctx.http, ctx.timers, ctx.clock, ctx.router …) instead of ${name}.` }))
 
+/** The server's own code never leans on the test support of server/test/. */
+const ONLY_TESTS = { group: ['**/test/*'], message: 'Only tests use the test support of server/test/.' }
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'node_modules/', 'server/data/', 'coverage/', 'test-results/', 'screenshots/', '**/*.d.ts'],
@@ -91,12 +94,20 @@ export default tseslint.config(
     },
   },
   {
+    // Test support lives in server/test/, and the server itself never leans on it.
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ONLY_TESTS] }],
+    },
+  },
+  {
     // The server's layers: a route holds its schema and makes the answer; the queries and the
     // transactions are its service's, and a service knows nothing of answers.
     files: ['server/src/routes/*.ts'],
-    ignores: ['**/*.test.ts', 'server/src/routes/sweeps.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../db', '../db/*', 'kysely'], message: 'Routes call services, which hold the queries.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../db', '../db/*', 'kysely'], message: 'Routes call services, which hold the queries.' }, ONLY_TESTS] }],
       'no-restricted-syntax': [
         'error',
         {
@@ -110,7 +121,10 @@ export default tseslint.config(
     files: ['server/src/services/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: '../http/reply', message: 'Services return values and throw refusals (./refusal); routes make the answers.' }] }],
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '../http/reply', message: 'Services return values and throw refusals (./refusal); routes make the answers.' }],
+        patterns: [ONLY_TESTS],
+      }],
     },
   },
 )

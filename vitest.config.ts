@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    setupFiles: ['server/vitest.setup.ts'],
+    setupFiles: ['server/test/setup.ts'],
     testTimeout: 20000,
     // Vant's components import their own stylesheets; run them through Vite so that mounted
     // components can be tested.

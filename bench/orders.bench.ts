@@ -13,7 +13,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import { emptyPostgres, openPostgres, openSqlite, type OpenedDatabase } from '../server/src/db'
-import { makeBuyers, startServer, type ServerProcess } from '../server/src/processes'
+import { makeBuyers, startServer, type ServerProcess } from '../server/test/processes'
 
 interface LoadResult { requests: { average: number; total: number }; latency: { p99: number }; errors: number; timeouts: number; non2xx: number }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: object) => Promise<LoadResult>

@@ -12,7 +12,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import Database from 'better-sqlite3'
-import { startServer } from '../server/src/processes'
+import { startServer } from '../server/test/processes'
 
 /** The part of autocannon's programmatic API used here (the package ships no types). */
 interface LoadOptions {

@@ -1,13 +1,13 @@
 /**
  * The shop as the first-load benchmarks run it: a fresh database in a temp folder and, unless
  * told otherwise, the build in dist/, in a process of its own on loopback (see
- * server/src/processes.ts), so the load generator or the browser never shares its event loop.
+ * server/test/processes.ts), so the load generator or the browser never shares its event loop.
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { ROOT_DIR } from '../server/src/config'
-import { startServer } from '../server/src/processes'
+import { startServer } from '../server/test/processes'
 
 export const ROOT = ROOT_DIR
 

@@ -7,7 +7,7 @@
  */
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { freePort } from '../server/src/processes'
+import { freePort } from '../server/test/processes'
 import { median, ROOT, startShop } from './shop'
 
 interface LoadResult { requests: { average: number }; errors: number; timeouts: number; non2xx: number }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
 import { agreed, go, hashOf, useShop } from './shop'
-import { newBuyer, signInStaff } from '../server/src/testkit'
+import { newBuyer, signInStaff } from '../server/test/testkit'
 
 const PIN = 'means/pin/pin'
 const DETAIL = 'pages/extend-view/productDetail/productDetail'

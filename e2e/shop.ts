@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
 import { startServer, type TestServer } from './server'
 import { XIEYI_KEY } from '../src/components/Xieyi'
-import { demoBuyer, request, signInBuyer, staffAccount } from '../server/src/testkit'
+import { demoBuyer, request, signInBuyer, staffAccount } from '../server/test/testkit'
 
 export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[1]>
 

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute, type PhonePage } from './browser'
 import { agreed, settle, signInAsStaff, toast, useShop } from './shop'
-import { orderBody } from '../server/src/testkit'
+import { orderBody } from '../server/test/testkit'
 
 const ORDERS = 'pages/cms/order/order'
 const SEND = 'pages/cms/order/send/send'

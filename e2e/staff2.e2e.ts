@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute } from './browser'
 import { agreed, buyNow, go, queryOf, settle, signInAsStaff, storageOf, toast, useShop } from './shop'
-import { demoBuyer } from '../server/src/testkit'
+import { demoBuyer } from '../server/test/testkit'
 
 const shop = useShop()
 

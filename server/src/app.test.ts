@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { freshShop, send } from './testkit'
+import { freshShop, send } from '../test/testkit'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await freshShop() })

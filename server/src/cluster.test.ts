@@ -3,8 +3,8 @@ import type { Db, OpenedDatabase } from './db'
 import { issueToken, tokenSubject } from './services/auth'
 import { PEER_CHECK_MS } from './services/catalog'
 import { hashCode } from './services/sms'
-import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Answer, type Engine, type ServerProcess } from './processes'
-import { orderBody } from './testkit'
+import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Answer, type Engine, type ServerProcess } from '../test/processes'
+import { orderBody } from '../test/testkit'
 
 /*
  * Two server processes on one database, the way a shop runs behind a load balancer: orders sent

@@ -3,7 +3,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { startServer, type ServerProcess } from './processes'
+import { startServer, type ServerProcess } from '../test/processes'
 
 /*
  * What a client that stops half way through its request costs the server: the connection is

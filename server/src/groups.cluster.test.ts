@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OpenedDatabase } from './db'
-import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from './processes'
-import { orderBody } from './testkit'
+import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Engine, type ServerProcess } from '../test/processes'
+import { orderBody } from '../test/testkit'
 
 /*
  * The last seat of a group, raced for by twenty buyers over two server processes on one

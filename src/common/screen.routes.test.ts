@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../server/src/testkit'
+import { freshShop } from '../../server/test/testkit'
 import { ROUTES } from '../app/routes'
 import { screenMeta } from './screen'
 import { openScreen, screenOf } from './screen.testkit'

@@ -9,7 +9,7 @@
  * ```
  */
 import type { FastifyInstance } from 'fastify'
-import { freshShop, quickStaffToken, signInBuyer } from '../../server/src/testkit'
+import { freshShop, quickStaffToken, signInBuyer } from '../../server/test/testkit'
 import { createTestContext, openPage, platformOf, type HandlerTable, type TestPlatform } from '../platform/test'
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import type { Query } from '../platform/types'

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestContext, hang } from '../platform/test'
-import { signInStaff } from '../../server/src/testkit'
+import { signInStaff } from '../../server/test/testkit'
 import { openStaffShop, type StaffShop } from './staff.testkit'
 import { leftForSignIn, rememberStaffToken, staffGuard } from './staff'
 

@@ -3,7 +3,7 @@
  * token and a buyer token, so each screen can be opened both ways.
  */
 import type { FastifyInstance } from 'fastify'
-import { freshShop, quickBuyerToken, signInStaff } from '../../server/src/testkit'
+import { freshShop, quickBuyerToken, signInStaff } from '../../server/test/testkit'
 import { openPage, platformOf } from '../platform/test'
 import type { PageDefinition } from '../app/page'
 import type { Query } from '../platform/types'

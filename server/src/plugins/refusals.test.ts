@@ -1,7 +1,7 @@
 import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, newBuyer, orderBody, quickStaffToken, send } from '../testkit'
+import { freshShop, newBuyer, orderBody, quickStaffToken, send } from '../../test/testkit'
 
 /*
  * Input that the transport layer itself turns away: each gets the refusal envelope with a message

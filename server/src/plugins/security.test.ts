@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, send } from '../testkit'
-import { captureLog } from './logcapture'
+import { freshShop, send } from '../../test/testkit'
+import { captureLog } from '../../test/logcapture'
 import { SAMPLE_EVERY } from './requestlog'
 import { inlineScriptHashes } from './security'
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, quickStaffToken } from '../testkit'
+import { freshShop, quickStaffToken } from '../../test/testkit'
 import { precompress } from '../../../build/compress'
 
 /** A build as vite writes it, small: an index page and one hashed script, with their copies. */

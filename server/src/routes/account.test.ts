@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, newBuyer, request, signInBuyer } from '../testkit'
+import { freshShop, newBuyer, request, signInBuyer } from '../../test/testkit'
 
 let app: FastifyInstance
 let demo: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshShop, newBuyer, request, signInBuyer, signInStaff } from '../testkit'
+import { freshShop, newBuyer, request, signInBuyer, signInStaff } from '../../test/testkit'
 
 /*
  * Answers with a response schema go out through a serialiser compiled from it. It must write

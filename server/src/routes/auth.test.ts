@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoBuyer, freshShop, request, signInBuyer } from '../testkit'
+import { demoBuyer, freshShop, request, signInBuyer } from '../../test/testkit'
 
 const DEMO = demoBuyer()
 import { sha256 } from '../services/auth'

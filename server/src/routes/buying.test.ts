@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, makeOrder, orderBody, request, signInBuyer, signInStaff, stockOf } from '../testkit'
+import { freshShop, makeOrder, orderBody, request, signInBuyer, signInStaff, stockOf } from '../../test/testkit'
 
 const PEAR = 2 // no options
 const APPLE = 1 // two options

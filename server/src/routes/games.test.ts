@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { loadConfig, type ServerConfig } from '../config'
-import { freshShop, orderBody, quickBuyerToken, request, signInStaff } from '../testkit'
+import { freshShop, orderBody, quickBuyerToken, request, signInStaff } from '../../test/testkit'
 import { DEMO_PRIZES, DEMO_TREE_WATERINGS } from '../db/seed/demo_games'
 
 const PEAR = 2 // 25.80, no options, free delivery

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { freshShop, quickBuyerToken, send } from '../testkit'
-import { inputFaults, routeName, sweptRoutes } from './sweeps'
+import { freshShop, quickBuyerToken, send } from '../../test/testkit'
+import { inputFaults, routeName, sweptRoutes } from '../../test/sweeps'
 
 /*
  * Every endpoint the server declares, against bodies and queries of the wrong shape. The server

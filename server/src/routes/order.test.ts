@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { openDatabase } from '../db'
 import { up as upOneOpenPayment } from '../db/migrations/012_one_open_payment'
-import { freshShop, newBuyer, orderBody, request, signInBuyer, stockOf } from '../testkit'
+import { freshShop, newBuyer, orderBody, request, signInBuyer, stockOf } from '../../test/testkit'
 
 let app: FastifyInstance
 let demo: string

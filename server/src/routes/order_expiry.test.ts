@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { seconds } from '../http/reply'
 import { expireUnpaidOrders } from '../services/order_actions'
 import { ORDER } from '../services/order_states'
-import { freshShop, newBuyer, orderBody, request, signInBuyer, stockOf } from '../testkit'
+import { freshShop, newBuyer, orderBody, request, signInBuyer, stockOf } from '../../test/testkit'
 
 const PEAR = 2 // no options, plenty of stock
 const MINUTE = 60_000

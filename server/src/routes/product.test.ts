@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, request } from '../testkit'
+import { freshShop, request } from '../../test/testkit'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await freshShop() })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freshShop, request, send, signInStaff } from '../testkit'
-import { accessFaults, routeName, sweptRoutes } from './sweeps'
+import { freshShop, request, send, signInStaff } from '../../test/testkit'
+import { accessFaults, routeName, sweptRoutes } from '../../test/sweeps'
 
 /** Every endpoint a staff module declares, called by everybody but staff. */
 

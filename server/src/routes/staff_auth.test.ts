@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { captureLog } from '../plugins/logcapture'
+import { captureLog } from '../../test/logcapture'
 import { loginGuard, MAX_FAILURES } from '../services/staff_auth'
-import { freshShop, demoBuyer, request, staffAccount } from '../testkit'
+import { freshShop, demoBuyer, request, staffAccount } from '../../test/testkit'
 
 const STAFF = staffAccount()
 const CODE = demoBuyer().code

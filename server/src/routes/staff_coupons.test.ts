@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, request, signInStaff } from '../testkit'
+import { freshShop, request, signInStaff } from '../../test/testkit'
 
 // 2025-03-10 10:00 in the server's time zone.
 const NOW = new Date(2025, 2, 10, 10, 0, 0).getTime()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, request, makeOrder, signInStaff } from '../testkit'
+import { freshShop, request, makeOrder, signInStaff } from '../../test/testkit'
 
 let app: FastifyInstance
 let token: string

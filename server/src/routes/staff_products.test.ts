@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, request, signInStaff } from '../testkit'
+import { freshShop, request, signInStaff } from '../../test/testkit'
 
 let app: FastifyInstance
 let token: string

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { seconds } from '../http/reply'
-import { freshShop, newBuyer, orderBody, request, signInStaff, stockOf } from '../testkit'
+import { freshShop, newBuyer, orderBody, request, signInStaff, stockOf } from '../../test/testkit'
 import { expireGroups, GROUP, GROUP_FAILED_REASON, GROUP_HOURS } from './groups'
 import { expireUnpaidOrders } from './order_actions'
 import { ORDER } from './order_states'

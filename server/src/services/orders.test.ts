@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Row } from '../db/types'
-import { freshShop, makeOrder, stockOf, type OrderFixture } from '../testkit'
+import { freshShop, makeOrder, stockOf, type OrderFixture } from '../../test/testkit'
 import {
   askRefund, confirmPayment, deleteOrder, findOrder, ORDER, PAYMENT, receiveOrder, SHIPMENT,
 } from './orders'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop } from '../../../server/test/testkit'
 import { Endpoints } from './endpoints'
 
 describe('the endpoint table', () => {

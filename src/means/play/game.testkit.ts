@@ -3,7 +3,7 @@
  * the shop's draws forced to one prize where the test needs to know where the screen stops.
  */
 import type { FastifyInstance } from 'fastify'
-import { freshShop, quickBuyerToken } from '../../../server/src/testkit'
+import { freshShop, quickBuyerToken } from '../../../server/test/testkit'
 import { createTestPlatform, type TestPlatform } from '../../platform/test'
 
 export interface GameShop {

@@ -4,7 +4,7 @@ import { openShop } from '../../pages/order/lib/shop.testkit'
 import { openScreen } from '../../common/screen.testkit'
 import { TAP_GUARD_MS } from '../../common/screen'
 import type { PageOf } from '../../app/page'
-import { request } from '../../../server/src/testkit'
+import { request } from '../../../server/test/testkit'
 import qiandao from './qiandao'
 import { signWeek, type WeekDay } from './week'
 

@@ -5,7 +5,7 @@ import { Endpoints } from '../../common/api/endpoints'
 
 const FORM_ENDPOINT = Endpoints.articleForm.path
 import { normaliseFields } from '../../components/formt'
-import { freshShop, request } from '../../../server/src/testkit'
+import { freshShop, request } from '../../../server/test/testkit'
 
 const ROUTE = 'pages/article/article'
 

@@ -3,7 +3,7 @@ import type { CategoryRecord } from './tree'
 import { hang, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
 import category from './category'
 import productList from '../extend-view/productList/productList'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop } from '../../../server/test/testkit'
 import { sameId } from '../../common/ids'
 
 const ROUTE = 'pages/category/category'

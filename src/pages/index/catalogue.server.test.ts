@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TAP_GUARD_MS } from '../../common/screen'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop } from '../../../server/test/testkit'
 import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage, platformOf } from '../../platform/test'
 import list, { INFO_TYPE } from './list'
-import { freshShop, request } from '../../../server/src/testkit'
+import { freshShop, request } from '../../../server/test/testkit'
 
 const ROUTE = 'pages/list/list'
 

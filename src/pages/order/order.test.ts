@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { PageOf } from '../../app/page'
 import { openScreen } from '../../common/screen.testkit'
-import { signInBuyer as signIn } from '../../../server/src/testkit'
+import { signInBuyer as signIn } from '../../../server/test/testkit'
 import { openShop, type Shop } from './lib/shop.testkit'
 import type orders from './order'
 import { type ListedOrder } from './order'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, openPage, TEST_EPOCH_MS } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
-import { signInBuyer } from '../../../server/src/testkit'
+import { signInBuyer } from '../../../server/test/testkit'
 import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import pindetail from './pindetail'
 import invite, { countdown } from '../invite/invite'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestPlatform, networkError, openPage, platformOf, reply } from '../../platform/test'
 import zhibo, { sortBroadcasts, type Broadcast } from './zhibo'
 import detail from './detail'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop } from '../../../server/test/testkit'
 import { ROUTES } from '../../app/routes'
 
 const ROUTE = 'pages/zhibo/zhibo'

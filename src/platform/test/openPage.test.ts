@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '../../app/page'
 import { createTestContext, openPage, platformOf } from './index'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop } from '../../../server/test/testkit'
 
 const screen = definePage({
   data: () => ({ steps: [] as string[], switches: null as unknown }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshShop, quickBuyerToken, request } from '../../../../server/src/testkit'
+import { freshShop, quickBuyerToken, request } from '../../../../server/test/testkit'
 import { openScreen } from '../../../common/screen.testkit'
 import { MY_COUPONS_ROUTE, type WonPrize } from './prizes'
 

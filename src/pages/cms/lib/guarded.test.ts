@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, quickBuyerToken } from '../../../../server/src/testkit'
+import { freshShop, quickBuyerToken } from '../../../../server/test/testkit'
 import { ROUTES, isStaffRoute } from '../../../app/routes'
 import { openScreen } from '../../../common/screen.testkit'
 import { STAFF_LOGIN_ROUTE } from '../../../common/staff'

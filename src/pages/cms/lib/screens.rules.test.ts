@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../../../server/src/testkit'
+import { freshShop } from '../../../../server/test/testkit'
 import { networkError } from '../../../platform/test'
 import { openScreen } from '../../../common/screen.testkit'
 import { NETWORK_FAILURE_TEXT } from '../../../common/api/client'

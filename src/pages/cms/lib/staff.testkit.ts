@@ -5,7 +5,7 @@
 import type { PageDefinition } from '../../../app/page'
 import type { Query } from '../../../platform/types'
 import { openStaffPage, openStaffShop as freshStaffShop, type StaffShop as BaseShop } from '../../../common/staff.testkit'
-import { request, type Method } from '../../../../server/src/testkit'
+import { request, type Method } from '../../../../server/test/testkit'
 
 export interface StaffShop extends BaseShop {
   /** Calls the server as the signed-in staff. */

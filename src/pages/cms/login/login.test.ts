@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { staffAccount } from '../../../../server/src/testkit'
-import { captureLog } from '../../../../server/src/plugins/logcapture'
+import { staffAccount } from '../../../../server/test/testkit'
+import { captureLog } from '../../../../server/test/logcapture'
 
 const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeOrder } from '../../../../server/src/testkit'
+import { makeOrder } from '../../../../server/test/testkit'
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
 import order from './order'
 import detail from './detail/detail'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshShop } from '../../../../server/src/testkit'
+import { freshShop } from '../../../../server/test/testkit'
 import { openScreen } from '../../../common/screen.testkit'
 import { PAGE_SIZE, type GoodsPrize } from './prizes'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { staffAccount } from '../../../../server/src/testkit'
+import { staffAccount } from '../../../../server/test/testkit'
 
 const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshShop, request } from '../../../../server/src/testkit'
+import { freshShop, request } from '../../../../server/test/testkit'
 import { createTestPlatform, openPage } from '../../../platform/test'
 import mall from './mall'
 

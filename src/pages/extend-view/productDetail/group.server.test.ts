@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop, signInBuyer } from '../../../../server/src/testkit'
+import { freshShop, signInBuyer } from '../../../../server/test/testkit'
 import { createTestContext, openPage } from '../../../platform/test'
 import page from './productDetail'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestContext, hang, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
-import { freshShop } from '../../../../server/src/testkit'
+import { freshShop } from '../../../../server/test/testkit'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import page from './productDetail'
 import { localDateTimeMs } from '../../../common/discount'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
-import { demoBuyer, freshShop } from '../../../../server/src/testkit'
+import { demoBuyer, freshShop } from '../../../../server/test/testkit'
 import loginB from './loginB'
 
 const ROUTE = 'pages/login/loginB/loginB'

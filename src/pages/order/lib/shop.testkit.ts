@@ -4,7 +4,7 @@
  * lines made from the server's own product records the way the product page makes them.
  */
 import type { FastifyInstance } from 'fastify'
-import { freshShop, request, signInBuyer } from '../../../../server/src/testkit'
+import { freshShop, request, signInBuyer } from '../../../../server/test/testkit'
 import { buildOrderLine, type OrderLine } from '../../../common/cart'
 import type { ProductRecord } from '../../../common/cache'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../../platform/test'
-import { signInBuyer as signIn } from '../../../../server/src/testkit'
+import { signInBuyer as signIn } from '../../../../server/test/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import like from './like'
 

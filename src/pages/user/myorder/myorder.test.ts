@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { networkError, openPage, platformOf } from '../../../platform/test'
-import { request } from '../../../../server/src/testkit'
+import { request } from '../../../../server/test/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import myorder from './myorder'
 import type { OrderGoods, RefundRow } from './order'

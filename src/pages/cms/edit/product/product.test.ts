@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { request } from '../../../../../server/src/testkit'
+import { request } from '../../../../../server/test/testkit'
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../../common/staff.testkit'
 import product from './product'
 import { checkPrice, type PriceField } from './prices'

@@ -4,8 +4,8 @@
  * few that need other treatment are in `EXCEPTIONS`, each with its reason.
  */
 import type { FastifyInstance } from 'fastify'
-import { quickBuyerToken, quickStaffToken, send, type Call } from '../testkit'
-import type { RouteEntry } from '.'
+import { quickBuyerToken, quickStaffToken, send, type Call } from './testkit'
+import type { RouteEntry } from '../src/routes'
 
 interface Exception {
   /** Answers something other than the envelope; only the HTTP status is checked. */

@@ -7,9 +7,9 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { ROOT_DIR } from './config'
-import { issueToken } from './services/auth'
-import { emptyPostgres, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
+import { ROOT_DIR } from '../src/config'
+import { issueToken } from '../src/services/auth'
+import { emptyPostgres, openPostgres, openSqlite, type Db, type OpenedDatabase } from '../src/db'
 
 export interface ServerProcess {
   /** "http://127.0.0.1:PORT/" */

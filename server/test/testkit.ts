@@ -5,10 +5,10 @@
  * so a test follows them when they change.
  */
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app'
-import { testConfig, type ServerConfig } from './config'
-import { DEMO_BUYER_MOBILE } from './db/seed/shop'
-import { issueToken } from './services/auth'
+import { buildApp } from '../src/app'
+import { testConfig, type ServerConfig } from '../src/config'
+import { DEMO_BUYER_MOBILE } from '../src/db/seed/shop'
+import { issueToken } from '../src/services/auth'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

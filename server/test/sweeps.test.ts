@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../http/reply'
-import { freshShop } from '../testkit'
+import { ok } from '../src/http/reply'
+import { freshShop } from './testkit'
 import { accessFaults, inputFaults, routeName, sweptRoutes } from './sweeps'
-import { staffModule, type RouteEntry } from '.'
+import { staffModule, type RouteEntry } from '../src/routes'
 
 let app: FastifyInstance | undefined
 afterEach(async () => { await app?.close() })
