@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { isRefusal, refuse } from './refusal'
-import { groupShipRefusal, releaseSeat, seatPaid } from './groups'
+import { groupShipRefusal, releaseSeat, seatPaid, seatRefunded } from './groups'
 import { took } from '../db/guarded'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
@@ -180,6 +180,33 @@ export async function askRefund(db: Db, o: OrderRow, ask: RefundAsk, now: number
       { state: ORDER.OPEN, payment_state: PAYMENT.PAID, shipment_state: [SHIPMENT.NOT_SHIPPED, SHIPMENT.SHIPPED] },
       { state: ORDER.REFUND_ASKED, refund_reason: ask.reason, refund_note: ask.note, refund_money: ask.money, refund_time: now, update_time: now },
       refusal)
+  })
+}
+
+/**
+ * Staff grant or turn down a refund the buyer asked for. A granted refund ends the order: the
+ * sale is taken back, goods not yet sent go back into stock, and a member of a group still
+ * gathering leaves it. A refusal puts the order back where it was, open.
+ */
+export async function decideRefund(db: Db, orderId: number, agree: boolean, now: number): Promise<void> {
+  const refusal = '订单不在退款中'
+  await db.transaction().execute(async (trx) => {
+    const o = await trx.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirst()
+    if (!o) refuse('订单不存在')
+    if (!agree) {
+      await moveOrder(trx, orderId, { state: ORDER.REFUND_ASKED }, { state: ORDER.OPEN, update_time: now }, refusal)
+      return
+    }
+    await moveOrder(trx, orderId, { state: ORDER.REFUND_ASKED, payment_state: PAYMENT.PAID },
+      { state: ORDER.REFUNDED, close_time: now, update_time: now }, refusal)
+    const sent = o.shipment_state !== SHIPMENT.NOT_SHIPPED
+    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
+    for (const l of lines) {
+      await trx.updateTable('goods').set((eb) => ({ sales: eb('sales', '-', l.num), ...(sent ? {} : { stock: eb('stock', '+', l.num) }) }))
+        .where('goods_id', '=', l.goods_id).execute()
+      if (l.sku_id && !sent) await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('id', '=', l.sku_id).execute()
+    }
+    await seatRefunded(trx, o, now)
   })
 }
 
