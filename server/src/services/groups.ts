@@ -102,6 +102,17 @@ export async function seatPaid(trx: Db, o: Pick<Row<'orders'>, 'order_id' | 'use
   }
 }
 
+/**
+ * Takes the group's row first in a transaction that will change the group and its members'
+ * orders. Every such change then waits for the group in the same order (group, then orders), so
+ * on PostgreSQL a refund, a payment and a closing order of one group queue up instead of
+ * deadlocking on each other's order rows.
+ */
+export async function lockGroup(trx: Db, itemId: number | null): Promise<void> {
+  if (!itemId) return
+  await trx.updateTable('pt_items').set((eb) => ({ held: eb.ref('held') })).where('id', '=', itemId).execute()
+}
+
 /** An unpaid order that closes gives its seat back; a captain's closes the group that never opened. */
 export async function releaseSeat(trx: Db, orderId: number): Promise<void> {
   const o = await trx.selectFrom('orders').select(['item_id', 'is_captain', 'payment_state']).where('order_id', '=', orderId).executeTakeFirst()
