@@ -44,7 +44,7 @@ describe('order status', () => {
   it.each([
     ['paid in a group still gathering', [1, 0, 0, 0], '待成团', '待成团', false],
     ['of a group that filled', [1, 0, 0, 1], '待发货', '待发货', true],
-    ['refunded because the group failed', [1, 0, -2, 2], '拼团失败，已退款', '拼团失败，已退款', false],
+    ['refunded because the group failed', [1, 0, -2, 2], '拼团未成功，已退款', '拼团未成功，已退款', false],
     ['refunded on its own while the group gathers', [1, 0, -2, 0], '已退款', '已退款', false],
     ['unpaid in a group', [0, 0, 0, 0], '待付款', '待付款', false],
   ] as const)('a group order %s', (_, [payment_state, shipment_state, state, pt_state], listed, detailed, toShip) => {

@@ -87,7 +87,7 @@ export function groupFailed(order: OrderRecord): boolean {
 }
 
 export const GROUP_WAITING_TEXT = '待成团'
-export const GROUP_FAILED_TEXT = '拼团失败，已退款'
+export const GROUP_FAILED_TEXT = '拼团未成功，已退款'
 
 /** The order's state in words, as the orders list names it. */
 export function statusText(order: OrderRecord): string {
