@@ -164,7 +164,8 @@ describe('a refund while the group gathers', () => {
   const askRefund = (token: string, id: number) => request(app, 'POST', '/order/user/refund', { id, reason: '不想要了' }, token)
   const decide = (staff: string, id: number, agree: 0 | 1) => request(app, 'POST', '/order/mcms/refund', { id, agree }, staff)
 
-  it('should give a refunded member\'s seat back and drop them from the members, and keep a refusal in the group', async () => {
+  /** A group of three with its captain and one member paid, and two buyers more. */
+  async function captainAndMember() {
     await start()
     const pt = await pearOffer()
     const [a, b, c, d] = await buyers(4)
@@ -174,6 +175,11 @@ describe('a refund while the group gathers', () => {
     const item = (await detail(a, captain.data)).item_id
     const member = await order(b, pt, item)
     await pay(b, member.data)
+    return { pt, a, b, c, d, staff, captain, item, member }
+  }
+
+  it('should give a refunded member\'s seat back and drop them from the members, and keep a refusal in the group', async () => {
+    const { pt, a, b, c, d, staff, captain, item, member } = await captainAndMember()
     expect(await group(item)).toMatchObject({ num: 1, joinable: 1 })
     expect((await group(item)).item_pic).toHaveLength(1)
     const stock = await stockOf(app, PEAR)
@@ -199,15 +205,7 @@ describe('a refund while the group gathers', () => {
   })
 
   it('should carry the group on under the next paid member when the captain is refunded, and fail it when nobody paid behind them', async () => {
-    await start()
-    const pt = await pearOffer()
-    const [a, b, c, d] = await buyers(4)
-    const staff = await signInStaff(app)
-    const captain = await order(a, pt)
-    await pay(a, captain.data)
-    const item = (await detail(a, captain.data)).item_id
-    const member = await order(b, pt, item)
-    await pay(b, member.data)
+    const { pt, a, b, c, d, staff, captain, item, member } = await captainAndMember()
     await askRefund(a, captain.data)
     expect((await decide(staff, captain.data, 1)).status).toBe(200)
     expect(await group(item)).toMatchObject({ num: 2, state: GROUP.OPEN, item_pic: [] })
