@@ -24,7 +24,7 @@
  */
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import { definePage } from '../app/page'
-import type { Query } from '../platform/types'
+import type { Query, TimerId } from '../platform/types'
 import type { ApiResponse, ApiResult } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
@@ -177,12 +177,14 @@ interface KitState {
   /** The form's record as last filled from the server. */
   base: Record<string, unknown> | null
   taps: Map<string, number | 'busy'>
+  /** The pull-down indicator's latest stop, dropped when the page is hidden. */
+  pullStop: TimerId | null
 }
 
 const kits = new WeakMap<object, KitState>()
 function kitOf(inst: object): KitState {
   let k = kits.get(inst)
-  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map() }))
+  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map(), pullStop: null }))
   return k
 }
 
@@ -211,7 +213,8 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
   for (const [key, value] of Object.entries(options)) {
     if (!(KIT_OPTIONS as readonly string[]).includes(key)) own[key] = value
   }
-  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onPullDownRefresh: decl.onPullDownRefresh }
+  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onHide: decl.onHide, onPullDownRefresh: decl.onPullDownRefresh }
+  if (form !== undefined && typeof form !== 'string') throw new Error('defineScreen: `form` names the data field of the form; a method of that name is the kit\'s option')
 
   for (const name of decl.taps ?? []) {
     const fn = own[name]
@@ -386,7 +389,10 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         this.ctx.timers.clearTimeout(latest)
         this.ctx.ui.stopPullDownRefresh()
       }
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
       const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      k.pullStop = latest
       // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
       if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
       if (!load) return
@@ -396,6 +402,14 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       } finally {
         stop()
       }
+    },
+
+    // A hidden page must not end the indicator of the page shown over it (it belongs to the top page).
+    onHide() {
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
+      k.pullStop = null
+      if (hooks.onHide) hooks.onHide.call(this)
     },
 
     reload() {

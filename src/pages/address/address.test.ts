@@ -109,10 +109,10 @@ describe('address editor', () => {
     page.input('mobile', '1371234567')
     await page.save()
     expect(p.ui.toastTexts()).toEqual(['请填写正确的11位手机号码'])
-    expect(page.data.errors).toEqual({ mobile: '请填写正确的11位手机号码' })
+    expect(page.data.screen.errors).toEqual({ mobile: '请填写正确的11位手机号码' })
     expect(p.http.sent('address/add_address')).toHaveLength(0)
     page.input('mobile', '13712345678')
-    expect(page.data.errors).toEqual({})
+    expect(page.data.screen.errors).toEqual({})
   })
 
   it('should load an address for editing, with the picker opened at its region, and save the change', async () => {

@@ -1,4 +1,4 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import {
   cartEntries,
   cartTotal,
@@ -10,14 +10,14 @@ import {
   type OrderLine,
 } from '../../common/cart'
 import { StorageKeys } from '../../common/storageIndex'
-import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
 import { buildUrl, pictureUrl } from '../../common/url'
 
 /** The cart's own writes, which it need not read back, and the call that ends its watch. */
 const own = new WeakMap<object, { writing: boolean; stop: () => void }>()
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     /** The cart as stored; '' after it was emptied here. */
     cartList: [] as CartMap | [] | '',
@@ -45,13 +45,9 @@ export default definePage({
     this._read()
   },
 
-  onHide() {
-    cancelRefreshStop(this.ctx)
-  },
-
+  // The cart is on the phone: the pull-down reads it again and ends on the usual wait.
   onPullDownRefresh() {
     this._read()
-    stopRefreshAfter(this.ctx)
   },
 
   _read() {
