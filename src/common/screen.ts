@@ -160,6 +160,8 @@ export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
 /** What the runtime reads of a screen's declaration. */
 export interface ScreenMeta {
   access: Access
+  /** The screen has first answers to wait for. */
+  loads: boolean
   ownStates: boolean | 'loading'
   confirmLeave?: string
 }
@@ -516,7 +518,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     ...kit,
     data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false, tapping: {} } satisfies ScreenStatus }),
   } as never) as unknown as ScreenDefinition<D, M>
-  return Object.assign(def, { screen: { access, ownStates, confirmLeave } satisfies ScreenMeta })
+  return Object.assign(def, { screen: { access, loads: !!load, ownStates, confirmLeave } satisfies ScreenMeta })
 }
 
 /** The kit's declaration of a loaded screen definition, or null for a screen not on the kit. */
