@@ -149,6 +149,8 @@ export interface ScreenDeclaration<D extends object> {
   ownStates?: boolean | 'loading'
   /** Asks before back leaves a form the person has changed. */
   confirmLeave?: string
+  /** How long the pull-down indicator stays up at the most (`REFRESH_STOP_MS` unless said). */
+  pullMs?: number
 }
 
 export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
@@ -190,7 +192,7 @@ function kitOf(inst: object): KitState {
   return k
 }
 
-const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave'] as const
+const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave', 'pullMs'] as const
 
 /** The refusal that means the caller's account is gone, for this kind of screen. */
 function lostSignIn(access: Access, res: ApiResult): boolean {
@@ -210,7 +212,7 @@ export function isStaleRefusal(res: ApiResult): boolean {
  */
 export function defineScreen<D extends object, M extends Record<string, any>>(options: ScreenOptions<D, M>): ScreenDefinition<D, M> {
   const decl = options as ScreenDeclaration<D> & PageHooks & { data: () => D } & Record<string, unknown>
-  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave } = decl
+  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave, pullMs = REFRESH_STOP_MS } = decl
   const own: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(options)) {
     if (!(KIT_OPTIONS as readonly string[]).includes(key)) own[key] = value
@@ -393,7 +395,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       }
       const k = kitOf(this)
       this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
-      const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      const latest = this.ctx.timers.setTimeout(stop, pullMs)
       k.pullStop = latest
       // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
       if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
