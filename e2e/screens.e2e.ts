@@ -29,8 +29,6 @@ const NOT_ON_KIT: readonly string[] = [
   'pages/extend-view/news-search/news-search',
   'pages/extend-view/productDetail/productDetail',
   'pages/extend-view/productList/productList',
-  'pages/category/category',
-  'pages/order/createOrder',
   'means/play/watering/watering',
   'means/play/activity/draw',
   'means/play/sherpa-jiugongge/sherpa-jiugongge',

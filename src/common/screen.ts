@@ -29,6 +29,7 @@ import type { ApiResponse, ApiResult } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
+import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
 import { isStaffRefusal, staffGuard, STAFF_LOGIN_ROUTE } from './staff'
 import { toBuyerSignIn } from './signin'
@@ -73,8 +74,8 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
-/** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
-export const REFRESH_STOP_MS = 2000
+/** The pull-down indicator ends with the answers, and `REFRESH_STOP_MS` after the pull at the latest. */
+export { REFRESH_STOP_MS }
 
 /** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500
@@ -381,7 +382,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
           if (fresh === 'show' || (fresh === 'changed' && changed)) await runLoad(this, false)
         } else if (st.state === 'failed') await runLoad(this, true)
       }
-      if (hooks.onShow) await hooks.onShow.call(this)
+      if (hooks.onShow && status(this).state !== 'signin') await hooks.onShow.call(this)
     },
 
     /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
