@@ -1,6 +1,7 @@
 import { Endpoints } from '../../common/api/endpoints'
 import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
 import { defineScreen } from '../../common/screen'
+import { storedToken } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
 import { uploadPicture, uploadUrl } from '../../common/upload'
 import { pictureUrl } from '../../common/url'
@@ -41,18 +42,23 @@ function formOf(answer: Record<string, unknown>): ProfileForm {
 }
 
 export default defineScreen({
-  access: 'buyer',
+  // Anyone: the staff find "商家登录" here. The profile is shown only to a signed-in buyer,
+  // and a visitor is offered the sign-in in its place, never an empty form.
+  access: 'anyone',
   form: 'from',
   fieldOf: (msg) => (msg.startsWith('昵称') ? 'nickname' : msg.startsWith('头像') ? 'headpic' : undefined),
-  taps: ['save', 'logout', 'to_staff'],
+  taps: ['save', 'logout', 'to_staff', 'sign_in'],
   data: () => ({
     from: { ...BLANK } as ProfileForm,
     xgnc: false,
     push: true,
     uploading: false,
+    signed_in: false,
   }),
 
   async load(read) {
+    this.data.signed_in = !!storedToken(this.ctx)
+    if (!this.data.signed_in) return
     const res = read.answer(await this.ctx.ApiClient.call(Endpoints.userInfo))
     if (res) this.fill(formOf(res as Record<string, unknown>))
   },
@@ -93,6 +99,7 @@ export default defineScreen({
   },
 
   async save() {
+    if (!this.data.signed_in) return
     let stored: unknown = null
     const saved = await this.sendForm(async (changes) => {
       const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, changes)
@@ -129,6 +136,10 @@ export default defineScreen({
 
   later(target: string) {
     this.ctx.msg(`跳转到${target}`)
+  },
+
+  sign_in() {
+    this.needBuyer()
   },
 
   to_staff() {
