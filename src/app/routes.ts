@@ -92,7 +92,7 @@ export const ROUTES: readonly RouteConfig[] = [
   { route: 'pages/cartnone/cartnone' },
   { route: 'pages/list/list', title: ' ' },
   { route: 'pages/invite/invite', title: '参团' },
-  { route: 'pages/pindetail/pindetail', title: '拼团成功' },
+  { route: 'pages/pindetail/pindetail', title: '我的拼团' },
   { route: 'pages/xieyi/xieyi' },
   { route: 'pages/invoices/invoices', title: '发票信息' },
   { route: 'pages/login/loginA/loginA', title: ' ' },
@@ -108,6 +108,9 @@ export const ROUTES: readonly RouteConfig[] = [
   { route: 'means/coupon/coupon', refresh: true },
   { route: 'means/onebuy/onebuy', refresh: true },
   { route: 'means/qiandao/qiandao', title: '签到', refresh: true },
+  { route: 'means/qiandao/jifen/jifen', title: '积分明细', refresh: true },
+  { route: 'means/play/prizes/prizes', title: '我的道具', refresh: true },
+  { route: 'pages/cms/prizes/prizes', title: '奖品发放', refresh: true },
 ]
 
 export interface TabConfig {

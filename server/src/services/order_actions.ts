@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { isRefusal, refuse } from '../http/reply'
+import { isRefusal, refuse } from './refusal'
+import { groupShipRefusal, releaseSeat, seatPaid } from './groups'
+import { took } from '../db/guarded'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
 /*
@@ -29,13 +31,19 @@ export async function preparePayment(db: Db, o: OrderRow, now: number): Promise<
   const why = payRefusal(o, '订单已关闭')
   if (why) refuse(why)
   return db.transaction().execute(async (trx) => {
-    const still = await trx.selectFrom('orders').select(['payment_state', 'state']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
-    const again = payRefusal(still, '订单已关闭')
-    if (again) refuse(again)
-    const open = await trx.selectFrom('payments').select(['id', 'provider', 'prepay_id', 'amount'])
+    // The order's row, taken by a write that needs it still unpaid and open: a confirmation at the
+    // same moment either comes after this and finds the payment made here, or before and makes
+    // this refuse, so that a paid order never keeps an open prepared payment.
+    const open = await took(trx.updateTable('orders').set((eb) => ({ update_time: eb.ref('update_time') }))
+      .where('order_id', '=', o.order_id).where('payment_state', '=', PAYMENT.UNPAID).where('state', '=', ORDER.OPEN))
+    if (!open) {
+      const still = await trx.selectFrom('orders').select(['payment_state', 'state']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+      refuse(payRefusal(still, '订单已关闭') ?? '订单已关闭')
+    }
+    const prepared = await trx.selectFrom('payments').select(['id', 'provider', 'prepay_id', 'amount'])
       .where('order_id', '=', o.order_id).where('status', '=', PAYMENT_RECORD.PREPARED).executeTakeFirst()
-    if (open && open.provider === 'demo' && open.amount === o.order_money) return open.prepay_id
-    if (open) await trx.updateTable('payments').set({ status: PAYMENT_RECORD.CLOSED }).where('id', '=', open.id).execute()
+    if (prepared && prepared.provider === 'demo' && prepared.amount === o.order_money) return prepared.prepay_id
+    if (prepared) await trx.updateTable('payments').set({ status: PAYMENT_RECORD.CLOSED }).where('id', '=', prepared.id).execute()
     const id = newPrepayId()
     await trx.insertInto('payments').values({ order_id: o.order_id, provider: 'demo', prepay_id: id, amount: o.order_money, create_time: now }).execute()
     return id
@@ -63,6 +71,7 @@ export async function confirmPayment(db: Db, o: OrderRow, now: number): Promise<
       }).execute()
     }
     await closeOpenPayments(trx, id)
+    await seatPaid(trx, o, now)
     const lines = await trx.selectFrom('order_goods').select(['goods_id', 'num']).where('order_id', '=', id).execute()
     for (const l of lines) {
       await trx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
@@ -80,6 +89,7 @@ async function closeOpenPayments(trx: Db, orderId: number): Promise<void> {
 
 /** Puts the stock of an order that will never be paid back, and gives back its coupon. */
 export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
+  await releaseSeat(trx, orderId)
   const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
   for (const l of lines) {
     await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
@@ -209,7 +219,7 @@ export function shipRefusal(o: OrderRow): string | null {
   if (o.state !== ORDER.OPEN) return '订单已关闭，不能发货'
   if (o.shipment_state !== SHIPMENT.NOT_SHIPPED) return '订单已发货'
   if (isPickupOrder(o)) return '到店自提订单请使用核销'
-  return null
+  return groupShipRefusal(o)
 }
 
 /** Why a pick-up code cannot be verified for this order now, or null when it can. */
@@ -219,7 +229,7 @@ export function pickupRefusal(o: OrderRow): string | null {
   if (o.state === ORDER.REFUND_ASKED) return '订单退款中，不能核销'
   if (o.state !== ORDER.OPEN) return '订单已关闭，不能核销'
   if (o.shipment_state !== SHIPMENT.NOT_SHIPPED) return '订单已发货，不能核销'
-  return null
+  return groupShipRefusal(o)
 }
 
 const READY_TO_GO = { payment_state: PAYMENT.PAID, shipment_state: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN } as const

@@ -1,6 +1,9 @@
+import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { dateTime, yuan } from '../http/reply'
-import { isPickupOrder, lineRecord } from './orders'
+import { ORDER } from './order_states'
+import { refuse } from './refusal'
+import { dateTime, yuan } from './values'
+import { isPickupOrder, lineRecord, shipRefusal } from './orders'
 
 /** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
 export const COURIERS: Record<string, string> = {
@@ -29,6 +32,11 @@ export function orderRecord(o: OrderRow, lines: Row<'order_goods'>[]) {
     order_money: yuan(o.order_money),
     drive_type: o.drive_type,
     is_pickup: isPickupOrder(o) ? 1 : 0,
+    // Whether a courier may take it now, by the same rule as shipping itself.
+    can_ship: shipRefusal(o) === null ? 1 : 0,
+    pt_state: o.pt_state,
+    item_id: o.item_id ?? 0,
+    full_address: fullAddress(o),
     message: o.message,
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,
@@ -62,4 +70,13 @@ export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_ci
     else out += p
   }
   return out
+}
+
+/** The states of an order that is over: finished, refunded, or closed unpaid. */
+const OVER = [ORDER.FINISHED, ORDER.REFUNDED, ORDER.CLOSED] as const
+
+/** Only an order that is over leaves the staff's list; the row itself stays (the buyer, the accounts). */
+export async function hideOrder(db: Db, o: OrderRow, now: number): Promise<void> {
+  if (!(OVER as readonly number[]).includes(o.state)) refuse('进行中的订单不能删除')
+  await db.updateTable('orders').set({ staff_hidden_at: now }).where('order_id', '=', o.order_id).execute()
 }

@@ -53,6 +53,10 @@ export const Endpoints = {
   fxGoods: get('/fx/get_goods'),
   groupGoods: get('pt/get_pt_goods'),
   groupItem: get('pt/get_one_item'),
+  groupOffer: get('pt/get_offer'),
+  myGroups: get('pt/my_items'),
+  myGroup: get('pt/my_item'),
+  shopState: get('index/shop_state'),
   discountGoods: get('discount/get_discount_goods'),
   liveRooms: post('player/list'),
 
@@ -77,6 +81,8 @@ export const Endpoints = {
   freight: post('product/get_shipment_price'),
   orderForm: post('wntable/getbytype'),
   createOrder: post('order/create'),
+  quoteOrder: post('order/quote'),
+  linePrices: post('order/line_prices'),
   payOrder: post('order/pay/pre_app'),
   demoPayConfirm: post('order/pay/demo_confirm'),
   orders: post('order/user/all_order'),
@@ -96,6 +102,11 @@ export const Endpoints = {
   pointsLog: get('points/user/points_log'),
   signList: get('points/user/sign_list'),
   sign: get('points/sign'),
+
+  // Games
+  gameInfo: get('game/info'),
+  gameDraw: post('game/draw'),
+  myPrizes: get('game/user/prizes'),
 
   upload: post('index/upload/img'),
 
@@ -152,6 +163,8 @@ export const Endpoints = {
   deleteBankCard: put('shop/del_bank'),
   qualification: get('shop/get_qualification'),
   editQualification: post('shop/edit_qualification'),
+  gamePrizes: get('shop/get_prizes'),
+  handOutPrize: post('shop/hand_out_prize'),
 } as const
 
 export type EndpointName = keyof typeof Endpoints

@@ -49,6 +49,7 @@ export default defineScreen({
     this.ctx.router.push(productUrl(item))
   },
 
-  // The marker's button leads nowhere on this list.
-  go_shopping() {},
+  go_shopping() {
+    this.ctx.router.push('/pages/extend-view/productList/productList?cid=0')
+  },
 })

@@ -98,10 +98,12 @@ describe('daily sign-in', () => {
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginB/loginB' })
   })
 
-  it('should answer "完善中" for the unfinished entries', async () => {
+  it('should answer "完善中" for the unfinished entries and open 积分明细', async () => {
     const { page, p } = await openScreen<PageOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer' })
-    page.pending()
+    page.entry('积分商城')
     expect(p.ui.toastTexts()).toEqual(['完善中'])
+    page.entry('积分明细')
+    expect(p.router.last()).toMatchObject({ kind: 'push', route: 'means/qiandao/jifen/jifen' })
   })
 
   it.each([

@@ -5,8 +5,9 @@ import { StorageKeys } from '../../common/storageIndex'
 import { num } from '../../common/values'
 import { signWeek, type WeekDay } from './week'
 
-/** The entries of the screen that are still being built. */
-export const PENDING_ENTRIES = ['积分商城', '积分明细', '邀请有礼', '签到规则'] as const
+/** The screen's entries; those without a route are still being built. */
+export const ENTRIES = ['积分商城', '积分明细', '邀请有礼', '签到规则'] as const
+export const ENTRY_ROUTES: Partial<Record<(typeof ENTRIES)[number], string>> = { 积分明细: '/means/qiandao/jifen/jifen' }
 
 export default defineScreen({
   access: 'buyer',
@@ -57,6 +58,12 @@ export default defineScreen({
   /** "签到成功" only when the server counted it; a refusal says why; anything else says nothing. */
   async sign() {
     if (this.settle(await this.ctx.ApiClient.call(Endpoints.sign), '签到成功')) await this.reload()
+  },
+
+  entry(name: (typeof ENTRIES)[number]) {
+    const route = ENTRY_ROUTES[name]
+    if (!route) return this.pending()
+    this.ctx.router.push(route)
   },
 
   pending() {

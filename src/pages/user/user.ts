@@ -31,6 +31,7 @@ export const ENTRIES = [
   { text: '地址管理', icon: 'location-o', url: '/pages/address/address' },
   { text: '我的收藏', icon: 'star-o', url: '/pages/user/like/like' },
   { text: '我的优惠券', icon: 'coupon-o', url: '/pages/user/mycoupon/mycoupon' },
+  { text: '我的道具', icon: 'gift-o', url: '/means/play/prizes/prizes' },
   { text: '我的收益', icon: 'gold-coin-o', url: '/pages/user/record/record' },
   { text: '设置', icon: 'setting-o', url: '/pages/set/set' },
   { text: '关于我们', icon: 'info-o', url: '/pages/list/list' },

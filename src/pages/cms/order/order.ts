@@ -1,7 +1,7 @@
 import { defineScreen } from '../../../common/screen'
 import { sameId } from '../../../common/ids'
 import { buildUrl } from '../../../common/url'
-import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
+import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, VERIFY_URL, canShip, canVerify, isOver, isPickup, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
 export default defineScreen({
@@ -50,6 +50,18 @@ export default defineScreen({
 
   can_ship(o: StaffOrder): boolean {
     return canShip(o)
+  },
+
+  is_pickup(o: StaffOrder): boolean {
+    return isPickup(o)
+  },
+
+  can_verify(o: StaffOrder): boolean {
+    return canVerify(o)
+  },
+
+  to_verify() {
+    this.ctx.router.push(VERIFY_URL)
   },
 
   can_delete(o: StaffOrder): boolean {

@@ -59,6 +59,19 @@ describe('order detail by state', () => {
     expect(actions(page)).toEqual(expected)
   })
 
+  it('should say why a group order was refunded, and lead a waiting one to its group', async () => {
+    const done = await shop.db.selectFrom('orders').selectAll().where('user_id', '=', 1).where('item_id', 'is not', null).executeTakeFirstOrThrow()
+    const cases: Array<[string, Record<string, number>, string, boolean]> = [
+      ['waiting for members', { pt_state: 0 }, '', true],
+      ['failed and refunded', { pt_state: 2, state: -2, refund_money: done.order_money }, `拼团未成功，已全额退款 ￥${(done.order_money / 100).toFixed(2)}`, false],
+    ]
+    for (const [label, set, failed, waiting] of cases) {
+      await shop.db.updateTable('orders').set(set).where('order_id', '=', done.order_id).execute()
+      const { page } = await openDetail(done.order_id)
+      expect(`${label}: ${page.pin_failed()} ${page.pin_waiting()}`).toBe(`${label}: ${failed} ${waiting}`)
+    }
+  })
+
   it('should offer 评价 on a finished order for each line not yet evaluated', async () => {
     const o = await orderWhere(1, 2, 1)
     const { page } = await openDetail(o.order_id)

@@ -80,6 +80,18 @@ export default defineScreen({
     return this.paid() && num(this.order().pt_state) === 1
   },
 
+  /** A group order whose group did not fill in time: why it was refunded, and how much. */
+  pin_failed(): string {
+    const o = this.order()
+    return num(o.item_id) > 0 && num(o.pt_state) === 2 && num(o.state) === -2 ? `拼团未成功，已全额退款 ￥${num(o.refund_money).toFixed(2)}` : ''
+  },
+
+  /** A paid group order whose group still lacks members: the way to invite them. */
+  pin_waiting(): boolean {
+    const o = this.order()
+    return this.paid() && num(o.item_id) > 0 && num(o.pt_state) === 0 && num(o.state) === 0
+  },
+
   freight_text(): string {
     const s = this.order().shipping_money
     return num(s) === 0 ? '免运费' : String(s)

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../../common/screen'
-import { isRefused } from '../../../../common/api/answer'
+import { isOk, isRefused } from '../../../../common/api/answer'
 import type { ApiResult } from '../../../../common/context'
 import { sameId } from '../../../../common/ids'
 import { buildUrl } from '../../../../common/url'
@@ -57,22 +57,24 @@ export default defineScreen({
   },
 
   off(p: ManagedProduct) {
-    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 0))
   },
 
   on(p: ManagedProduct) {
-    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 1))
   },
 
   del(p: ManagedProduct) {
     return this.act('确定删除？', '删除成功', () => this.ctx.ProductApi.putProductDel(p.goods_id))
   },
 
-  /** Asks, sends, says what the server did, and reloads to show the true state. */
+  /** Asks, sends, says what the server did (its own words when it has them), and reloads to show the true state. */
   async act(question: string, done: string, send: () => Promise<ApiResult>) {
     const { confirm } = await this.ctx.ui.modal({ title: question, showCancel: true })
     if (!confirm) return
     const res = await send()
-    if (this.settle(res, done) || isRefused(res)) await this.reload()
+    // The server's own words ("商品已下架" when another phone was first) rather than the screen's.
+    const said = isOk(res) && typeof res.msg === 'string' && res.msg && res.msg !== 'ok' ? res.msg : done
+    if (this.settle(res, said) || isRefused(res)) await this.reload()
   },
 })

@@ -139,6 +139,21 @@ describe('saving', () => {
     expect(again.data.sku.map((r) => r.name)).toEqual([...page.data.sku.map((r) => r.name)])
   })
 
+  it('should restock every option with what is added to 总库存, and one option with its own stock', async () => {
+    await shop.db.updateTable('goods_sku').set({ stock: 2 }).where('goods_id', '=', 1).execute()
+    await shop.db.updateTable('goods').set({ stock: 2 }).where('goods_id', '=', 1).execute()
+    const { page: editor } = await openEditor(1)
+    expect(editor.data.sku.map((r) => Number(r.stock))).toEqual([2, 2])
+    Object.assign(editor.data.goods, { stock: '50' })
+    await editor.submit()
+    const options = async () => (await shop.db.selectFrom('goods_sku').select('stock').where('goods_id', '=', 1).orderBy('sort').execute()).map((r) => r.stock)
+    expect(await options()).toEqual([50, 50])
+    const { page: again } = await openEditor(1)
+    again.data.sku[1].stock = '7'
+    await again.submit()
+    expect(await options()).toEqual([50, 7])
+  })
+
   it('should change a product so the buyer sees the new name, price, stock and picture order', async () => {
     const { page, p } = await openEditor(2)
     const [a, b, c] = page.data.goods.banner_imgs
@@ -152,5 +167,21 @@ describe('saving', () => {
       stock: 120,
       banner_imgs_url: ['static/goods/2-3.svg', 'static/goods/2-2.svg', 'static/goods/2.svg'],
     })
+  })
+
+  it.each([
+    ['saved unchanged', undefined, 230],
+    ['saved with 15 more', '255', 245],
+  ])('should keep the units sold while the form was open when %s', async (_name, typed, after) => {
+    await shop.db.updateTable('goods').set({ stock: 240 }).where('goods_id', '=', 2).execute()
+    const { page, p } = await openEditor(2)
+    expect(Number(page.data.goods.stock)).toBe(240)
+    // Ten sold while the staff edits.
+    await shop.db.updateTable('goods').set({ stock: 230 }).where('goods_id', '=', 2).execute()
+    if (typed) page.data.goods.stock = typed
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual(['操作成功'])
+    const row = await shop.db.selectFrom('goods').select('stock').where('goods_id', '=', 2).executeTakeFirstOrThrow()
+    expect(row.stock).toBe(after)
   })
 })

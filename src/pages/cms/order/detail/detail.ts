@@ -1,6 +1,6 @@
 import { defineScreen } from '../../../../common/screen'
 import { isRecord } from '../../../../common/values'
-import { linesTotal, sendUrl, type StaffOrder } from '../orders'
+import { VERIFY_URL, addressText, canShip, canVerify, deliveryText, linesTotal, sendUrl, stateTip, type StaffOrder } from '../orders'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 export default defineScreen({
@@ -34,8 +34,30 @@ export default defineScreen({
     this.data.loaded = true
   },
 
+  /** Offered only while a courier may take the order: not refunded, closed or for pick-up. */
   can_send(): boolean {
-    return this.data.loaded && this.data.order_state.length === 0
+    return this.data.loaded && this.data.order_state.length === 0 && canShip(this.data.order_detail as StaffOrder)
+  },
+
+  can_verify(): boolean {
+    return this.data.loaded && canVerify(this.data.order_detail as StaffOrder)
+  },
+
+  to_verify() {
+    this.ctx.router.push(VERIFY_URL)
+  },
+
+  address(): string {
+    return addressText(this.data.order_detail)
+  },
+
+  delivery(): string {
+    return deliveryText(this.data.order_detail)
+  },
+
+  state_text(): string {
+    const o = this.data.order_detail
+    return o.payment_state === undefined ? '' : stateTip(o as StaffOrder)
   },
 
   to_send() {
