@@ -67,7 +67,7 @@ describe('settings: profile', () => {
     p.media.scriptImages([testFile('notes.txt', 'not a picture', 'text/plain')])
     await page.change_avatar()
     expect(page.data.from.headpic).toBe(before)
-    expect(p.ui.toastTexts()).toEqual(['头像上传失败，请重试'])
+    expect(p.ui.toastTexts()).toEqual(['只能上传JPG、PNG、GIF或WEBP格式的图片'])
   })
 })
 

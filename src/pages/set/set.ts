@@ -3,7 +3,7 @@ import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
 import { defineScreen } from '../../common/screen'
 import { storedToken } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
-import { uploadPicture, uploadUrl } from '../../common/upload'
+import { sendPicture, UPLOAD_FORM, uploadUrl } from '../../common/upload'
 import { pictureUrl } from '../../common/url'
 import { isRecord } from '../../common/values'
 
@@ -77,10 +77,11 @@ export default defineScreen({
         const file = Array.isArray(files) ? files[0] : undefined
         if (!file) return
         this.data.uploading = true
-        const path = await uploadPicture(this.ctx, uploadUrl(this.ctx), file, 'img')
+        const answer = await sendPicture(this.ctx, { url: uploadUrl(this.ctx), file, fieldName: 'img', formData: UPLOAD_FORM })
         this.data.uploading = false
-        if (path) this.data.from.headpic = path
-        else this.ctx.msg('头像上传失败，请重试')
+        // A refused picture says why ("文件过大，不能超过5MB"); the one shown stays.
+        if (answer.picture) this.data.from.headpic = answer.picture.url
+        else this.ctx.msg(answer.reason || '头像上传失败，请重试')
       },
       (err) => this.ctx.console.warn('choosing a picture ended', err),
     )
