@@ -23,16 +23,11 @@ const LANES = Math.max(1, Math.min(4, os.availableParallelism() - 1))
 const STAFF_LOGIN = 'pages/cms/login/login'
 const BUYER_LOGINS = Object.values(LOGIN_ROUTES).map((r) => r.slice(1))
 
-/** Routes whose screen is not on the kit yet; the list ends empty. */
-const NOT_ON_KIT: readonly string[] = [
-  'pages/extend-view/mall/mall',
-  'pages/extend-view/news-search/news-search',
-  'pages/extend-view/productDetail/productDetail',
-  'pages/extend-view/productList/productList',
-  'means/play/watering/watering',
-  'means/play/activity/draw',
-  'means/play/sherpa-jiugongge/sherpa-jiugongge',
-]
+/**
+ * Routes whose screen is not on the kit yet (they draw skeletons and the product page its own
+ * failure); the list ends empty.
+ */
+const NOT_ON_KIT: readonly string[] = ['pages/extend-view/productDetail/productDetail', 'pages/extend-view/productList/productList']
 
 type Who = 'guest' | 'buyer' | 'staff'
 
