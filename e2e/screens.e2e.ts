@@ -24,10 +24,10 @@ const STAFF_LOGIN = 'pages/cms/login/login'
 const BUYER_LOGINS = Object.values(LOGIN_ROUTES).map((r) => r.slice(1))
 
 /**
- * Routes whose screen is not on the kit yet (they draw skeletons and the product page its own
+ * Routes whose screen is not on the kit yet (the product page draws its own skeleton and its own
  * failure); the list ends empty.
  */
-const NOT_ON_KIT: readonly string[] = ['pages/extend-view/productDetail/productDetail', 'pages/extend-view/productList/productList']
+const NOT_ON_KIT: readonly string[] = ['pages/extend-view/productDetail/productDetail']
 
 type Who = 'guest' | 'buyer' | 'staff'
 

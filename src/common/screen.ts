@@ -388,15 +388,17 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
     async onPullDownRefresh() {
       let stopped = false
+      let latest: TimerId | null = null
       const stop = () => {
         if (stopped) return
         stopped = true
-        this.ctx.timers.clearTimeout(latest)
+        this.ctx.timers.clearTimeout(latest ?? undefined)
         this.ctx.ui.stopPullDownRefresh()
       }
       const k = kitOf(this)
       this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
-      const latest = this.ctx.timers.setTimeout(stop, pullMs)
+      if (pullMs > 0) latest = this.ctx.timers.setTimeout(stop, pullMs)
+      else stop()
       k.pullStop = latest
       // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
       if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
