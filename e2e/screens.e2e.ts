@@ -22,6 +22,9 @@ const HOLD_MS = 1500
 const LANES = Math.max(1, Math.min(4, os.availableParallelism() - 1))
 const STAFF_LOGIN = 'pages/cms/login/login'
 const BUYER_LOGINS = Object.values(LOGIN_ROUTES).map((r) => r.slice(1))
+/** What the app asks at start and the staff check asks before any staff screen. */
+const STAFF_CHECK = 'shop/info'
+const APP_CALLS = ['index/user/sys_config', 'auth/token_verify', STAFF_CHECK]
 
 /**
  * Routes whose screen is not on the kit yet (the product page draws its own skeleton and its own
@@ -127,8 +130,12 @@ async function sweep(page: Page, route: string, query: string, tokens: Record<Ex
   await page.goto(`${base}static/`)
   await storage(who)
   let hold = true
+  /** What was asked while held back; the screen's own are those beyond the app's start-up and the staff check. */
+  const asked: string[] = []
   const held = async (r: Route) => {
-    if (hold && isApi(r.request().url(), base)) await new Promise((res) => setTimeout(res, HOLD_MS))
+    const reqUrl = r.request().url()
+    if (isApi(reqUrl, base)) asked.push(reqUrl.slice(base.length).split('?')[0])
+    if (hold && isApi(reqUrl, base)) await new Promise((res) => setTimeout(res, HOLD_MS))
     await r.continue().catch(() => {})
   }
   await page.route('**/*', held)
@@ -144,7 +151,9 @@ async function sweep(page: Page, route: string, query: string, tokens: Record<Ex
   }
   hold = false
   await page.unroute('**/*', held)
-  if (!first || first.route !== route || !first.onKit || !first.loads) return wrong
+  // A screen with nothing to ask for this person (the settings of a visitor) has no failure to show.
+  const own = asked.filter((path) => !APP_CALLS.includes(path)).length + Math.max(0, asked.filter((path) => path === STAFF_CHECK).length - 1)
+  if (!first || first.route !== route || !first.onKit || !first.loads || !own) return wrong
 
   // Its reads failing: "重新加载", nothing of a change sent, and the screen once the shop answers.
   let failing = true
