@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openScreen } from '../../common/screen.testkit'
+import type { PageOf } from '../../app/page'
 import { openPage, platformOf } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
 import address from './address'
@@ -11,14 +13,7 @@ beforeEach(async () => {
 })
 
 async function openBook(query: Record<string, string> = {}) {
-  const page = await openPage(address, {
-    route: 'pages/address/address',
-    query,
-    initial: 'pages/order/createOrder?state=car',
-    storage: { token: shop.token },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof address>>('pages/address/address', { as: 'buyer', shop: shop.app, token: shop.token, query, initial: 'pages/order/createOrder?state=car' })
 }
 
 async function openEditor(query: Record<string, string>) {

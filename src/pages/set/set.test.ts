@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { networkError, openPage, platformOf, testFile } from '../../platform/test'
+import { networkError, testFile } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
 import { PNG } from '../../components/upload.testkit'
 import settings from './set'
@@ -13,13 +13,7 @@ beforeEach(async () => {
 })
 
 async function openSettings(storage: Record<string, unknown> = {}) {
-  const page = await openPage(settings, {
-    route: 'pages/set/set',
-    initial: 'pages/user/user',
-    storage: { token: shop.token, ...storage },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof settings>>('pages/set/set', { as: 'buyer', shop: shop.app, token: shop.token, storage, initial: 'pages/user/user' })
 }
 
 const buyer = () => shop.db.selectFrom('users').selectAll().where('mobile', '=', '13900000000').executeTakeFirstOrThrow()
