@@ -21,13 +21,20 @@ describe('orderStateText', () => {
     expect(orderStateText({ payment_state: 1, shipment_state: 1, state: -1 }, { refundAsked: '退款申请中' })).toBe('退款申请中')
   })
 
+  // A group order: [payment, shipment, state, pt_state], as the staff read it and as the buyer does.
   it.each([
-    ['paid into a group still lacking members', { payment_state: 1, shipment_state: 0, state: 0, item_id: 7, pt_state: 0 }, '待成团'],
-    ['paid into a group that succeeded', { payment_state: 1, shipment_state: 0, state: 0, item_id: 7, pt_state: 1 }, '待发货'],
-    ['refunded as its group did not fill', { payment_state: 1, shipment_state: 0, state: -2, item_id: 7, pt_state: 0 }, '已退款'],
-    ['bought alone', { payment_state: 1, shipment_state: 0, state: 0, item_id: 0, pt_state: 0 }, '待发货'],
-  ])('should read an order %s, where groups are told', (_, o, text) => {
-    expect(orderStateText(o, { groups: true })).toBe(text)
+    ['paid in a group still gathering', [1, 0, 0, 0], '待成团', '待成团'],
+    ['of a group that filled', [1, 0, 0, 1], '待发货', '待发货'],
+    ['refunded because the group failed', [1, 0, -2, 2], '已退款', '拼团未成功，已退款'],
+    ['refunded on its own while the group gathers', [1, 0, -2, 0], '已退款', '已退款'],
+    ['unpaid in a group', [0, 0, 0, 0], '待付款', '待付款'],
+  ] as const)('should read a group order %s', (_, [payment_state, shipment_state, state, pt_state], staff, buyer) => {
+    const o = { payment_state, shipment_state, state, pt_state, item_id: 7 }
+    expect([orderStateText(o, { groups: true }), orderStateText(o, { groups: true, groupRefunds: true })]).toEqual([staff, buyer])
+  })
+
+  it('should read an order bought alone as any other', () => {
+    expect(orderStateText({ payment_state: 1, shipment_state: 0, state: 0, item_id: 0, pt_state: 0 }, { groups: true })).toBe('待发货')
   })
 
   it.each([[1, true], [-2, true], [-3, true], ['-3', true], [0, false], [-1, false]] as const)('should call state %s over: %s', (state, over) => {

@@ -13,6 +13,9 @@ export const PAYMENT = { UNPAID: 0, PAID: 1 } as const
 /** `shipment_state`: how far the goods have gone. */
 export const SHIPMENT = { NOT_SHIPPED: 0, SHIPPED: 1, RECEIVED: 2 } as const
 
+/** `pt_state` of a group-buying order: still gathering, filled, or failed (and refunded). */
+export const GROUP_ORDER = { WAITING: 0, FILLED: 1, FAILED: 2 } as const
+
 /** The order's state in words. */
 export const ORDER_STATE_TEXT = {
   UNPAID: '待付款',
@@ -22,6 +25,7 @@ export const ORDER_STATE_TEXT = {
   REFUND_ASKED: '退款中',
   FINISHED: '已完成',
   REFUNDED: '已退款',
+  GROUP_FAILED: '拼团未成功，已退款',
   CLOSED: '已关闭',
 } as const
 
@@ -37,8 +41,21 @@ export interface OrderStates {
 export interface StateTextOptions {
   /** How the screen words a refund under way. */
   refundAsked?: string
-  /** Whether a paid order in a group that still lacks members reads as waiting for the group (the staff's list). */
+  /** Whether a paid order of a group that still lacks members reads as waiting for the group. */
   groups?: boolean
+  /** Whether an order refunded because its group did not fill says so. */
+  groupRefunds?: boolean
+}
+
+/** A paid order of a group that still lacks members: it waits for them, not for the courier. */
+export function groupWaiting(o: OrderStates): boolean {
+  return Number(o.item_id) > 0 && sameId(o.pt_state, GROUP_ORDER.WAITING) && sameId(o.payment_state, PAYMENT.PAID)
+    && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && sameId(o.state, ORDER.OPEN)
+}
+
+/** An order refunded because its group did not fill in time. */
+export function groupFailed(o: OrderStates): boolean {
+  return Number(o.item_id) > 0 && sameId(o.pt_state, GROUP_ORDER.FAILED) && sameId(o.state, ORDER.REFUNDED)
 }
 
 /** Finished, refunded, or closed unpaid: nothing more happens to it. */
@@ -58,12 +75,10 @@ export function orderStateText(o: OrderStates, opts: StateTextOptions = {}): str
   if (paid && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED)) text = ORDER_STATE_TEXT.TO_SHIP
   if (paid && sameId(o.shipment_state, SHIPMENT.SHIPPED)) text = ORDER_STATE_TEXT.TO_RECEIVE
   // Nothing to ship until the group succeeds.
-  if (opts.groups && paid && sameId(o.shipment_state, SHIPMENT.NOT_SHIPPED) && Number(o.item_id) > 0 && sameId(o.pt_state, 0)) {
-    text = ORDER_STATE_TEXT.GROUP_WAITING
-  }
+  if (opts.groups && groupWaiting(o)) text = ORDER_STATE_TEXT.GROUP_WAITING
   if (sameId(o.state, ORDER.REFUND_ASKED)) text = opts.refundAsked ?? ORDER_STATE_TEXT.REFUND_ASKED
   if (sameId(o.state, ORDER.FINISHED)) text = ORDER_STATE_TEXT.FINISHED
-  if (sameId(o.state, ORDER.REFUNDED)) text = ORDER_STATE_TEXT.REFUNDED
+  if (sameId(o.state, ORDER.REFUNDED)) text = opts.groupRefunds && groupFailed(o) ? ORDER_STATE_TEXT.GROUP_FAILED : ORDER_STATE_TEXT.REFUNDED
   if (sameId(o.state, ORDER.CLOSED)) text = ORDER_STATE_TEXT.CLOSED
   return text
 }

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { envelope, staffOrder } from '../http/answers'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { byId, S, idFrom, obj, type RouteApp } from '../http/schema'
-import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
+import { decideRefund, findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
 import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../services/staff_orders'
 
@@ -80,6 +80,15 @@ export default async function staffOrderRoutes(app: RouteApp) {
     if (!courierName) refuse('快递公司不正确')
     await shipOrder(app.db, orderId, { courier, courierName, courierNum }, seconds(app.config.now()))
     return ok({ order_id: orderId }, '发货成功')
+  })
+
+  app.post('/order/mcms/refund', {
+    schema: { body: obj({ id: S.optId, agree: S.int(0, 1) }, ['agree']) },
+  }, async (req) => {
+    const agree = req.body.agree === 1
+    const orderId = idFrom(req, 'id', '订单编号')
+    await decideRefund(app.db, orderId, agree, seconds(app.config.now()))
+    return ok({ order_id: orderId }, agree ? '已同意退款' : '已拒绝退款')
   })
 
   app.post('/order/mcms/hexiao', {

@@ -6,6 +6,7 @@ import { refuse } from './refusal'
 import { dateOnly, dateTime, seconds } from './values'
 import { exactlyOne } from '../db/guarded'
 import { HELD_COUPON } from './order_states'
+import { FLAG } from './states'
 
 interface GamesTable { game: string; title: string; free_per_day: Generated<number>; draw_points: Generated<number> }
 interface GamePrizesTable {
@@ -230,7 +231,7 @@ async function water(trx: Trx, userId: number, now: number): Promise<Prize | nul
     .onConflict((oc) => oc.column('user_id').doNothing()).execute()
   await trx.updateTable('game_trees').set((eb) => ({ waterings: eb('waterings', '+', 1), updated_at: now })).where('user_id', '=', userId).execute()
   const grown = await trx.updateTable('game_trees').set({ rewarded: 1 })
-    .where('user_id', '=', userId).where('rewarded', '=', 0).where('waterings', '>=', TREE_BIG_FROM).executeTakeFirst()
+    .where('user_id', '=', userId).where('rewarded', '=', FLAG.NO).where('waterings', '>=', TREE_BIG_FROM).executeTakeFirst()
   if (Number(grown.numUpdatedRows) !== 1) return null
   const prizes = await trx.selectFrom('game_prizes').selectAll().where('game', '=', 'tree').orderBy('slot').execute()
   for (const p of prizes) {

@@ -4,7 +4,7 @@ import { openScreen } from '../../common/screen.testkit'
 import { signInBuyer as signIn } from '../../../server/test/testkit'
 import { openShop, type Shop } from './lib/shop.testkit'
 import type orders from './order'
-import { type ListedOrder } from './order'
+import { passesTab, type ListedOrder } from './order'
 
 let shop: Shop
 
@@ -24,6 +24,18 @@ async function openList(state?: number, token: string = shop.token) {
 
 /** Each listed order as payment/shipment/state. */
 const fields = (list: ListedOrder[]) => list.map((o) => `${o.payment_state}/${o.shipment_state}/${o.state}`)
+
+describe('order status', () => {
+  // The texts themselves are the shared module's (common/order_states.test.ts); here, the 待发货 tab.
+  it.each([
+    ['paid in a group still gathering', [1, 0, 0, 0], false],
+    ['of a group that filled', [1, 0, 0, 1], true],
+    ['refunded because the group failed', [1, 0, -2, 2], false],
+    ['unpaid in a group', [0, 0, 0, 0], false],
+  ] as const)('should list a group order %s under 待发货 only once it can ship', (_, [payment_state, shipment_state, state, pt_state], toShip) => {
+    expect(passesTab({ payment_state, shipment_state, state, pt_state, item_id: 7 }, 2)).toBe(toShip)
+  })
+})
 
 describe('orders list tabs', () => {
   it('should open on the tab the query names, with only paid, unshipped, open orders under 待发货', async () => {

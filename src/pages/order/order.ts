@@ -2,7 +2,7 @@ import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
 import { sameId } from '../../common/ids'
-import { ORDER, orderStateText } from '../../common/order_states'
+import { ORDER, groupWaiting, orderStateText } from '../../common/order_states'
 import { orderDetailUrl, payOrder } from '../../common/payment'
 import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 
@@ -23,9 +23,11 @@ export const ORDER_TABS = [
 const RED = '#fa436a'
 const GREY = '#909399'
 
+/** A group order still gathering members is not waiting to ship, so 待发货 leaves it out. */
 export function passesTab(o: OrderRecord, tab: number): boolean {
   const f = ORDER_TABS[tab]
   if (!f || f.pay === null) return true
+  if (groupWaiting(o)) return false
   return num(o.payment_state) === f.pay && num(o.shipment_state) === f.drive && num(o.state) === f.state
 }
 
@@ -55,7 +57,7 @@ export default defineScreen({
     this.data.list_empty = list.length === 0
     this.data.order_list = list.map((o) => {
       // Only a closed order is grey.
-      return { ...o, stateTip: orderStateText(o), stateTipColor: sameId(o.state, ORDER.CLOSED) ? GREY : RED }
+      return { ...o, stateTip: orderStateText(o, { groups: true, groupRefunds: true }), stateTipColor: sameId(o.state, ORDER.CLOSED) ? GREY : RED }
     })
   },
 

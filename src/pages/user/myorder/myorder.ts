@@ -43,7 +43,7 @@ export default defineScreen({
   },
 
   status_text(): string {
-    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, { refundAsked: REFUND_ASKED_TEXT }) : ''
+    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, { refundAsked: REFUND_ASKED_TEXT, groups: true, groupRefunds: true }) : ''
   },
 
   paid(): boolean {

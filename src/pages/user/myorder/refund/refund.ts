@@ -67,7 +67,7 @@ export default defineScreen({
   },
 
   status_text(): string {
-    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, { refundAsked: REFUND_ASKED_TEXT }) : ''
+    return isRecord(this.data.my_order) ? orderStateText(this.data.my_order, { refundAsked: REFUND_ASKED_TEXT, groups: true, groupRefunds: true }) : ''
   },
 
   /** Only a paid, open order can be asked back. */
