@@ -19,6 +19,9 @@ import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 import staffAgents from './staff_agents'
 import staffQualification from './staff_qualification'
+import staffTemplates from './staff_templates'
+import staffStats from './staff_stats'
+import staffNotices from './staff_notices'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,7 +73,7 @@ export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, p
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
-  staffAgents, staffQualification,
+  staffAgents, staffQualification, staffTemplates, staffStats, staffNotices,
 ]
 
 /** Every route module of the server, registered in this order by `buildApp`. */

@@ -186,6 +186,7 @@ export async function staffProductRecord(db: Db, config: ServerConfig, g: GoodsR
     fx_tc: yuan(g.fx_tc),
     stock: String(g.stock),
     shipping_money: yuan(g.shipping_fee),
+    freight_template_id: g.freight_template_id ?? 0,
     content: g.content,
     banner_imgs: _images,
     shop_category_id: groups.map((r) => r.group_id),
