@@ -1,4 +1,5 @@
 import { dataVersion, type Db } from '../db'
+import { detailHtml } from './detail_text'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from '../http/reply'
 import type { ServerConfig } from '../config'
@@ -158,7 +159,7 @@ export async function productRecord(db: Db, config: ServerConfig, g: GoodsRow, n
     ...base,
     banner_imgs_url: images.map((i) => i.url),
     ...(g.video_url ? { video: { url: g.video_url } } : {}),
-    content: absContent(g.content),
+    content: absContent(detailHtml(g.content)),
     sku: spec.tree,
     sku_arr: { tree: spec.tree, list: spec.list, hide_stock: false },
     delivery: { name: g.delivery_name || '快递' },

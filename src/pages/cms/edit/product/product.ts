@@ -34,6 +34,11 @@ export interface Group {
   name: string
 }
 
+export interface FreightChoice {
+  id: number
+  name: string
+}
+
 export type Goods = Prices & {
   market_price: string
   price: string
@@ -47,6 +52,8 @@ export type Goods = Prices & {
   description: string
   fx_status: number | string
   shipping_money: string
+  /** The freight template the product charges by; 0 or empty: its own fee. */
+  freight_template_id?: number | string
   stock: string
   content: string
   shop_category_id: Array<number | string>
@@ -81,6 +88,10 @@ export default definePage({
     peisong: '',
     show_category: false,
     show_peisong: false,
+    /** The delivery boxes ticked in the open pop-up, by value ("0", "1", "2"). */
+    peisong_ticks: [] as string[],
+    templates: [] as FreightChoice[],
+    show_template: false,
     saving: false,
   }),
 
@@ -88,6 +99,7 @@ export default definePage({
     this.data.id = query.id ?? ''
     if (!(await staffGuard(this.ctx))) return
     void this.load_groups()
+    void this.load_templates()
     const cats = await this.ctx.ApiClient.call(Endpoints.staffCategories, { id: 1 })
     if (leftForSignIn(this.ctx, cats)) return
     if (isOk(cats) && Array.isArray(cats.data)) this.data.category_list = cats.data as Category[]
@@ -105,6 +117,24 @@ export default definePage({
   async load_groups() {
     const res = await this.ctx.ApiClient.call(Endpoints.productGroups)
     if (isOk(res) && Array.isArray(res.data) && !this.data.groups.length) this.data.groups = res.data as Group[]
+  },
+
+  async load_templates() {
+    const res = await this.ctx.ApiClient.call(Endpoints.freightTemplates)
+    const list = isOk(res) && isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+    this.data.templates = list.filter(isRecord).map((t) => ({ id: Number(t.id), name: String(t.num ?? t.name ?? '') }))
+  },
+
+  template_name(): string {
+    const id = this.data.goods.freight_template_id
+    if (!id || sameId(id, 0)) return '不使用模板'
+    return this.data.templates.find((t) => sameId(t.id, id))?.name ?? ''
+  },
+
+  /** 0: no template, the fee typed under 运费 counts. */
+  choose_template(id: number) {
+    this.data.goods.freight_template_id = id
+    this.data.show_template = false
   },
 
   async load_product() {
@@ -153,6 +183,22 @@ export default definePage({
     this.data.category_name = c.category_name
     this.data.goods.category_id = c.category_id
     this.data.show_category = false
+  },
+
+  /** The delivery pop-up opens with the product's choices ticked; they count once confirmed. */
+  open_peisong() {
+    const chosen = Array.isArray(this.data.goods.courier_type) ? this.data.goods.courier_type : []
+    this.data.peisong_ticks = DELIVERY.map((name, i) => (chosen.includes(name) ? String(i) : '')).filter(Boolean)
+    this.data.show_peisong = true
+  },
+
+  tick_delivery(values: string[]) {
+    this.data.peisong_ticks = values
+  },
+
+  confirm_peisong() {
+    this.set_delivery(this.data.peisong_ticks)
+    this.data.show_peisong = false
   },
 
   /** The ticked delivery boxes, by value ("0", "1", "2"). */

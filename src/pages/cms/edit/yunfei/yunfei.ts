@@ -21,12 +21,7 @@ export default definePage({
   data: () => ({
     flat: { num: '统一运费（0元）', mess: '未有商品使用' },
     list: [] as FreightEntry[],
-    back_office: '',
   }),
-
-  onLoad() {
-    this.data.back_office = this.ctx.Api_url
-  },
 
   async load() {
     const answer = recordOf<FreightAnswer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.freightTemplates))
@@ -41,5 +36,9 @@ export default definePage({
 
   open(entry: FreightEntry) {
     this.ctx.router.push(buildUrl('/pages/cms/edit/yfmoban/yfmoban', { id: entry.id }))
+  },
+
+  create() {
+    this.ctx.router.push('/pages/cms/edit/yfmoban/yfmoban?new=1')
   },
 })
