@@ -1,7 +1,7 @@
 import { dataVersion, type Db } from '../db'
 import { detailHtml } from './detail_text'
 import type { Row } from '../db/types'
-import { dateTime, parseJson, yuan } from '../http/reply'
+import { dateTime, parseJson, yuan } from './values'
 import type { ServerConfig } from '../config'
 import type { FastifyReply } from 'fastify'
 import { sendJson, type Encoding } from '../http/compression'
