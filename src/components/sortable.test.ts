@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestContext, testFile, type HandlerTable, type TestPlatform } from '../platform/test'
+import { createTestContext, testFile, type HandlerTable, type RecordedRequest, type TestPlatform } from '../platform/test'
 import type { Ctx } from '../common/context'
 import { openStaffShop, type StaffShop } from '../common/staff.testkit'
 import { createSortable, measureGrid, targetIndex, type PictureRecord, type SortableSettings } from './sortable'
@@ -81,7 +81,7 @@ describe('choosing and uploading', () => {
     let release = () => {}
     const held = new Promise<void>((r) => { release = r })
     const { sortable, settings, platform } = control({ serverUrl: 'http://tessavo.test/up' }, [], {
-      'POST up': async (req) => {
+      'POST up': async (req: RecordedRequest) => {
         if (req.file?.name === 'slow.png') await held
         return { status: 200, id: req.file?.name === 'slow.png' ? 1 : 2, url: `static/upload/${req.file?.name}` }
       },

@@ -1,8 +1,7 @@
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
-import { isRefused, showRefusal } from '../../../../common/api/answer'
-import { isStaffRefusal, staffGuard } from '../../../../common/staff'
-import { accepted, recordOf } from '../../lib/change'
+import { isRefused } from '../../../../common/api/answer'
+import { defineScreen } from '../../../../common/screen'
+import { isStaffRefusal } from '../../../../common/staff'
 import { leaveTo } from '../../lib/leave'
 import { blankArea, choicesFor, provincesOf, toggled, type AreaForm } from './areas'
 
@@ -29,7 +28,9 @@ type AreaField = 'shou' | 's_price' | 'xu' | 'x_price'
 
 const blankForm = () => ({ name: '', fanwei: '', is_default: false, quyu: [blankArea()] as AreaForm[] })
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  taps: ['save', 'remove'],
   data: () => ({
     id: '' as string,
     template: null as FreightTemplate | null,
@@ -42,24 +43,16 @@ export default definePage({
     saving: false,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     // Opened without an id it shows the shop's default template; `new` opens an empty form.
     this.data.id = query.id ?? ''
-    if (!(await staffGuard(this.ctx))) return
-    if (query.new) {
-      this.data.mode = 'edit'
-      return
-    }
-    await this.load()
+    if (query.new) this.data.mode = 'edit'
   },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.freightTemplate, this.data.id ? { id: this.data.id } : {})
-    const t = recordOf<FreightTemplate>(this.ctx, res)
-    if (!t) {
-      showRefusal(this.ctx, res)
-      return
-    }
+  async load(read) {
+    if (this.data.mode === 'edit' && !this.data.template) return
+    const t = read.record<FreightTemplate>(await this.ctx.ApiClient.call(Endpoints.freightTemplate, this.data.id ? { id: this.data.id } : {}))
+    if (!t) return
     this.data.template = { ...t, quyu: Array.isArray(t.quyu) ? t.quyu : [] }
     if (t.id !== undefined) this.data.id = String(t.id)
   },
@@ -144,7 +137,6 @@ export default definePage({
       this.ctx.msg(f.quyu.length ? `请选择第${empty + 1}个区域的省份` : '请至少添加一个配送区域')
       return
     }
-    if (this.data.saving) return
     this.data.saving = true
     const editing = !!this.data.template
     const res = await this.ctx.ApiClient.call(Endpoints.saveFreightTemplate, {
@@ -155,18 +147,18 @@ export default definePage({
       quyu: f.quyu.map((a) => ({ provinces: a.provinces, shou: a.shou.trim(), s_price: a.s_price.trim(), xu: a.xu.trim(), x_price: a.x_price.trim() })),
     })
     this.data.saving = false
-    if (!accepted(this.ctx, res, editing ? '保存成功' : '添加成功')) return
+    if (!this.settle(res, editing ? '保存成功' : '添加成功')) return
     if (!editing) {
       leaveTo(this.ctx, LIST)
       return
     }
-    await this.load()
+    await this.reload()
     this.data.mode = 'view'
   },
 
   async remove() {
     const t = this.data.template
-    if (!t || this.data.saving) return
+    if (!t) return
     const answer = await this.ctx.ui.modal({ title: '提示', content: `删除运费模板“${t.name ?? ''}”？` })
     if (!answer.confirm) return
     this.data.saving = true
@@ -177,6 +169,6 @@ export default definePage({
       await this.ctx.ui.modal({ title: '无法删除', content: String(res.msg ?? ''), showCancel: false })
       return
     }
-    if (accepted(this.ctx, res, '删除成功')) leaveTo(this.ctx, LIST)
+    if (this.settle(res, '删除成功')) leaveTo(this.ctx, LIST)
   },
 })
