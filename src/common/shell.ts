@@ -18,10 +18,15 @@ export const MSG_DURATION_MS = 1500
  * context only loads switches when a screen waits on them.
  */
 export function createShared(platform: Platform, config: ShellConfig = {}): Shared {
-  const { Api_url, getimg, shop_name } = resolveConfig(config)
+  const { Api_url, getimg, shop_name: builtName } = resolveConfig(config)
   const ApiClient = createApiClient(platform, { Api_url })
+  // The name staff give the shop comes with the switches; until they arrive the built-in one stands.
+  let shop_name = builtName
   const switches = lazySwitches(() =>
-    loadSwitches(ApiClient, platform.storage, (...args) => platform.console.warn(...args)),
+    loadSwitches(ApiClient, platform.storage, (...args) => platform.console.warn(...args)).then((map) => {
+      if (typeof map.shop_name === 'string' && map.shop_name.trim()) shop_name = map.shop_name.trim()
+      return map
+    }),
   )
   const shared: Shared = {
     msg(text) {
@@ -31,7 +36,9 @@ export function createShared(platform: Platform, config: ShellConfig = {}): Shar
     ApiClient,
     Api_url,
     getimg,
-    shop_name,
+    get shop_name() {
+      return shop_name
+    },
     get promise_switch(): Promise<SystemSwitches> {
       return switches()
     },

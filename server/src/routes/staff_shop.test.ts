@@ -52,10 +52,18 @@ describe('shop profile and notices', () => {
     })
   })
 
+  it('should rename the shop for buyers too: the switches carry the new name', async () => {
+    expect((await post('/shop/edit_shop', { shop_name: ' 泰萨沃鲜果铺 ' })).data.shop_name).toBe('泰萨沃鲜果铺')
+    const switches = (await request(app, 'GET', '/index/user/sys_config')).data
+    expect(switches).toContainEqual({ key: 'shop_name', value: '泰萨沃鲜果铺' })
+  })
+
   it.each([
     ['a closing time before the opening time', { time: '19:00', time_close: '09:00' }, '打烊时间需晚于开始营业时间'],
     ['a time that is not HH:MM', { time: '9点' }, '营业时间格式不正确'],
     ['a telephone number with letters', { shop_phone: 'call me' }, '店铺电话格式不正确'],
+    ['an empty name', { shop_name: '  ' }, '请填写店铺名称'],
+    ['a name over 20 characters', { shop_name: '店'.repeat(21) }, '店铺名称最多20个字'],
   ])('should refuse %s and keep the profile', async (_name, body, msg) => {
     const before = (await get('/shop/get_shop')).data
     expect(await post('/shop/edit_shop', body)).toMatchObject({ status: 400, msg })

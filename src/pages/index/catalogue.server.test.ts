@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop, request, signInStaff } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'
@@ -46,6 +46,18 @@ describe('catalogue screens against the reference server', () => {
       // Back on the home tab, as the buyer would be before the next entry.
       platform.router.switchTab('/pages/index/index')
     }
+  })
+
+  it('home and its share carry the name staff gave the shop, and the notice they posted last', async () => {
+    await app.db.updateTable('shop').set({ shop_name: '泰萨沃鲜果铺' }).where('id', '=', 1).execute()
+    const staff = await signInStaff(app)
+    await request(app, 'POST', '/shop/save_notice', { title: '今晚八点秒杀', type: 3 }, staff)
+    const page = await open(home, 'pages/index/index')
+    await page.ctx.promise_switch
+    await platformOf(page).flush()
+    expect(page.data.shop_name).toBe('泰萨沃鲜果铺')
+    expect(page.data.gundong).toBe('今晚八点秒杀')
+    expect(page.onShareAppMessage?.()).toMatchObject({ title: '泰萨沃鲜果铺' })
   })
 
   it('category splits the real tree and leads to a product list of the chosen category', async () => {

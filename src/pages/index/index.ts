@@ -54,6 +54,8 @@ function wordText(word: unknown): string {
 export default definePage({
   data: () => ({
     sys_switch: '' as SystemSwitches | '',
+    /** The shop's name: the built-in one until the switches bring the one staff gave it. */
+    shop_name: '',
     gundong: '',
     resou: '' as string[] | '',
     hotSearch: [] as string[],
@@ -70,8 +72,10 @@ export default definePage({
   }),
 
   onLoad(query) {
+    this.data.shop_name = this.ctx.shop_name
     this.ctx.promise_switch.then((switches) => {
       this.data.sys_switch = switches
+      this.data.shop_name = this.ctx.shop_name
     })
     captureSfm(this.ctx, query)
     this.getData()
