@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { dateTime, ok, seconds } from '../http/reply'
+import { ok, seconds } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
-import { NOTICE_TYPES, deleteNotice, htmlToText, listNotices, saveNotice, type NoticeInput } from '../services/shop_notices'
+import { NOTICE_TYPES, deleteNotice, listNotices, saveNotice, type NoticeInput } from '../services/shop_notices'
 
 /** Staff write the notices buyers read: the home screen's notice bar and the 通知 list. */
 export default async function staffNoticeRoutes(app: FastifyInstance) {
   app.addHook('preValidation', app.requireStaff)
 
-  app.get('/shop/buyer_notices', async () => {
-    const rows = await listNotices(app.db)
-    return ok(rows.map((r) => ({
-      id: r.id, type: r.type, title: r.title, content: htmlToText(r.content),
-      create_time: dateTime(r.create_time), date: dateTime(r.create_time).slice(0, 10),
-    })))
-  })
+  app.get('/shop/buyer_notices', async () => ok(await listNotices(app.db)))
 
   app.post('/shop/save_notice', {
     schema: { body: obj({ id: S.optId, title: S.str(200), content: S.str(20000), type: { type: 'integer', enum: [...NOTICE_TYPES] } }, ['title', 'type']) },

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { refuse, toCents } from '../http/reply'
-import { ORDER, PAYMENT } from './orders'
+import { refuse } from './refusal'
+import { toCents } from './values'
+import { ORDER, PAYMENT } from './order_states'
 
 /*
  * Customer tags. A tag with automatic conditions (累计成交笔数, 累计成交金额, 最近消费) holds

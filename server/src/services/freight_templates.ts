@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { Db } from '../db'
-import { refuse, toCents, yuan } from '../http/reply'
+import { refuse } from './refusal'
+import { toCents, yuan } from './values'
 
 /*
  * Freight templates as staff make them: a name, where it applies, and its areas, each a set of

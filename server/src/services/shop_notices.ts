@@ -1,5 +1,6 @@
 import type { Db } from '../db'
-import { refuse } from '../http/reply'
+import { refuse } from './refusal'
+import { dateTime } from './values'
 
 /*
  * The notices buyers read, written by staff: articles of the notice-bar type (the home screen's
@@ -35,10 +36,15 @@ export function htmlToText(html: string): string {
 
 export interface NoticeInput { id?: unknown; title?: unknown; content?: unknown; type?: unknown }
 
+/** The notices as staff edit them: their text, not their HTML. */
 export async function listNotices(db: Db) {
-  return db.selectFrom('articles').select(['id', 'type', 'title', 'content', 'create_time'])
+  const rows = await db.selectFrom('articles').select(['id', 'type', 'title', 'content', 'create_time'])
     .where('type', 'in', [...NOTICE_TYPES]).where('state', '=', 1)
     .orderBy('type').orderBy('sort').orderBy('id', 'desc').execute()
+  return rows.map((r) => ({
+    id: r.id, type: r.type, title: r.title, content: htmlToText(r.content),
+    create_time: dateTime(r.create_time), date: dateTime(r.create_time).slice(0, 10),
+  }))
 }
 
 /**

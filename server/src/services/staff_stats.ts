@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { yuan } from '../http/reply'
-import { ORDER, PAYMENT } from './orders'
+import { yuan } from './values'
+import { ORDER, PAYMENT } from './order_states'
 import { localDayStart } from './staff_common'
 
 /**

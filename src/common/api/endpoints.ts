@@ -145,6 +145,7 @@ export const Endpoints = {
   setCustomer: post('shop/set_customer'),
   tags: get('shop/get_tag'),
   addTag: post('shop/add_tag'),
+  editTag: post('shop/edit_tag'),
   deleteTag: put('shop/del_tag'),
   notices: get('shop/get_notice'),
   notice: get('shop/get_notice_one'),

@@ -85,7 +85,20 @@ describe('tags', () => {
     expect(p.ui.toastTexts()).toEqual(['添加成功'])
     expect(page.data).toMatchObject({ mode: 'list', tag_title: '', cond_count: '' })
     const again = await shop.open(tag_manage, TAGS)
-    expect(again.page.data.list.find((t) => t.title === '周末常客')).toMatchObject({ num: 0, cond_count: 3 })
+    expect(again.page.data.list.find((t) => t.title === '周末常客')).toMatchObject({ automatic: 1, cond_count: 3 })
+  })
+
+  it('should count the customers who meet a tag\'s conditions and follow a change of them', async () => {
+    const { page, p } = await shop.open(tag_manage, TAGS)
+    const repeat = page.data.list.find((t) => t.title === '复购客户')!
+    expect(page.rule(repeat)).toBe('自动：成交2笔以上')
+    expect(repeat.num).toBeGreaterThan(0)
+    page.open(repeat)
+    expect(page.data).toMatchObject({ mode: 'add', editing: repeat.id, cond_count: '2' })
+    page.input('cond_count', '999')
+    await page.save()
+    expect(p.ui.toastTexts()).toEqual(['保存成功'])
+    expect(page.data.list.find((t) => t.id === repeat.id)).toMatchObject({ num: 0, cond_count: 999 })
   })
 
   it('should show the refusal of a name already taken and stay in the form', async () => {
