@@ -71,7 +71,24 @@ describe('console', () => {
   })
 })
 
+const NO_DAYS = { status: 200, data: { days: [], total: { num: 0, money: '0.00' }, best: [] } }
+
 describe('statistics', () => {
+  it('should chart the last 7 or 30 days, show a tapped day\'s figures and the best sellers', async () => {
+    const { page, p } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
+    expect(page.data.days).toHaveLength(7)
+    expect(page.shown().label).toBe('近7天')
+    expect(page.data.best.length).toBeGreaterThan(0)
+    const busiest = page.data.days.reduce((a, d, i) => (d.num > page.data.days[a].num ? i : a), 0)
+    page.pick_day(busiest)
+    expect(page.shown()).toEqual({ label: page.data.days[busiest].date, num: page.data.days[busiest].num, money: page.data.days[busiest].money })
+    page.pick_day(busiest)
+    expect(page.data.picked).toBe(-1)
+    await page.set_period(30)
+    expect(page.data.days).toHaveLength(30)
+    expect(p.http.sent('shop/count_days').map((r) => r.query?.days ?? r.url.match(/days=(\d+)/)?.[1])).toEqual(['7', '30'])
+  })
+
   it('should show the server figures once they arrive', async () => {
     await shop.db.insertInto('users').values({ mobile: '13711112222', sfm: 'NEW001', created_at: Math.floor(Date.now() / 1000), updated_at: 0 }).execute()
     const { page } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
@@ -94,7 +111,7 @@ describe('statistics', () => {
     const page = await openPage(tongji, {
       route: 'pages/cms/user/tongji/tongji',
       storage: { token: 't' },
-      http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body },
+      http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body, 'shop/count_days': NO_DAYS },
     })
     expect([
       page.day('today', 'today_num_total'),
@@ -115,6 +132,7 @@ describe('statistics', () => {
       http: {
         'shop/info': reply({ status: 200, data: {} }),
         'shop/count_order': () => (++calls === 1 ? { status: 200, total: [{ all_money_total: '5.00', all_num_total: 1 }] } : hang()),
+        'shop/count_days': NO_DAYS,
       },
     })
     const p = platformOf(page)
