@@ -1,39 +1,36 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffLoadHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
-import { listOf } from '../lib/change'
+import { nextPage, pager, restart } from '../lib/pager'
 import type { Customer, CustomerCategory } from './customers'
 
-export default definePage({
-  ...staffLoadHooks,
+export default defineScreen({
+  access: 'staff',
+  // A long list read page by page is not read again from the top each time it comes back.
+  fresh: 'never',
   data: () => ({
-    list: [] as Customer[],
+    customers: pager<Customer>(),
     categories: [] as CustomerCategory[],
     /** 0 = "全部", n = the n-th category. */
     c_index: 0,
     keyword: '',
-    loaded: false,
   }),
 
-  async load() {
-    await Promise.all([this.load_categories(), this.load_customers()])
+  async load(read) {
+    const cats = read.list<CustomerCategory>(await this.ctx.ApiClient.call(Endpoints.customerCategories))
+    if (cats) this.data.categories = cats
+    restart(this.data.customers)
+    const res = await this.more()
+    if (res) read.list(res)
   },
 
-  async load_categories() {
-    const list = listOf<CustomerCategory>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customerCategories))
-    if (list) this.data.categories = list
-  },
-
-  async load_customers() {
+  /** The next page of the customers the tab and the search show. */
+  async more() {
     const category = this.data.c_index > 0 ? this.data.categories[this.data.c_index - 1] : undefined
-    const params: Record<string, unknown> = {}
-    if (category) params.category_id = category.id
-    if (this.data.keyword.trim()) params.keyword = this.data.keyword.trim()
-    const list = listOf<Customer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customers, params))
-    if (!list) return
-    this.data.list = list
-    this.data.loaded = true
+    const keyword = this.data.keyword.trim()
+    return nextPage(this.data.customers, (page, size) => this.ctx.ApiClient.call(Endpoints.customers, {
+      page, size, ...(category ? { category_id: category.id } : {}), ...(keyword ? { keyword } : {}),
+    }))
   },
 
   input(value: string) {
@@ -41,12 +38,13 @@ export default definePage({
   },
 
   search() {
-    return this.load_customers()
+    restart(this.data.customers)
+    return this.more()
   },
 
   select(index: number) {
     this.data.c_index = index
-    return this.load_customers()
+    return this.search()
   },
 
   open(c: Customer) {

@@ -1,52 +1,62 @@
-import { definePage } from '../../../app/page'
-import { isOk, showRefusal } from '../../../common/api/answer'
-import { sameId } from '../../../common/ids'
-import { leftForSignIn, staffShowHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
+import { nextPage, pager, restart } from '../lib/pager'
 import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
-export default definePage({
+const withTip = (o: StaffOrder): StaffOrder => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT })
+
+export default defineScreen({
+  access: 'staff',
+  // Orders change from the buyers' side too: the list is read again whenever it comes back.
+  fresh: 'show',
+  taps: ['del'],
   data: () => ({
-    order_list: [] as StaffOrder[],
+    /** Each tab's orders, read from the server page by page and only once the tab is opened. */
+    tabs: NAV_LIST.map(() => pager<StaffOrder>()),
     tabCurrentIndex: 0,
     navList: NAV_LIST.map((t) => ({ ...t })),
     now_pay: 0,
     now_drive: 0,
     now_state: 0,
-    loaded: false,
     getimg: '',
   }),
 
   onLoad(query) {
     this.data.getimg = this.ctx.getimg
     const tab = Number(query.state)
-    this.tabClick(Number.isInteger(tab) && TAB_FILTERS[tab] !== undefined ? tab : 0)
-  },
-
-  ...staffShowHooks,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
-    this.data.order_list = (res.data as StaffOrder[]).map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
-    this.data.loaded = true
-  },
-
-  tabClick(index: number) {
-    if (TAB_FILTERS[index] === undefined) return
+    const index = Number.isInteger(tab) && TAB_FILTERS[tab] !== undefined ? tab : 0
     this.data.tabCurrentIndex = index
     const filter = TAB_FILTERS[index]
     if (filter) Object.assign(this.data, filter)
   },
 
+  /** Every tab starts again; the one shown reads its first page, the others when opened. */
+  async load(read) {
+    this.data.tabs.forEach((t) => restart(t))
+    const res = await this.more()
+    if (res) read.list(res)
+  },
+
+  /** The next page of the shown tab, filtered by the server. */
+  more() {
+    const index = this.data.tabCurrentIndex
+    const f = TAB_FILTERS[index]
+    const filter = f ? { payment_state: f.now_pay, shipment_state: f.now_drive, state: f.now_state } : {}
+    return nextPage(this.data.tabs[index], (page, size) => this.ctx.ApiClient.call(Endpoints.staffOrders, { page, size, ...filter }), withTip)
+  },
+
+  async tabClick(index: number) {
+    if (TAB_FILTERS[index] === undefined) return
+    this.data.tabCurrentIndex = index
+    const filter = TAB_FILTERS[index]
+    if (filter) Object.assign(this.data, filter)
+    if (this.data.tabs[index].page === 0) await this.more()
+  },
+
   /** The cards of one tab's page. */
   shown(index: number): StaffOrder[] {
-    const f = TAB_FILTERS[index]
-    if (!f) return this.data.order_list
-    return this.data.order_list.filter(
-      (o) => sameId(o.payment_state, f.now_pay) && sameId(o.shipment_state, f.now_drive) && sameId(o.state, f.now_state),
-    )
+    return this.data.tabs[index]?.list ?? []
   },
 
   can_ship(o: StaffOrder): boolean {
@@ -61,10 +71,7 @@ export default definePage({
   async del(o: StaffOrder) {
     const { confirm } = await this.ctx.ui.modal({ title: '确定删除该订单？', content: '删除后订单不再出现在列表中', showCancel: true })
     if (!confirm) return
-    const res = await this.ctx.ApiClient.call(Endpoints.hideStaffOrder, { id: o.order_id })
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
-    this.ctx.msg('删除成功')
-    await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.hideStaffOrder, { id: o.order_id }), '删除成功')) await this.reload()
   },
 
   to_detail(order_id: unknown) {

@@ -145,6 +145,19 @@ describe('statistics', () => {
 })
 
 describe('agents and withdrawal records', () => {
+  it('should read every withdrawal record page by page, past the first hundred', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    await shop.db.insertInto('shop_withdrawals').values(Array.from({ length: 120 }, (_, i) => ({
+      money: 100 + i, card: '{}', status: i % 2, create_time: now - i, update_time: now,
+    }))).execute()
+    const { page } = await openStaffPage(shop, mingxi, 'pages/cms/user/mingxi/mingxi')
+    expect(page.shown()).toHaveLength(20)
+    while (!page.data.records.finished) await page.more()
+    const total = Number((await shop.db.selectFrom('shop_withdrawals').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    expect(page.shown()).toHaveLength(total)
+    expect(total).toBeGreaterThan(100)
+  })
+
   it('should list the agents with their levels', async () => {
     const { page } = await openStaffPage(shop, agent, 'pages/cms/user/agent/agent')
     expect(page.data.total).toBe(page.data.list.length)
@@ -153,11 +166,12 @@ describe('agents and withdrawal records', () => {
 
   it('should filter the records by tab and open one', async () => {
     const { page, p } = await openStaffPage(shop, mingxi, 'pages/cms/user/mingxi/mingxi')
-    const all = page.shown()
+    const all = [...page.shown()]
     expect(all.length).toBeGreaterThan(0)
-    page.select(1)
+    await page.select(1)
+    expect(page.shown().length).toBeGreaterThan(0)
     expect(page.shown().every((w) => Number(w.status) === 0)).toBe(true)
-    page.select(2)
+    await page.select(2)
     expect(page.shown().every((w) => Number(w.status) === 1)).toBe(true)
     page.to_record(all[0].id)
     expect(p.router.current()).toEqual({ route: 'pages/cms/user/fenxiao/success/success', query: { id: String(all[0].id) } })

@@ -1,8 +1,7 @@
-import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
-import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { buildUrl } from '../../../../common/url'
 import { Endpoints } from '../../../../common/api/endpoints'
+import { nextPage, pager, restart } from '../../lib/pager'
 
 export interface Withdrawal {
   id: number
@@ -27,25 +26,31 @@ export function cardText(w: Withdrawal): string {
   return [w.card?.bank_name ?? '', num ? `(${num.slice(-4)})` : ''].join('')
 }
 
-export default definePage({
-  data: () => ({ list: [] as Withdrawal[], num: 0, loaded: false }),
+export default defineScreen({
+  access: 'staff',
+  data: () => ({ records: pager<Withdrawal>(), num: 0 }),
 
-  ...staffLoadHooks,
+  async load(read) {
+    restart(this.data.records)
+    const res = await this.more()
+    if (res) read.list(res)
+  },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.withdrawals)
-    if (leftForSignIn(this.ctx, res) || !isOk(res)) return
-    this.data.list = Array.isArray(res.data) ? (res.data as Withdrawal[]) : []
-    this.data.loaded = true
+  /** The next page of the selected tab's records. */
+  more() {
+    const status = TABS[this.data.num]?.status ?? null
+    return nextPage(this.data.records, (page, size) =>
+      this.ctx.ApiClient.call(Endpoints.withdrawals, { page, size, ...(status === null ? {} : { status }) }))
   },
 
   select(index: number) {
     this.data.num = TABS[index] ? index : 0
+    restart(this.data.records)
+    return this.more()
   },
 
   shown(): Withdrawal[] {
-    const want = TABS[this.data.num]?.status ?? null
-    return want === null ? this.data.list : this.data.list.filter((w) => Number(w.status) === want)
+    return this.data.records.list
   },
 
   status_text(w: Withdrawal): string {
