@@ -16,6 +16,15 @@ const open = (initial?: string) => openStaffPage(shop, login, 'pages/cms/login/l
 
 describe('staff sign-in', () => {
   it.each([
+    ['a staff session that holds opens the console', () => shop.staff, [['relaunch', 'pages/cms/user/user']]],
+    ["a buyer's token stays on the form", () => shop.buyer, []],
+    ['an ended session stays on the form', () => 'not-a-token', []],
+  ] as const)('%s', async (_, token, nav) => {
+    const { p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token: token() })
+    expect(p.router.log.map((n) => [n.kind, n.route])).toEqual(nav)
+  })
+
+  it.each([
     ['登录', 'login', 0, '手机号或验证码错误'],
     ['提交', 'submit', 1, '手机号或验证码错误'],
     ['验证码', 'get_code', 1, '手机号错误'],

@@ -16,11 +16,12 @@ beforeEach(async () => {
 })
 
 describe('console', () => {
-  it('should show the shop contact number and dial it', async () => {
+  it("should show the telephone of the shop's profile and dial it", async () => {
+    await shop.app.inject({ method: 'POST', url: '/shop/edit_shop', headers: { token: shop.staff }, payload: { shop_phone: '0755-12345678' } })
     const { page, p } = await openStaffPage(shop, user, 'pages/cms/user/user')
-    expect(page.data.contact_phone).toBe(shop.app.config.contactPhone)
+    expect(page.data.contact_phone).toBe('0755-12345678')
     page.call()
-    expect(p.device.phoneCalls).toEqual([page.data.contact_phone])
+    expect(p.device.phoneCalls).toEqual(['0755-12345678'])
   })
 
   it.each([
