@@ -16,11 +16,12 @@ const open = (initial?: string) => openStaffPage(shop, login, 'pages/cms/login/l
 
 describe('staff sign-in', () => {
   it.each([
-    ['a staff session that holds opens the console', () => shop.staff, [['relaunch', 'pages/cms/user/user']]],
-    ["a buyer's token stays on the form", () => shop.buyer, []],
-    ['an ended session stays on the form', () => 'not-a-token', []],
-  ] as const)('%s', async (_, token, nav) => {
-    const { p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token: token() })
+    ['a staff session that holds opens the console', 'staff', [['relaunch', 'pages/cms/user/user']]],
+    ["a buyer's token stays on the form", 'buyer', []],
+    ['an ended session stays on the form', 'ended', []],
+  ] as const)('%s', async (_, who, nav) => {
+    const token = who === 'staff' ? shop.staff : who === 'buyer' ? shop.buyer : 'not-a-token'
+    const { p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token })
     expect(p.router.log.map((n) => [n.kind, n.route])).toEqual(nav)
   })
 
