@@ -80,7 +80,7 @@ export function shopOrders(db: Db, limit: number, offset: number, filter: StaffO
   if (filter.payment_state !== undefined) q = q.where('payment_state', '=', filter.payment_state)
   if (filter.shipment_state !== undefined) q = q.where('shipment_state', '=', filter.shipment_state)
   if (filter.state !== undefined) q = q.where('state', '=', filter.state)
-  return q.orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
+  return q.orderBy('create_time', 'desc').orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
 }
 
 /** The order's log lines, newest first, as the staff detail shows them. */

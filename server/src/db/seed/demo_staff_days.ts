@@ -37,7 +37,8 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
       const g = GOODS[goodsId - 1]
       const num = 1 + (seq % 3)
       const price = Math.round(g.price * 100)
-      const at = now - day * DAY - (9 + ((seq * 5) % 12)) * 3600
+      // A day's orders three hours apart, the last three hours before this time of that day.
+      const at = now - day * DAY - (orders - k) * 3 * 3600
       const refunded = seq % 11 === 0
       const shipped = day > 2
       const o = await db.insertInto('orders').values({
