@@ -83,6 +83,24 @@ describe('freight template editing', () => {
     expect((await request(app, 'GET', '/shop/get_freight', undefined, staff)).data.list.length).toBe(before)
   })
 
+  it('should charge a weight template by the product\'s weight times the pieces', async () => {
+    const { data } = await post('/shop/save_freight', {
+      name: '按重量', charge_by: 1, quyu: [{ province: '全国', shou: '1', s_price: '8', xu: '0.5', x_price: '2' }],
+    })
+    const detail = (await request(app, 'GET', `/shop/get_freight_one?id=${data.id}`, undefined, staff)).data
+    expect(detail).toMatchObject({ charge_by: 1, quyu: [{ shou: '1', xu: '0.5' }] })
+    const [g] = await courierGoods()
+    const record = (await request(app, 'GET', `/product/get_product?id=${g.goods_id}`, undefined, staff)).data
+    expect((await post('/product/mcms/edit_product', { ...record, goods_id: g.goods_id, freight_template_id: data.id, weight: '0.8' })).status).toBe(200)
+    expect((await request(app, 'GET', `/product/get_product?id=${g.goods_id}`, undefined, staff)).data.weight).toBe('0.8')
+    // 0.8 kg: the first kilogram. 2 pieces, 1.6 kg: 0.6 kg beyond, two further half kilograms.
+    expect(await freight(g.goods_id, 1)).toBe(8)
+    expect(await freight(g.goods_id, 2)).toBe(12)
+    expect(await post('/shop/save_freight', { name: '坏', charge_by: 1, quyu: [{ province: '全国', shou: '0', s_price: 1, xu: 1, x_price: 1 }] }))
+      .toMatchObject({ status: 400, msg: '第1个区域的首重应为0.001至9999千克' })
+    await giveTemplate(g.goods_id, 0)
+  })
+
   it('should make one template the default at a time', async () => {
     const { data } = await post('/shop/save_freight', { name: '新默认', is_default: 1, quyu: [{ province: '全国', shou: 1, s_price: 5, xu: 1, x_price: 1 }] })
     const list = (await request(app, 'GET', '/shop/get_freight', undefined, staff)).data.list as Array<{ id: number; is_default: number }>

@@ -7,8 +7,8 @@ import { deleteTemplate, saveTemplate, templateUsers, type TemplateInput } from 
 
 const area = obj({
   province: S.str(400), provinces: { type: 'array', maxItems: 40, items: S.str(20) },
-  shou: { anyOf: [S.int(0, 1000000), S.str(10)] }, s_price: S.money,
-  xu: { anyOf: [S.int(0, 1000000), S.str(10)] }, x_price: S.money,
+  shou: { anyOf: [{ type: 'number', minimum: 0, maximum: 10000000 }, S.str(10)] }, s_price: S.money,
+  xu: { anyOf: [{ type: 'number', minimum: 0, maximum: 10000000 }, S.str(10)] }, x_price: S.money,
 })
 
 export default async function staffTemplateRoutes(app: FastifyInstance) {
@@ -16,7 +16,7 @@ export default async function staffTemplateRoutes(app: FastifyInstance) {
 
   app.post('/shop/save_freight', {
     schema: {
-      body: obj({ id: S.optId, name: S.str(100), fanwei: S.str(200), is_default: S.bool01, quyu: { type: 'array', maxItems: 100, items: area } }, ['name', 'quyu']),
+      body: obj({ id: S.optId, name: S.str(100), fanwei: S.str(200), is_default: S.bool01, charge_by: S.int(0, 1), quyu: { type: 'array', maxItems: 100, items: area } }, ['name', 'quyu']),
     },
   }, async (req) => {
     const b = req.body as TemplateInput

@@ -188,6 +188,7 @@ export async function staffProductRecord(db: Db, config: ServerConfig, g: GoodsR
     stock: String(g.stock),
     shipping_money: yuan(g.shipping_fee),
     freight_template_id: g.freight_template_id ?? 0,
+    weight: g.weight ? String(g.weight / 1000) : '',
     content: g.content,
     banner_imgs: _images,
     shop_category_id: groups.map((r) => r.group_id),

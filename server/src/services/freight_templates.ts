@@ -17,12 +17,17 @@ export const PROVINCES: readonly string[] = Object.values(areaList.province_list
 
 const MAX_AREAS = 40
 const MAX_PIECES = 9999
+/** Grams a weight template may name as its first or further weight: up to 9999 kg. */
+const MAX_GRAMS = 9999000
+
+/** How a template counts what a parcel holds. */
+export const CHARGE_BY = { PIECES: 0, WEIGHT: 1 } as const
 const MAX_FEE = 1000000 // 10,000 yuan in cents
 /** Products named in the refusal to delete a template still in use; the rest are counted. */
 const NAMED_USERS = 5
 
 export interface AreaInput { province?: unknown; provinces?: unknown; shou?: unknown; s_price?: unknown; xu?: unknown; x_price?: unknown }
-export interface TemplateInput { id?: unknown; name?: unknown; fanwei?: unknown; is_default?: unknown; quyu?: unknown }
+export interface TemplateInput { id?: unknown; name?: unknown; fanwei?: unknown; is_default?: unknown; charge_by?: unknown; quyu?: unknown }
 
 interface Area { province: string; shou: number; s_price: number; xu: number; x_price: number }
 
@@ -37,6 +42,14 @@ function pieces(value: unknown, what: string): number {
   return n
 }
 
+/** A weight typed in kilograms (up to three decimals), as grams. */
+function grams(value: unknown, what: string): number {
+  const kg = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  const g = Math.round(kg * 1000)
+  if (!Number.isFinite(kg) || g < 1 || g > MAX_GRAMS || Math.abs(kg * 1000 - g) > 1e-6) refuse(`${what}应为0.001至9999千克`)
+  return g
+}
+
 function fee(value: unknown, what: string): number {
   const cents = value === '' || value === undefined || value === null ? 0 : toCents(value)
   if (!Number.isFinite(cents) || cents < 0) refuse(`${what}格式不正确`)
@@ -45,7 +58,9 @@ function fee(value: unknown, what: string): number {
 }
 
 /** The areas of a template as sent, checked: known provinces, none in two areas, one whole-country area at most. */
-export function areasOf(value: unknown): Area[] {
+export function areasOf(value: unknown, chargeBy: number = CHARGE_BY.PIECES): Area[] {
+  const amount = chargeBy === CHARGE_BY.WEIGHT ? grams : pieces
+  const [first, more] = chargeBy === CHARGE_BY.WEIGHT ? ['首重', '续重'] : ['首件', '续件']
   if (!Array.isArray(value) || !value.length) refuse('请至少添加一个配送区域')
   if (value.length > MAX_AREAS) refuse(`配送区域最多${MAX_AREAS}个`)
   const seen = new Set<string>()
@@ -62,9 +77,9 @@ export function areasOf(value: unknown): Area[] {
     }
     return {
       province: names.join(JOIN),
-      shou: pieces(a.shou, `第${n}个区域的首件`),
+      shou: amount(a.shou, `第${n}个区域的${first}`),
       s_price: fee(a.s_price, `第${n}个区域的运费`),
-      xu: pieces(a.xu, `第${n}个区域的续件`),
+      xu: amount(a.xu, `第${n}个区域的${more}`),
       x_price: fee(a.x_price, `第${n}个区域的续费`),
     }
   })
@@ -77,17 +92,18 @@ export async function saveTemplate(db: Db, input: TemplateInput, now: number): P
   if ([...name].length > 30) refuse('模板名称最多30个字')
   const fanwei = String(input.fanwei ?? '').trim()
   if ([...fanwei].length > 60) refuse('使用范围最多60个字')
-  const areas = areasOf(input.quyu)
+  const chargeBy = Number(input.charge_by ?? 0) === CHARGE_BY.WEIGHT ? CHARGE_BY.WEIGHT : CHARGE_BY.PIECES
+  const areas = areasOf(input.quyu, chargeBy)
   const isDefault = input.is_default === 1 || input.is_default === '1' || input.is_default === true
   const id = Number(input.id ?? 0) || 0
   return db.transaction().execute(async (trx) => {
     let templateId = id
     if (id) {
-      const r = await trx.updateTable('freight_templates').set({ name, fanwei, updated_at: now }).where('id', '=', id).executeTakeFirst()
+      const r = await trx.updateTable('freight_templates').set({ name, fanwei, charge_by: chargeBy, updated_at: now }).where('id', '=', id).executeTakeFirst()
       if (Number(r.numUpdatedRows) !== 1) refuse('运费模板不存在')
       await trx.deleteFrom('freight_areas').where('template_id', '=', id).execute()
     } else {
-      const r = await trx.insertInto('freight_templates').values({ name, fanwei, is_default: 0, created_at: now, updated_at: now })
+      const r = await trx.insertInto('freight_templates').values({ name, fanwei, charge_by: chargeBy, is_default: 0, created_at: now, updated_at: now })
         .returning('id').executeTakeFirstOrThrow()
       templateId = r.id
     }
@@ -129,10 +145,11 @@ export async function deleteTemplate(db: Db, id: number): Promise<void> {
   })
 }
 
-/** A template's areas as the screens read them (amounts in yuan). */
-export function areaRecord(a: { id: number; province: string; shou: number; s_price: number; xu: number; x_price: number }) {
+/** A template's area as the screens read it: fees in yuan, weights in kilograms. */
+export function areaRecord(a: { id: number; province: string; shou: number; s_price: number; xu: number; x_price: number }, chargeBy = 0) {
+  const amount = (n: number) => (chargeBy === CHARGE_BY.WEIGHT ? String(n / 1000) : n)
   return {
     id: a.id, province: a.province, provinces: a.province.split(JOIN).filter(Boolean),
-    shou: a.shou, s_price: yuan(a.s_price), xu: a.xu, x_price: yuan(a.x_price),
+    shou: amount(a.shou), s_price: yuan(a.s_price), xu: amount(a.xu), x_price: yuan(a.x_price),
   }
 }

@@ -41,6 +41,7 @@ export interface ProductInput {
   stock?: unknown
   shipping_money?: unknown
   freight_template_id?: unknown
+  weight?: unknown
   content?: unknown
   shop_category_id?: unknown
   banner_imgs?: unknown
@@ -195,6 +196,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const followsFlat = takesFlat ? 1 : existing && style !== 1 && shipping === existing.shipping_fee ? existing.follows_flat : 0
   if (shipping > 1000000) refuse('运费不能超过10000元')
   const template = await templateOf(trx, input.freight_template_id, style, existing?.freight_template_id ?? null)
+  const weight = input.weight === undefined ? existing?.weight ?? 0 : gramsOf(input.weight)
 
   const rows = skuRows(input.sku, fx)
   let prices: Prices
@@ -254,6 +256,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     shipping_fee: shipping,
     follows_flat: followsFlat,
     freight_template_id: template,
+    weight,
     fx_status: fx ? 1 : 0,
     fx_tc: prices.fx_tc,
     updated_at: ctx.now,
@@ -278,6 +281,14 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
 
   await saveOptions(trx, id, rows, stock)
   return id
+}
+
+/** A product's weight typed in kilograms (empty for none), as grams. */
+function gramsOf(value: unknown): number {
+  if (text(value) === '') return 0
+  const kg = Number(text(value))
+  if (!Number.isFinite(kg) || kg < 0 || kg > 10000) refuse('重量应为0至10000千克')
+  return Math.round(kg * 1000)
 }
 
 /**

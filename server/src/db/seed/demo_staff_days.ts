@@ -18,6 +18,24 @@ const FAVOURITES = [1, 6, 3, 11, 2]
 export async function seed({ db, now }: SeedContext): Promise<void> {
   const first = await db.selectFrom('users').select('id').where('mobile', '=', '13600010000').executeTakeFirst()
   if (first) return
+  // A template that charges by weight, and each product's weight for it: about half a kilogram
+  // a pound of fruit, read from the product's name where it says (5斤 is 2.5 kg).
+  const t = await db.insertInto('freight_templates').values({
+    name: '大件按重量', fanwei: '全国（按商品重量计费）', charge_by: 1, is_default: 0, created_at: now, updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
+  const weightAreas: Array<[string, number, number, number, number]> = [
+    ['广东省、广西壮族自治区、福建省、海南省', 1000, 800, 1000, 300],
+    ['全国', 1000, 1200, 1000, 500],
+  ]
+  for (const [sort, [province, shou, s_price, xu, x_price]] of weightAreas.entries()) {
+    await db.insertInto('freight_areas').values({ template_id: t.id, province, shou, s_price, xu, x_price, sort }).execute()
+  }
+  for (const [i, g] of GOODS.entries()) {
+    const jin = /(\d+(?:\.\d+)?)斤/.exec(g.name)
+    const kg = /(\d+(?:\.\d+)?)kg/i.exec(g.name)
+    const weight = jin ? Number(jin[1]) * 500 : kg ? Number(kg[1]) * 1000 : 500
+    await db.updateTable('goods').set({ weight: Math.round(weight) }).where('goods_id', '=', i + 1).execute()
+  }
   const ids: number[] = []
   for (let i = 0; i < CUSTOMERS; i++) {
     const r = await db.insertInto('users').values({

@@ -16,7 +16,7 @@ describe('freight templates', () => {
     const { page, p } = await shop.open(yunfei, YUNFEI)
     expect(page.data.flat.num).toBe('统一运费（0元）')
     expect(page.data.list.length).toBeGreaterThan(0)
-    const last = page.data.list.at(-1)!
+    const last = page.data.list.find((t) => t.num === '生鲜冷链模板')!
     page.open(last)
     const nav = p.router.last()!
     expect(nav).toMatchObject({ route: 'pages/cms/edit/yfmoban/yfmoban', query: { id: String(last.id) } })
@@ -75,6 +75,21 @@ describe('the template editor', () => {
     const list = await shop.open(yunfei, YUNFEI)
     const made = list.page.data.list.find((t) => t.num === '西部包邮')!
     expect(made.mess).toBe('2个配送区域，首件运费0.00至12.00元；未有商品使用')
+  })
+
+  it('should make a template that charges by weight and show its amounts in kilograms', async () => {
+    const { page, p } = await shop.open(yfmoban, YFMOBAN, { query: { new: '1' }, initial: YUNFEI })
+    page.input('name', '称重模板')
+    page.set_charge_by(1)
+    page.open_provinces(0)
+    page.toggle_province('全国')
+    page.confirm_provinces()
+    Object.assign(page.data.form.quyu[0], { shou: '0.5', s_price: '6', xu: '0.5', x_price: '1' })
+    await page.save()
+    expect(p.ui.toastTexts()).toEqual(['添加成功'])
+    const made = (await shop.call('GET', '/shop/get_freight')).data.list.find((t: { num: string }) => t.num === '称重模板')
+    const detail = await shop.open(yfmoban, YFMOBAN, { query: { id: String(made.id) } })
+    expect(detail.page.data.template).toMatchObject({ charge_by: 1, quyu: [{ shou: '0.5', xu: '0.5' }] })
   })
 
   it('should keep the form and say which area is missing its provinces', async () => {

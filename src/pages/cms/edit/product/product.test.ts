@@ -163,6 +163,20 @@ describe('saving', () => {
     expect((await buyerView(2)).content).toBe('第一行<br>第二行 1&lt;2')
   })
 
+  it('should ask for the weight only under a template that charges by weight, and keep it', async () => {
+    const made = await request(shop.app, 'POST', '/shop/save_freight', { name: '称重', charge_by: 1, quyu: [{ province: '全国', shou: 1, s_price: 8, xu: 1, x_price: 2 }] }, shop.staff)
+    const { page } = await openEditor(2)
+    expect(page.by_weight()).toBe(false)
+    page.choose_template(made.data.id)
+    expect(page.by_weight()).toBe(true)
+    page.data.goods.weight = '2.5'
+    await page.submit()
+    const { page: again } = await openEditor(2)
+    expect(again.data.goods.weight).toBe('2.5')
+    // 2.5 kg: the first kilogram and two more started.
+    expect((await request(shop.app, 'POST', '/product/get_shipment_price', [{ goods_id: 2, num: 1 }], shop.buyer)).data).toBe(12)
+  })
+
   it('should change a product so the buyer sees the new name, price, stock and picture order', async () => {
     const { page, p } = await openEditor(2)
     const [a, b, c] = page.data.goods.banner_imgs

@@ -37,6 +37,8 @@ export interface Group {
 export interface FreightChoice {
   id: number
   name: string
+  /** 1: charges by weight, so the product's weight counts. */
+  charge_by: number
 }
 
 export type Goods = Prices & {
@@ -54,6 +56,8 @@ export type Goods = Prices & {
   shipping_money: string
   /** The freight template the product charges by; 0 or empty: its own fee. */
   freight_template_id?: number | string
+  /** Kilograms, as text. */
+  weight?: string
   stock: string
   content: string
   shop_category_id: Array<number | string>
@@ -122,13 +126,19 @@ export default definePage({
   async load_templates() {
     const res = await this.ctx.ApiClient.call(Endpoints.freightTemplates)
     const list = isOk(res) && isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
-    this.data.templates = list.filter(isRecord).map((t) => ({ id: Number(t.id), name: String(t.num ?? t.name ?? '') }))
+    this.data.templates = list.filter(isRecord).map((t) => ({ id: Number(t.id), name: String(t.num ?? t.name ?? ''), charge_by: Number(t.charge_by) || 0 }))
   },
 
   template_name(): string {
     const id = this.data.goods.freight_template_id
     if (!id || sameId(id, 0)) return '不使用模板'
     return this.data.templates.find((t) => sameId(t.id, id))?.name ?? ''
+  },
+
+  /** The chosen template charges by weight: the form asks for the product's. */
+  by_weight(): boolean {
+    const id = this.data.goods.freight_template_id
+    return this.data.templates.some((t) => sameId(t.id, id) && t.charge_by === 1)
   },
 
   /** 0: no template, the fee typed under 运费 counts. */

@@ -36,3 +36,11 @@ export function toggled(chosen: string[], name: string): string[] {
 }
 
 export const areaLabel = (provinces: string[]) => provinces.join(JOIN)
+
+/** How a template counts a parcel: pieces, or kilograms. */
+export const CHARGE_BY = { PIECES: 0, WEIGHT: 1 } as const
+
+/** The names of an area's first and further amounts, and their unit, for each way of counting. */
+export function amountWords(chargeBy: unknown): { first: string; more: string; unit: string } {
+  return Number(chargeBy) === CHARGE_BY.WEIGHT ? { first: '首重', more: '续重', unit: 'kg' } : { first: '首件', more: '续件', unit: '件' }
+}

@@ -20,13 +20,14 @@ export interface FreightTemplate {
   name?: string
   fanwei?: string
   is_default?: number
+  charge_by?: number
   quyu?: FreightArea[]
 }
 
 const LIST = 'pages/cms/edit/yunfei/yunfei'
 type AreaField = 'shou' | 's_price' | 'xu' | 'x_price'
 
-const blankForm = () => ({ name: '', fanwei: '', is_default: false, quyu: [blankArea()] as AreaForm[] })
+const blankForm = () => ({ name: '', fanwei: '', is_default: false, charge_by: 0 as number, quyu: [blankArea()] as AreaForm[] })
 
 export default defineScreen({
   access: 'staff',
@@ -64,6 +65,7 @@ export default defineScreen({
       name: String(t.name ?? ''),
       fanwei: String(t.fanwei ?? ''),
       is_default: Number(t.is_default) === 1,
+      charge_by: Number(t.charge_by) === 1 ? 1 : 0,
       quyu: (t.quyu ?? []).map((a) => ({
         provinces: provincesOf(a), shou: String(a.shou ?? ''), s_price: String(a.s_price ?? ''), xu: String(a.xu ?? ''), x_price: String(a.x_price ?? ''),
       })),
@@ -86,6 +88,11 @@ export default defineScreen({
 
   set_default(on: boolean) {
     this.data.form.is_default = on
+  },
+
+  /** Pieces or weight: the amounts typed stay, read in the new unit. */
+  set_charge_by(value: number) {
+    this.data.form.charge_by = value === 1 ? 1 : 0
   },
 
   area_input(index: number, field: AreaField, value: string) {
@@ -144,6 +151,7 @@ export default defineScreen({
       name: f.name.trim(),
       fanwei: f.fanwei.trim(),
       is_default: f.is_default ? 1 : 0,
+      charge_by: f.charge_by,
       quyu: f.quyu.map((a) => ({ provinces: a.provinces, shou: a.shou.trim(), s_price: a.s_price.trim(), xu: a.xu.trim(), x_price: a.x_price.trim() })),
     })
     this.data.saving = false
