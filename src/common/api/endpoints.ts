@@ -147,8 +147,6 @@ export const Endpoints = {
   addTag: post('shop/add_tag'),
   editTag: post('shop/edit_tag'),
   deleteTag: put('shop/del_tag'),
-  notices: get('shop/get_notice'),
-  notice: get('shop/get_notice_one'),
   earnings: get('shop/get_earnings'),
   withdrawals: get('shop/get_withdraw'),
   agents: get('shop/get_agent'),
