@@ -5,9 +5,9 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, go, settle, toast, useShop } from './shop'
-import { demoBuyer, staffAccount } from '../server/src/testkit'
+import { topPage, waitForRoute } from './browser'
+import { agreed, go, staffSignIn, settle, toast, useShop } from './shop'
+import { demoBuyer } from '../server/src/testkit'
 
 const shop = useShop()
 
@@ -21,15 +21,6 @@ const DETAIL = 'pages/extend-view/productDetail/productDetail'
 const CONFIRM = 'pages/order/createOrder'
 const HOME = 'pages/index/index'
 
-async function staffSignIn(phone: PhonePage) {
-  const { page } = phone
-  await shop.load(page, '/pages/cms/login/login')
-  const top = topPage(page)
-  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
-  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
-  await top.locator('[data-test="login"]').click()
-  await waitForRoute(page, CONSOLE)
-}
 
 async function tool(page: Page, text: string, route: string) {
   await topPage(page).locator('[data-test="tools"] .van-grid-item', { hasText: text }).click()
@@ -47,7 +38,7 @@ describe('the shop owner', () => {
 
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await staffSignIn(shop, phone)
       await tool(page, '运费模板', YUNFEI)
       await topPage(page).locator('[data-test="create"]').click()
       await waitForRoute(page, YFMOBAN)
@@ -116,7 +107,7 @@ describe('the shop owner', () => {
   it('should rename the shop and post a notice, and the buyer\'s home shows both', async () => {
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await staffSignIn(shop, phone)
       await tool(page, '店铺资料', PROFILE)
       const profile = topPage(page)
       await profile.locator('[data-test="shop-name"] input').fill('泰萨沃鲜果铺')
