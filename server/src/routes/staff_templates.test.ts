@@ -101,6 +101,12 @@ describe('freight template editing', () => {
     await giveTemplate(g.goods_id, 0)
   })
 
+  it('should charge the seeded rice by its weight', async () => {
+    const rice = await app.db.selectFrom('goods').select('goods_id').where('goods_name', '=', '五常稻花香大米 10kg').executeTakeFirstOrThrow()
+    expect(await buyerProvince()).toBe('广东省')
+    expect(await freight(rice.goods_id, 1)).toBe(35)
+  })
+
   it('should make one template the default at a time', async () => {
     const { data } = await post('/shop/save_freight', { name: '新默认', is_default: 1, quyu: [{ province: '全国', shou: 1, s_price: 5, xu: 1, x_price: 1 }] })
     const list = (await request(app, 'GET', '/shop/get_freight', undefined, staff)).data.list as Array<{ id: number; is_default: number }>

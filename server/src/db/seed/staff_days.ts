@@ -36,6 +36,8 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
     const weight = jin ? Number(jin[1]) * 500 : kg ? Number(kg[1]) * 1000 : 500
     await db.updateTable('goods').set({ weight: Math.round(weight) }).where('goods_id', '=', i + 1).execute()
   }
+  // The heaviest staple goes by weight: 10 kg to 广东省 is 8 + 9 × 3 = 35 yuan.
+  await db.updateTable('goods').set({ freight_template_id: t.id, follows_flat: 0 }).where('goods_name', '=', '五常稻花香大米 10kg').execute()
   const ids: number[] = []
   for (let i = 0; i < CUSTOMERS; i++) {
     const r = await db.insertInto('users').values({
