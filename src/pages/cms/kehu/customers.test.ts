@@ -88,6 +88,18 @@ describe('customers page by page', () => {
     expect(page.data.customers.list.map((c) => c.name)).toContain('批量客户0')
     expect(p.http.sent('shop/get_customer').at(-1)?.url).toContain('page=1')
   })
+
+  it('should lead to the staff sign-in, not a failed page, when the session ends while scrolling', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    await shop.db.insertInto('users').values(Array.from({ length: 30 }, (_, i) => ({
+      mobile: `1350000${String(i).padStart(4, '0')}`, sfm: `END${i}`, created_at: now, updated_at: now,
+    }))).execute()
+    const { page, p } = await shop.open(kehu, 'pages/cms/kehu/kehu')
+    await shop.db.deleteFrom('tokens').where('kind', '=', 'staff').execute()
+    await page.more()
+    expect(page.data.customers.error).toBe(false)
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/cms/login/login' })
+  })
 })
 
 describe('tags', () => {

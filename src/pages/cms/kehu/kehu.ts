@@ -28,7 +28,7 @@ export default defineScreen({
   async more() {
     const category = this.data.c_index > 0 ? this.data.categories[this.data.c_index - 1] : undefined
     const keyword = this.data.keyword.trim()
-    return nextPage(this.data.customers, (page, size) => this.ctx.ApiClient.call(Endpoints.customers, {
+    return nextPage(this.ctx, this.data.customers, (page, size) => this.ctx.ApiClient.call(Endpoints.customers, {
       page, size, ...(category ? { category_id: category.id } : {}), ...(keyword ? { keyword } : {}),
     }))
   },

@@ -1,6 +1,7 @@
 import type { ApiResult } from '../../../common/context'
 import { isOk } from '../../../common/api/answer'
 import { isRecord } from '../../../common/values'
+import { leftForSignIn, type StaffCtx } from '../../../common/staff'
 
 /**
  * A staff list read page by page as the list is scrolled (Vant's `van-list` asks for the next
@@ -32,9 +33,11 @@ export function restart<T>(p: Pager<T>): void {
 /**
  * Reads the next page with `fetch(page, size)`. Gives the answer, or null when the page was not
  * taken (already loading, finished, or a later start overtook it); a failed or refused page marks
- * the list's error and leaves what it shows.
+ * the list's error and leaves what it shows. A staff session that ended on the way leads to the
+ * staff sign-in instead.
  */
 export async function nextPage<T>(
+  ctx: StaffCtx,
   p: Pager<T>,
   fetch: (page: number, size: number) => Promise<ApiResult>,
   map: (row: T) => T = (row) => row,
@@ -49,7 +52,7 @@ export async function nextPage<T>(
   p.loading = false
   const rows = isOk(res) ? (Array.isArray(res.data) ? res.data : res.data === '' || res.data == null ? [] : null) : null
   if (!rows) {
-    p.error = true
+    if (!leftForSignIn(ctx, res)) p.error = true
     return res
   }
   const keyOf = (r: unknown) => (isRecord(r) ? String(r.id ?? r.order_id ?? '') : '')

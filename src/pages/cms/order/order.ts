@@ -43,7 +43,7 @@ export default defineScreen({
     const index = this.data.tabCurrentIndex
     const f = TAB_FILTERS[index]
     const filter = f ? { payment_state: f.now_pay, shipment_state: f.now_drive, state: f.now_state } : {}
-    return nextPage(this.data.tabs[index], (page, size) => this.ctx.ApiClient.call(Endpoints.staffOrders, { page, size, ...filter }), withTip)
+    return nextPage(this.ctx, this.data.tabs[index], (page, size) => this.ctx.ApiClient.call(Endpoints.staffOrders, { page, size, ...filter }), withTip)
   },
 
   async tabClick(index: number) {

@@ -39,7 +39,7 @@ export default defineScreen({
   /** The next page of the selected tab's records. */
   more() {
     const status = TABS[this.data.num]?.status ?? null
-    return nextPage(this.data.records, (page, size) =>
+    return nextPage(this.ctx, this.data.records, (page, size) =>
       this.ctx.ApiClient.call(Endpoints.withdrawals, { page, size, ...(status === null ? {} : { status }) }))
   },
 
