@@ -1,7 +1,7 @@
 import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
 import { nextPage, pager, restart } from '../lib/pager'
-import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
+import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, VERIFY_URL, canShip, canVerify, isOver, isPickup, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
 const withTip = (o: StaffOrder): StaffOrder => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT })
@@ -10,7 +10,7 @@ export default defineScreen({
   access: 'staff',
   // Orders change from the buyers' side too: the list is read again whenever it comes back.
   fresh: 'show',
-  taps: ['del'],
+  taps: ['del', 'to_detail', 'to_send'],
   data: () => ({
     /** Each tab's orders, read from the server page by page and only once the tab is opened. */
     tabs: NAV_LIST.map(() => pager<StaffOrder>()),
@@ -61,6 +61,18 @@ export default defineScreen({
 
   can_ship(o: StaffOrder): boolean {
     return canShip(o)
+  },
+
+  is_pickup(o: StaffOrder): boolean {
+    return isPickup(o)
+  },
+
+  can_verify(o: StaffOrder): boolean {
+    return canVerify(o)
+  },
+
+  to_verify() {
+    this.ctx.router.push(VERIFY_URL)
   },
 
   can_delete(o: StaffOrder): boolean {

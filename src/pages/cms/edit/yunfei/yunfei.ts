@@ -16,6 +16,7 @@ interface FreightAnswer {
 
 export default defineScreen({
   access: 'staff',
+  fresh: 'show',
   data: () => ({
     flat: { num: '统一运费（0元）', mess: '未有商品使用' },
     list: [] as FreightEntry[],
