@@ -1,0 +1,14 @@
+import { Type } from '@sinclair/typebox'
+import { ok } from '../http/reply'
+import { obj, type RouteApp } from '../http/schema'
+import { STAT_PERIODS, periodFigures } from '../services/staff_stats'
+
+/** The statistics chart: the last 7 or 30 days, day by day, with the period's best sellers. */
+export default async function staffStatsRoutes(app: RouteApp) {
+  app.get('/shop/count_days', {
+    schema: { querystring: obj({ days: Type.Unsafe<(typeof STAT_PERIODS)[number]>({ type: 'integer', enum: [...STAT_PERIODS] }) }) },
+  }, async (req) => {
+    const { days = 7 } = req.query
+    return ok(await periodFigures(app.db, app.config.now(), days))
+  })
+}
