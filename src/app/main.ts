@@ -1,3 +1,4 @@
+import './tokens.css'
 import './app.css'
 import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
