@@ -1,6 +1,6 @@
 /**
  * First load as a phone sees it: Lighthouse (mobile, simulated throttling) on the home page and
- * the product page, served by the built app and the shop server as `npm start` runs them. Three
+ * the product page, performance and accessibility, and the accessibility of a few more screens, served by the built app and the shop server as `npm start` runs them. Three
  * runs per page; the medians are printed and held against the targets. Needs a build in dist/
  * (this bench makes one) and a Chromium (CHROMIUM_PATH, /usr/bin/chromium, or the one
  * @sparticuz/chromium carries).
@@ -17,9 +17,16 @@ const PAGES = [
   { name: 'home', hash: '' },
   { name: 'product', hash: '#/pages/extend-view/productDetail/productDetail?id=1' },
 ]
-const TARGET = { score: 95, cls: 0.02, lcpMs: 2000 }
+const TARGET = { score: 95, cls: 0.02, lcpMs: 2000, a11y: 95 }
+/** Pages whose accessibility is held to the target too, measured once each (a fresh visitor). */
+const A11Y_PAGES = [
+  { name: 'cart', hash: '#/pages/cart/cart' },
+  { name: 'user', hash: '#/pages/user/user' },
+  { name: 'orders', hash: '#/pages/order/order?state=0' },
+  { name: 'console', hash: '#/pages/cms/user/user' },
+]
 
-interface Figures { score: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }
+interface Figures { score: number; a11y: number; fcp: number; lcp: number; tbt: number; cls: number; bytes: number }
 
 /** Runs that lose their trace (NO_NAVSTART, seen now and then with this Chromium) are run again. */
 const ATTEMPTS = 3
@@ -27,7 +34,7 @@ const ATTEMPTS = 3
 async function measure(url: string, port: number): Promise<Figures> {
   let lhr
   for (let attempt = 1; ; attempt++) {
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
     if (!result) throw new Error(`lighthouse gave no result for ${url}`)
     lhr = result.lhr
     if (!lhr.runtimeError) break
@@ -36,6 +43,7 @@ async function measure(url: string, port: number): Promise<Figures> {
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
     fcp: num('first-contentful-paint'),
     lcp: num('largest-contentful-paint'),
     tbt: num('total-blocking-time'),
@@ -55,17 +63,22 @@ async function main() {
   let missed = false
   try {
     console.log(`lighthouse ${RUNS} runs per page, mobile, simulated throttling; medians`)
-    console.log('page'.padEnd(9), 'score'.padStart(6), 'FCP ms'.padStart(8), 'LCP ms'.padStart(8), 'TBT ms'.padStart(8), 'CLS'.padStart(7), 'transfer KiB'.padStart(13), ' target')
+    console.log('page'.padEnd(9), 'score'.padStart(6), 'a11y'.padStart(5), 'FCP ms'.padStart(8), 'LCP ms'.padStart(8), 'TBT ms'.padStart(8), 'CLS'.padStart(7), 'transfer KiB'.padStart(13), ' target')
     for (const page of PAGES) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await measure(`${shop.base}${page.hash}`, chrome.port))
       const m = (k: keyof Figures) => median(runs.map((r) => r[k]))
-      const met = m('score') >= TARGET.score && m('cls') <= TARGET.cls && m('lcp') <= TARGET.lcpMs
+      const met = m('score') >= TARGET.score && m('cls') <= TARGET.cls && m('lcp') <= TARGET.lcpMs && m('a11y') >= TARGET.a11y
       if (!met) missed = true
-      console.log(page.name.padEnd(9), String(m('score')).padStart(6), m('fcp').toFixed(0).padStart(8), m('lcp').toFixed(0).padStart(8),
+      console.log(page.name.padEnd(9), String(m('score')).padStart(6), String(m('a11y')).padStart(5), m('fcp').toFixed(0).padStart(8), m('lcp').toFixed(0).padStart(8),
         m('tbt').toFixed(0).padStart(8), m('cls').toFixed(3).padStart(7), (m('bytes') / 1024).toFixed(1).padStart(13),
-        `  ${met ? 'met' : 'MISSED'} (score ≥${TARGET.score}, CLS ≤${TARGET.cls}, LCP ≤${TARGET.lcpMs} ms)`)
+        `  ${met ? 'met' : 'MISSED'} (score ≥${TARGET.score}, a11y ≥${TARGET.a11y}, CLS ≤${TARGET.cls}, LCP ≤${TARGET.lcpMs} ms)`)
       console.log(`          scores of the runs: ${runs.map((r) => r.score).join(', ')}`)
+    }
+    for (const page of A11Y_PAGES) {
+      const { a11y } = await measure(`${shop.base}${page.hash}`, chrome.port)
+      if (a11y < TARGET.a11y) missed = true
+      console.log(page.name.padEnd(9), '-'.padStart(6), String(a11y).padStart(5), `  ${a11y >= TARGET.a11y ? 'met' : 'MISSED'} (a11y ≥${TARGET.a11y})`)
     }
   } finally {
     chrome.kill()

@@ -4,7 +4,9 @@ import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
 import { createBrowserHistory } from '../platform/web/history'
-import { sheets } from '../platform/web/overlay'
+import { closeSheetsOnEscape, sheets } from '../platform/web/overlay'
+import { watchDialogs } from '../platform/web/dialogs'
+import { pressOnEnter } from '../platform/web/keyboard'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 
@@ -16,6 +18,10 @@ const platform = createWebPlatform({
   apiUrl: resolveConfig(config).Api_url,
   column: () => document.getElementById('app'),
 })
+
+closeSheetsOnEscape(document)
+pressOnEnter(document)
+watchDialogs(document.body)
 
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 

@@ -1,4 +1,5 @@
 import { createApp, type Component } from 'vue'
+import { followFocus } from './dialogs'
 
 /** The element pop-ups are mounted in: the phone column, so sheets stay inside it on a desktop screen. */
 export const OVERLAY_HOST_ID = 'tv-overlays'
@@ -50,6 +51,7 @@ export const sheets = {
    */
   attach(owner: SheetOwner, close: () => void): () => void {
     let closed = false
+    let refocus = () => {}
     const sheet: OpenSheet = {
       owner,
       dismiss() {
@@ -63,15 +65,30 @@ export const sheets = {
       closed = true
       const i = open.indexOf(sheet)
       if (i >= 0) open.splice(i, 1)
+      refocus()
     }
     if (owner !== null && shownPage() !== owner) {
       closed = true
       close()
       return () => {}
     }
+    refocus = followFocus()
     open.push(sheet)
     return detach
   },
+}
+
+/**
+ * Escape closes the newest sheet or pop-up as back does, and never takes a page away: a keyboard
+ * user leaves a pop-up the way a phone user does with back.
+ */
+export function closeSheetsOnEscape(doc: Document): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return
+    if (sheets.dismissTopSheet()) e.preventDefault()
+  }
+  doc.addEventListener('keydown', onKey)
+  return () => doc.removeEventListener('keydown', onKey)
 }
 
 export interface SheetOptions<R> {
@@ -92,6 +109,7 @@ export function openSheet<R>(component: Component, props: Record<string, unknown
   return new Promise<R>((resolve) => {
     // Its page went while the sheet's code was on its way: the sheet would stand over another.
     if (how.owner !== null && shownPage() !== how.owner) return resolve(how.cancel)
+    const refocus = followFocus()
     const el = document.createElement('div')
     overlayHost().appendChild(el)
     let settled = false
@@ -101,6 +119,7 @@ export function openSheet<R>(component: Component, props: Record<string, unknown
       settled = true
       const i = open.indexOf(sheet)
       if (i >= 0) open.splice(i, 1)
+      refocus()
       resolve(value)
     }
     const unmount = () => {
