@@ -85,10 +85,13 @@ export const sheets = {
 export function closeSheetsOnEscape(doc: Document): () => void {
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape' || e.defaultPrevented) return
-    if (sheets.dismissTopSheet()) e.preventDefault()
+    if (!sheets.dismissTopSheet()) return
+    // Taken before Vant's dialog sees it, so one Escape closes one sheet.
+    e.preventDefault()
+    e.stopPropagation()
   }
-  doc.addEventListener('keydown', onKey)
-  return () => doc.removeEventListener('keydown', onKey)
+  doc.addEventListener('keydown', onKey, true)
+  return () => doc.removeEventListener('keydown', onKey, true)
 }
 
 export interface SheetOptions<R> {
