@@ -5,8 +5,7 @@ import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
 import { createBrowserHistory } from '../platform/web/history'
 import { closeSheetsOnEscape, sheets } from '../platform/web/overlay'
-import { watchDialogs } from '../platform/web/dialogs'
-import { pressOnEnter } from '../platform/web/keyboard'
+import { afterFirstScreen } from '../platform/web/settled'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 
@@ -20,8 +19,15 @@ const platform = createWebPlatform({
 })
 
 closeSheetsOnEscape(document)
-pressOnEnter(document)
-watchDialogs(document.body)
+// Pop-ups' names and focus, and keys for role controls, serve what the buyer does after the first
+// screen is drawn: their code loads after it.
+void afterFirstScreen()
+  .then(() => Promise.all([import('../platform/web/dialogs'), import('../platform/web/keyboard')]))
+  .then(([dialogs, keyboard]) => {
+    dialogs.watchDialogs(document.body)
+    sheets.focusWith(dialogs.followFocus)
+    keyboard.pressOnEnter(document)
+  })
 
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 

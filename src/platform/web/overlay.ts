@@ -1,5 +1,4 @@
 import { createApp, type Component } from 'vue'
-import { followFocus } from './dialogs'
 
 /** The element pop-ups are mounted in: the phone column, so sheets stay inside it on a desktop screen. */
 export const OVERLAY_HOST_ID = 'tv-overlays'
@@ -19,6 +18,8 @@ interface OpenSheet {
 
 const open: OpenSheet[] = []
 let shownPage: () => SheetOwner = () => null
+/** Moves focus into a pop-up that opens and gives the call that moves it back (see dialogs.ts). */
+let followFocus: () => () => void = () => () => {}
 
 /**
  * Sheets belong to the page shown when they were asked for. The page stack tells which page that
@@ -28,6 +29,10 @@ let shownPage: () => SheetOwner = () => null
 export const sheets = {
   followPages(top: () => SheetOwner): void {
     shownPage = top
+  },
+  /** How focus follows the pop-ups; installed once the first screen is drawn. */
+  focusWith(follow: () => () => void): void {
+    followFocus = follow
   },
   /** Whose a sheet asked for now would be; read before anything is awaited. */
   owner(): SheetOwner {
