@@ -108,6 +108,9 @@ export const ROUTES: readonly RouteConfig[] = [
   { route: 'means/coupon/coupon', refresh: true },
   { route: 'means/onebuy/onebuy', refresh: true },
   { route: 'means/qiandao/qiandao', title: '签到', refresh: true },
+  { route: 'means/qiandao/jifen/jifen', title: '积分明细', refresh: true },
+  { route: 'means/play/prizes/prizes', title: '我的道具', refresh: true },
+  { route: 'pages/cms/prizes/prizes', title: '奖品发放', refresh: true },
 ]
 
 export interface TabConfig {
@@ -147,8 +150,17 @@ export function isStaffRoute(route: string): boolean {
   return route.startsWith('pages/cms/')
 }
 
+/** The staff's entry page: where their screens lead back to when nothing lies below. */
+export const STAFF_HOME_ROUTE = 'pages/cms/user/user'
+
+/** Staff sign-in aside, a staff screen opened on its own steps back to the console, not the shop. */
+function homeOf(route: string): string {
+  return isStaffRoute(route) && route !== STAFF_HOME_ROUTE && route !== 'pages/cms/login/login' ? STAFF_HOME_ROUTE : HOME_ROUTE
+}
+
 export const routeTable: RouteTable = {
   has: (route) => byRoute.has(route),
   isTab: (route) => byRoute.get(route)?.tab === true,
   home: HOME_ROUTE,
+  homeOf,
 }

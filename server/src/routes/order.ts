@@ -1,20 +1,19 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Row } from '../db/types'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
 import {
   askRefund, buyerOrders, confirmPayment, createOrder, deleteOrder, evaluateLine, lineRecord, linesOf, lineToEvaluate, LINE, ORDER, ownOrder,
-  PAYMENT, payRefusal, preparePayment, receiveOrder, refundable, refundCents, refundRefusal, REFUND_TEXT_MAX, tracking, type OrderBody,
+  PAYMENT, payRefusal, type OrderLineRow, type OrderRow, preparePayment, receiveOrder, refundable, refundCents, refundRefusal, REFUND_TEXT_MAX, tracking, type OrderBody,
 } from '../services/orders'
 
 /** The pick-up code is shown while the paid goods wait in the shop. */
-const pickupOpen = (o: Row<'orders'>) => o.payment_state === PAYMENT.PAID && o.state === ORDER.OPEN && !o.hexiao_time
+const pickupOpen = (o: OrderRow) => o.payment_state === PAYMENT.PAID && o.state === ORDER.OPEN && !o.hexiao_time
 
 /** The order as the buyer's list and detail read it. */
-function orderRecord(o: Row<'orders'>, lines: Row<'order_goods'>[]) {
+function orderRecord(o: OrderRow, lines: OrderLineRow[]) {
   const goods = lines.map(lineRecord)
   return {
     order_id: o.order_id, order_num: o.order_num, payment_state: o.payment_state, shipment_state: o.shipment_state, state: o.state,
@@ -129,7 +128,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   // The web-view payment page of the registry opens this on the payment server (PAY_URL, by
   // default this server). The app pays through WeChat Pay, so the page only says so.
-  app.get('/order/ali_order', { schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
+  app.get('/order/ali_order', { config: { framedBySelf: true }, schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
     const num = ((req.query as { order_id?: string }).order_id ?? '').replace(/[^\w-]/g, '')
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>订单支付</title></head>
