@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { labelDialogs } from './dialogs'
-import { pressOnEnter } from './keyboard'
-import { closeSheetsOnEscape, sheets } from './overlay'
+import { closeSheetsOnEscape, pressOnEnter } from './keyboard'
+import { sheets } from './overlay'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -53,7 +53,7 @@ describe('keys', () => {
   })
 
   it('closes the newest pop-up on Escape and nothing when none is open', () => {
-    const stop = closeSheetsOnEscape(document)
+    const stop = closeSheetsOnEscape(document, sheets)
     const first = vi.fn()
     const second = vi.fn()
     sheets.attach(null, first)

@@ -18,3 +18,19 @@ export function pressOnEnter(doc: Document): () => void {
   doc.addEventListener('keydown', onKey)
   return () => doc.removeEventListener('keydown', onKey)
 }
+
+/**
+ * Escape closes the newest sheet or pop-up as back does, and never takes a page away: a keyboard
+ * user leaves a pop-up the way a phone user does with back.
+ */
+export function closeSheetsOnEscape(doc: Document, sheets: { dismissTopSheet(): boolean }): () => void {
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return
+    if (!sheets.dismissTopSheet()) return
+    // Taken before Vant's dialog sees it, so one Escape closes one sheet.
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  doc.addEventListener('keydown', onKey, true)
+  return () => doc.removeEventListener('keydown', onKey, true)
+}

@@ -83,22 +83,6 @@ export const sheets = {
   },
 }
 
-/**
- * Escape closes the newest sheet or pop-up as back does, and never takes a page away: a keyboard
- * user leaves a pop-up the way a phone user does with back.
- */
-export function closeSheetsOnEscape(doc: Document): () => void {
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape' || e.defaultPrevented) return
-    if (!sheets.dismissTopSheet()) return
-    // Taken before Vant's dialog sees it, so one Escape closes one sheet.
-    e.preventDefault()
-    e.stopPropagation()
-  }
-  doc.addEventListener('keydown', onKey, true)
-  return () => doc.removeEventListener('keydown', onKey, true)
-}
-
 export interface SheetOptions<R> {
   /** What the sheet answers when it is closed without a choice (back, or its page leaving). */
   cancel: R
