@@ -48,8 +48,10 @@ export interface ScreenStatus {
   message: string
   /** A form's refusals, under the field each names ('' for the form as a whole). */
   errors: FieldErrors
-  /** A save or an action is under way. */
+  /** A save is under way. */
   busy: boolean
+  /** The guarded handlers (`taps`) under way, for a control to show it is working. */
+  tapping: Partial<Record<string, true>>
 }
 
 /** When a screen shown again loads again: after a change elsewhere (default), always, or never. */
@@ -71,7 +73,10 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
-/** How long after a tap the same control is still taken as the one tap (a desktop double-click). */
+/** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
+export const REFRESH_STOP_MS = 2000
+
+/** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500
 
 /**
@@ -101,16 +106,23 @@ export interface ScreenKit {
    * the screen when it says the screen is out of date); a lost sign-in leads to the sign-in.
    */
   settle(res: ApiResult, okText?: string): boolean
+  /**
+   * For an action that needs a buyer on a screen anyone may see: true when signed in; otherwise
+   * sends the visitor to the sign-in, which brings them back here, and gives false.
+   */
+  needBuyer(): boolean
   /** Puts the stored record into the form, keeping what the person has typed meanwhile. */
   fill(values: Record<string, unknown>): void
   /** The fields the person changed since the form was filled. */
   changes(): Record<string, unknown>
+  /** Whether the form holds anything the person typed and has not saved. */
+  dirty(): boolean
   /**
    * Saves the form once at a time: refused before the form has loaded, and when `validate`
    * finds problems (shown under their fields). `send` gets the changed fields; a refusal is
    * shown under its field (or as a toast) and the form stays with its input. True when saved.
    */
-  submit(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
+  sendForm(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
 }
 
 export type ScreenData<D> = D & { screen: ScreenStatus }
@@ -121,16 +133,20 @@ export interface ScreenDeclaration<D extends object> {
   /** The screen's first answers; also run by "重新加载", the pull-down and a showing after a change. */
   load?(read: Reader): void | Promise<void>
   fresh?: Freshness
-  /** The data field holding the screen's form (saved by `submit`). */
+  /** The data field holding the screen's form (saved by `sendForm`). */
   form?: keyof D & string
-  /** The form's problems before it is sent; none is `{}`. */
+  /** The form's problems before it is sent (`this` is the page); none is `{}`. */
   validate?(form: any): FieldErrors
   /** The field a server refusal is about, for showing it there; none shows it as a toast. */
   fieldOf?(msg: string): string | undefined
   /** Handlers guarded against a second tap while the first is under way. */
   taps?: readonly string[]
-  /** The view draws the load states itself (a skeleton): the runtime then always draws it. */
-  ownStates?: boolean
+  /**
+   * The view draws the load states itself: `true` all of them (the runtime always draws the
+   * view), `'loading'` only the loading (a skeleton that holds the screen's space), the failure
+   * being the runtime's.
+   */
+  ownStates?: boolean | 'loading'
   /** Asks before back leaves a form the person has changed. */
   confirmLeave?: string
 }
@@ -144,7 +160,7 @@ export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
 /** What the runtime reads of a screen's declaration. */
 export interface ScreenMeta {
   access: Access
-  ownStates: boolean
+  ownStates: boolean | 'loading'
   confirmLeave?: string
 }
 
@@ -309,18 +325,26 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       const now = this.ctx.clock.now()
       if (mark === 'busy' || (typeof mark === 'number' && now - mark < TAP_GUARD_MS)) return undefined
       taps.set(name, 'busy')
-      const done = () => taps.set(name, this.ctx.clock.now())
+      const tapping = this.data.screen.tapping
+      tapping[name] = true
+      // A handler that ends at once (a navigation, still under way in the stack) is guarded for
+      // a moment after; one that waits (a modal, a request) until it ends.
+      const done = (settled: boolean) => {
+        if (settled) taps.delete(name)
+        else taps.set(name, this.ctx.clock.now())
+        delete tapping[name]
+      }
       let result: unknown
       try {
         result = fn.apply(this, args)
       } catch (err) {
-        done()
+        done(false)
         throw err
       }
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        return (result as Promise<unknown>).finally(done)
+        return (result as Promise<unknown>).finally(() => done(true))
       }
-      done()
+      done(false)
       return result
     }
   }
@@ -347,20 +371,30 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         }
         if (st.state === 'ready' && !k.loading) {
           const changed = changesOf(this.ctx.ApiClient) !== k.loadedAt
-          if (fresh === 'show' || (fresh === 'changed' && changed)) void runLoad(this, false)
-        } else if (st.state === 'failed') void runLoad(this, true)
+          if (fresh === 'show' || (fresh === 'changed' && changed)) await runLoad(this, false)
+        } else if (st.state === 'failed') await runLoad(this, true)
       }
       if (hooks.onShow) await hooks.onShow.call(this)
     },
 
+    /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
     async onPullDownRefresh() {
+      let stopped = false
+      const stop = () => {
+        if (stopped) return
+        stopped = true
+        this.ctx.timers.clearTimeout(latest)
+        this.ctx.ui.stopPullDownRefresh()
+      }
+      const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
+      if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
+      if (!load) return
       try {
         const st = status(this)
-        if (st.state === 'signin') return
-        if (hooks.onPullDownRefresh) await hooks.onPullDownRefresh.call(this)
-        else await runLoad(this, st.state === 'failed')
+        if (st.state !== 'signin') await runLoad(this, st.state === 'failed')
       } finally {
-        this.ctx.ui.stopPullDownRefresh()
+        stop()
       }
     },
 
@@ -390,6 +424,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       return false
     },
 
+    needBuyer(): boolean {
+      if (storedToken(this.ctx)) return true
+      void toBuyerSignIn(this.ctx, this.route, this.query)
+      return false
+    },
+
     fill(values: Record<string, unknown>) {
       if (!form) throw new Error(`[${this.route}] fill needs the screen's form field`)
       const k = kitOf(this)
@@ -405,7 +445,14 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       return changedFields(this.data[form] as Record<string, unknown>, k.base)
     },
 
-    async submit(send, okText) {
+    dirty(): boolean {
+      if (!form || status(this).state !== 'ready') return false
+      const k = kitOf(this)
+      const before = k.base ?? ((decl.data() as Record<string, unknown>)[form] as Record<string, unknown>)
+      return Object.keys(changedFields(this.data[form] as Record<string, unknown>, before)).length > 0
+    },
+
+    async sendForm(send, okText) {
       const st = status(this)
       if (st.busy) return false
       if (st.state !== 'ready') {
@@ -413,7 +460,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         return false
       }
       const values = form ? (this.data[form] as Record<string, unknown>) : {}
-      const problems = validate ? validate(values) : {}
+      const problems = validate ? validate.call(this, values) : {}
       st.errors = problems
       const first = Object.values(problems).find((m) => !!m)
       if (first) {
@@ -447,10 +494,13 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     },
   }
 
+  for (const key of Object.keys(kit)) {
+    if (key in own && !(key in hooks)) throw new Error(`defineScreen: "${key}" is the kit's own; name the handler otherwise`)
+  }
   const def = definePage({
     ...own,
     ...kit,
-    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false } satisfies ScreenStatus }),
+    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false, tapping: {} } satisfies ScreenStatus }),
   } as never) as unknown as ScreenDefinition<D, M>
   return Object.assign(def, { screen: { access, ownStates, confirmLeave } satisfies ScreenMeta })
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { isRefusal, refuse } from './refusal'
+import { groupShipRefusal, releaseSeat, seatPaid } from './groups'
 import { took } from '../db/guarded'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
@@ -70,6 +71,7 @@ export async function confirmPayment(db: Db, o: OrderRow, now: number): Promise<
       }).execute()
     }
     await closeOpenPayments(trx, id)
+    await seatPaid(trx, o, now)
     const lines = await trx.selectFrom('order_goods').select(['goods_id', 'num']).where('order_id', '=', id).execute()
     for (const l of lines) {
       await trx.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
@@ -87,6 +89,7 @@ async function closeOpenPayments(trx: Db, orderId: number): Promise<void> {
 
 /** Puts the stock of an order that will never be paid back, and gives back its coupon. */
 export async function releaseOrder(trx: Db, orderId: number): Promise<void> {
+  await releaseSeat(trx, orderId)
   const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
   for (const l of lines) {
     await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('goods_id', '=', l.goods_id).execute()
@@ -216,7 +219,7 @@ export function shipRefusal(o: OrderRow): string | null {
   if (o.state !== ORDER.OPEN) return '订单已关闭，不能发货'
   if (o.shipment_state !== SHIPMENT.NOT_SHIPPED) return '订单已发货'
   if (isPickupOrder(o)) return '到店自提订单请使用核销'
-  return null
+  return groupShipRefusal(o)
 }
 
 /** Why a pick-up code cannot be verified for this order now, or null when it can. */
@@ -226,7 +229,7 @@ export function pickupRefusal(o: OrderRow): string | null {
   if (o.state === ORDER.REFUND_ASKED) return '订单退款中，不能核销'
   if (o.state !== ORDER.OPEN) return '订单已关闭，不能核销'
   if (o.shipment_state !== SHIPMENT.NOT_SHIPPED) return '订单已发货，不能核销'
-  return null
+  return groupShipRefusal(o)
 }
 
 const READY_TO_GO = { payment_state: PAYMENT.PAID, shipment_state: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN } as const

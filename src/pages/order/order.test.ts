@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import type { PageOf } from '../../app/page'
+import { openScreen } from '../../common/screen.testkit'
 import { signInBuyer as signIn } from '../../../server/src/testkit'
 import { openShop, type Shop } from './lib/shop.testkit'
-import orders, { orderStatus, type ListedOrder } from './order'
+import type orders from './order'
+import { orderStatus, type ListedOrder } from './order'
 
 let shop: Shop
 
@@ -11,14 +13,13 @@ beforeEach(async () => {
 })
 
 async function openList(state?: number, token: string = shop.token) {
-  const page = await openPage(orders, {
-    route: 'pages/order/order',
+  return openScreen<PageOf<typeof orders>>('pages/order/order', {
+    as: 'buyer',
+    shop: shop.app,
+    token,
     query: state === undefined ? {} : { state: String(state) },
     initial: 'pages/user/user',
-    storage: { token },
-    http: { fastify: shop.app },
   })
-  return { page, p: platformOf(page) }
 }
 
 /** Each listed order as payment/shipment/state. */
@@ -103,7 +104,37 @@ describe('orders list actions', () => {
     p.ui.scriptModal(true)
     await page.del_order(unpaid)
     expect(p.ui.toastTexts()).toEqual(['已支付的订单不能删除'])
-    expect(page.data.order_list.some((o) => o.order_id === unpaid.order_id)).toBe(true)
+    // The refusal says the list is out of date: it loads again and shows the order as paid.
+    await p.flush()
+    expect(page.data.order_list.find((o) => o.order_id === unpaid.order_id)?.stateTip).toBe('待发货')
+  })
+
+  it('should open one "确定删除订单？" for a double-click', async () => {
+    const { page, p } = await openList(1)
+    p.ui.scriptModal(false)
+    const first = page.del_order(page.shown()[0])
+    void page.del_order(page.shown()[0])
+    await first
+    expect(p.ui.modals).toHaveLength(1)
+  })
+
+  it('should show the new state when shown again after the order was paid on its detail', async () => {
+    const { page, p } = await openList(1)
+    const unpaid = page.shown()[0]
+    page.onHide?.()
+    // The detail's payment, through the same client.
+    await page.ctx.ApiClient.post('order/pay/demo_confirm', { id: unpaid.order_id })
+    await page.ctx.ApiClient.post('order/pay/pre_app', { id: unpaid.order_id })
+    await page.onShow!()
+    await p.flush()
+    expect(page.shown().some((o) => o.order_id === unpaid.order_id)).toBe(false)
+  })
+
+  it('should send a signed-out visitor to the sign-in, showing no empty list', async () => {
+    const { page, p } = await openScreen('pages/order/order', { as: 'guest', shop: shop.app })
+    expect(page.data.screen.state).toBe('signin')
+    expect(p.http.sent('order/user/all_order')).toHaveLength(0)
+    expect(p.router.stack().at(-1)).toBe('pages/login/loginA/loginA')
   })
 
   it('should leave the order alone when the modal is cancelled', async () => {

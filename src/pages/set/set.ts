@@ -94,7 +94,7 @@ export default defineScreen({
 
   async save() {
     let stored: unknown = null
-    const saved = await this.submit(async (changes) => {
+    const saved = await this.sendForm(async (changes) => {
       const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, changes)
       stored = res.data
       return res

@@ -17,6 +17,9 @@ import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
 import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
+import { idText } from '../../../common/ids'
+import { loadShopState, type ShopState } from '../../../common/shopState'
+import { groupButton, groupUnit, offerOf, type Offer } from './group'
 
 /** How long the body waits before it shows, and the loading indicator with it. */
 const BODY_DELAY_MS = 500
@@ -75,6 +78,13 @@ export default definePage({
     /** Worked out when the product arrives: no stock, or no combination with stock. */
     sold_out: false,
     timers: {} as Partial<Record<Timer, number>>,
+    /** The group-buying offer the page was opened under, and the group an invite named. */
+    pt_id: '',
+    item_id: '',
+    offer: null as Offer | null,
+    /** The chooser is open for a purchase at the group price. */
+    group_buy: false,
+    shop: null as ShopState | null,
   }),
 
   onLoad(query) {
@@ -82,6 +92,10 @@ export default definePage({
     ctx.ui.showLoading('加载中')
     this.data.id = String(query.id ?? '')
     captureSfm(ctx, query)
+    this.data.pt_id = idText(query.pt_id)
+    this.data.item_id = this.data.pt_id ? idText(query.item_id) : ''
+    if (this.data.pt_id) void this._offer()
+    void this._shop()
     if (query.scene) {
       const id = captureScene(ctx, query.scene)
       if (id) this.data.id = id
@@ -317,8 +331,45 @@ export default definePage({
   /** Opens the chooser: "car" puts the line into the cart, "shopping" buys at once. */
   showPopup(type: 'car' | 'shopping') {
     if (!this.canBuy()) return
+    this.data.group_buy = false
     this.data.shopping_type = type
     this.data.popupShow = true
+  },
+
+  async _offer() {
+    const res = await this.ctx.ApiClient.call(Endpoints.groupOffer, { id: this.data.pt_id })
+    if (isRefused(res)) this.ctx.msg(res.msg)
+    const offer = isOk(res) ? offerOf(res.data) : null
+    // An offer for another product is no offer for this one.
+    this.data.offer = offer && idText(offer.goods_id) === idText(this.data.id) ? offer : null
+  },
+
+  async _shop() {
+    const state = await loadShopState(this.ctx)
+    if (state) this.data.shop = state
+  },
+
+  /** The group button of the action bar, while the page sells under an offer. */
+  group_button(): { text: string; disabled: boolean } | null {
+    return this.data.offer ? groupButton(this.data.offer, !!this.data.item_id) : null
+  },
+
+  /** Buys at the group price: opens a group, or joins the one the invite named. */
+  showGroup() {
+    const button = this.group_button()
+    if (!button || button.disabled || !this.canBuy()) return
+    this.data.group_buy = true
+    this.data.shopping_type = 'shopping'
+    this.data.popupShow = true
+  },
+
+  /** The price the chooser shows: the group price while buying at it. */
+  chooser_price(): string {
+    return this.data.group_buy && this.data.offer ? groupUnit(this.data.price, this.data.offer.below) : this.data.price
+  },
+
+  call_shop() {
+    if (this.data.shop?.shop_phone) this.ctx.device.makePhoneCall(this.data.shop.shop_phone)
   },
 
   collecting() {
@@ -422,7 +473,14 @@ export default definePage({
 
   add_shopping() {
     if (!this.check_sku()) return
-    add_shopping(this.ctx, this._source())
+    if (this.data.shop && !this.data.shop.open) {
+      this.ctx.msg(this.data.shop.closed_text)
+      return
+    }
+    const offer = this.data.group_buy ? this.data.offer : null
+    add_shopping(this.ctx, this._source(), offer
+      ? { price: this.chooser_price(), pt_id: offer.id, item_id: Number(this.data.item_id) || 0 }
+      : undefined)
   },
 
   sure() {
