@@ -4,7 +4,7 @@ import { obj, S } from '../http/schema'
 import { requestToken } from '../plugins/auth'
 import { issueToken, revokeToken, tokenSubject } from '../services/auth'
 import { checkCode, MOBILE_RE, requestCode } from '../services/sms'
-import { findOrCreateBuyer, profilePicture } from '../services/users'
+import { bindMobile, findOrCreateBuyer, refuseTakenMobile, safePicture, updateSignInProfile } from '../services/users'
 
 /** Buyer sign-in: demo WeChat, phone code, phone binding, token check. */
 export default async function authRoutes(app: FastifyInstance) {
@@ -25,30 +25,17 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!config.demoMode) refuse('未配置微信登录')
     const body = req.body as { openid?: string; userInfo?: { nickName?: string; avatarUrl?: string } }
     if (!body.openid) refuse('缺少参数：openid')
-    const avatar = body.userInfo?.avatarUrl ? await safePicture(body.userInfo.avatarUrl) : ''
+    const avatar = body.userInfo?.avatarUrl ? await safePicture(db, config, body.userInfo.avatarUrl) : ''
     const id = await findOrCreateBuyer(db, config.now(), { openid: body.openid, nickname: body.userInfo?.nickName?.trim(), headpic: avatar })
     const t = await token(id)
     return { status: 200, msg: '登录成功', token: t, data: { token: t } }
   })
 
-  // A profile handed over at sign-in keeps its name when its picture is not one we store.
-  async function safePicture(url: string): Promise<string> {
-    try {
-      return await profilePicture(db, config, url)
-    } catch {
-      return ''
-    }
-  }
-
   app.post('/auth/upinfo', {
     preHandler: app.requireBuyer,
     schema: { body: obj({ nickname: S.str(64), headpic: S.str(500), keys: S.str(20000), iv: S.str(200) }) },
   }, async (req) => {
-    const { nickname, headpic } = req.body as { nickname?: string; headpic?: string }
-    const set: { nickname?: string; headpic?: string; web_auth: number; updated_at: number } = { web_auth: 1, updated_at: Math.floor(config.now() / 1000) }
-    if (nickname?.trim()) set.nickname = nickname.trim()
-    if (headpic?.trim()) set.headpic = await safePicture(headpic) || undefined
-    await db.updateTable('users').set(set).where('id', '=', req.buyerId!).execute()
+    await updateSignInProfile(db, config, req.buyerId!, req.body as { nickname?: string; headpic?: string })
     return ok(null, '更新成功')
   })
 
@@ -69,8 +56,7 @@ export default async function authRoutes(app: FastifyInstance) {
 
   app.post('/auth/gzh_bind_code', { preHandler: app.requireBuyer, schema: { body: obj({ mobile: S.str(20) }, ['mobile']) } }, async (req) => {
     const mobile = (req.body as { mobile: string }).mobile.trim()
-    const owner = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-    if (owner && owner.id !== req.buyerId) refuse('该手机号已绑定其他账号')
+    await refuseTakenMobile(db, mobile, req.buyerId)
     await requestCode(db, config, { mobile, purpose: 'bind', userId: req.buyerId, clientIp: req.ip })
     return ok(null, '验证码已发送')
   })
@@ -81,9 +67,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const who = await tokenSubject(db, q.token || requestToken(req), config.now())
     if (!who || who.kind !== 'buyer') refuse('请先登录')
     const mobile = await checkCode(db, config, { purpose: 'bind', userId: who.id, code: q.code })
-    const owner = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
-    if (owner && owner.id !== who.id) refuse('该手机号已绑定其他账号')
-    await db.updateTable('users').set({ mobile, updated_at: Math.floor(config.now() / 1000) }).where('id', '=', who.id).execute()
+    await bindMobile(db, config, who.id, mobile)
     return ok({ mobile }, '绑定成功')
   })
 

@@ -1,88 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import type { Row } from '../db/types'
-import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
+import { ok, seconds } from '../http/reply'
 import { obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
-import { goodsIdsOf } from '../services/orders'
-import { buyer, isVip } from '../services/users'
-import { exactlyOne } from '../db/guarded'
-
-function couponRecord(c: Row<'coupons'>) {
-  return {
-    id: c.id, type: c.type, name: c.name, full: yuan(c.full), reduce: yuan(c.reduce), status: c.status,
-    start_time: c.day ? '' : dateTime(c.start_time), end_time: c.day ? '' : dateTime(c.end_time), day: c.day ?? '',
-    goods_ids: goodsIdsOf(c.goods_ids), stock_type: c.stock_type,
-    stock: c.stock_type ? Math.max(0, c.stock - c.taken) : '',
-  }
-}
+import { buyerCoupons, couponsOnOffer, takeCoupon } from '../services/coupons'
 
 /** The shop's coupons, claiming one, and the buyer's own. */
 export default async function couponRoutes(app: FastifyInstance) {
   const { db, config } = app
 
-  const offered = (now: number) => db.selectFrom('coupons').selectAll().where('deleted_at', 'is', null).where('type', '=', 3)
-    .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)]))
-    .where((eb) => eb.or([eb('start_time', 'is', null), eb('start_time', '<=', now)]))
-
-  /** Why this buyer cannot take the coupon, or null. */
-  async function cannotTake(c: Row<'coupons'>, userId: number): Promise<string | null> {
-    const held = await db.selectFrom('user_coupons').select(['status']).where('user_id', '=', userId).where('coupon_id', '=', c.id).execute()
-    if (c.status === 1 ? held.some((h) => h.status === 0) : held.length > 0) return '您已领取过该优惠券'
-    if (c.stock_type === 1 && c.taken >= c.stock) return '优惠券已被领完'
-    return null
-  }
-
   app.get('/coupon/get_coupon', async (req) => {
-    const now = seconds(config.now())
-    const rows = await offered(now).orderBy('id').execute()
     const who = req.headers.token ? await whoIs(app, req) : null
-    const list = []
-    for (const c of rows) {
-      const soldOut = c.stock_type === 1 && c.taken >= c.stock
-      const canTake = who?.kind === 'buyer' ? (await cannotTake(c, who.id)) === null : !soldOut
-      list.push({ ...couponRecord(c), uesr_status: canTake ? 1 : 0 })
-    }
+    const list = await couponsOnOffer(db, seconds(config.now()), who?.kind === 'buyer' ? who.id : null)
     return ok(list.length ? list : '')
   })
 
   app.get('/coupon/add_coupon', { preHandler: app.requireBuyer, schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
     const { id } = req.query as { id: number }
-    const now = seconds(config.now())
-    const c = await db.selectFrom('coupons').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-    if (!c || (c.type !== 3 && c.type !== 4)) refuse('优惠券不存在')
-    if (c.end_time !== null && c.end_time <= now) refuse('优惠券已过期')
-    if (c.start_time !== null && c.start_time > now) refuse('优惠券尚未开始领取')
-    if (c.type === 4 && !isVip(await buyer(db, req.buyerId!), config.now())) refuse('该优惠券仅限VIP会员领取')
-    const why = await cannotTake(c, req.buyerId!)
-    if (why) refuse(why)
-    await db.transaction().execute(async (trx) => {
-      await exactlyOne(trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1) }))
-        .where('id', '=', id).where((eb) => eb.or([eb('stock_type', '=', 0), eb('taken', '<', eb.ref('stock'))])), '优惠券已被领完')
-      await trx.insertInto('user_coupons').values({
-        user_id: req.buyerId!, coupon_id: id, status: 0, start_time: now,
-        end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,
-      }).execute()
-      await trx.updateTable('coupons').set({ is_show: 1 }).where('id', '=', id).execute()
-    })
+    await takeCoupon(db, config, req.buyerId!, id, seconds(config.now()))
     return ok(null, '领取成功')
   })
 
-  // Status 0 unused, 1 used, 3 expired (worked out from the end of validity).
   app.get('/coupon/user/get_coupon', { preHandler: app.requireBuyer }, async (req) => {
-    const now = seconds(config.now())
-    const rows = await db.selectFrom('user_coupons as h').innerJoin('coupons as c', 'c.id', 'h.coupon_id')
-      .select(['h.id as hold_id', 'h.coupon_id', 'h.status as held', 'h.start_time as held_from', 'h.end_time as held_until', 'h.order_id', 'h.created_at'])
-      .selectAll('c')
-      .where('h.user_id', '=', req.buyerId!).orderBy('h.status').orderBy('h.id', 'desc').execute()
-    const list = rows.map((r) => {
-      const status = r.held === 1 ? 1 : r.held_until !== null && r.held_until <= now ? 3 : 0
-      return {
-        ...couponRecord(r as unknown as Row<'coupons'>),
-        id: r.hold_id, coupon_id: r.coupon_id, status,
-        start_time: dateTime(r.held_from), end_time: dateTime(r.held_until), order_id: r.order_id ?? 0,
-      }
-    })
-    list.sort((a, b) => (a.status === 0 ? 0 : 1) - (b.status === 0 ? 0 : 1))
+    const list = await buyerCoupons(db, req.buyerId!, seconds(config.now()))
     return ok(list.length ? list : '')
   })
 }

@@ -1,20 +1,19 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Row } from '../db/types'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { idFrom, obj, S } from '../http/schema'
 import { whoIs } from '../plugins/auth'
 import { sha256 } from '../services/auth'
 import {
   askRefund, buyerOrders, confirmPayment, createOrder, deleteOrder, evaluateLine, lineRecord, linesOf, lineToEvaluate, LINE, ORDER, ownOrder,
-  PAYMENT, payRefusal, preparePayment, receiveOrder, refundable, refundCents, refundRefusal, REFUND_TEXT_MAX, tracking, type OrderBody,
+  PAYMENT, payRefusal, type OrderLineRow, type OrderRow, preparePayment, receiveOrder, refundable, refundCents, refundRefusal, REFUND_TEXT_MAX, tracking, type OrderBody,
 } from '../services/orders'
 
 /** The pick-up code is shown while the paid goods wait in the shop. */
-const pickupOpen = (o: Row<'orders'>) => o.payment_state === PAYMENT.PAID && o.state === ORDER.OPEN && !o.hexiao_time
+const pickupOpen = (o: OrderRow) => o.payment_state === PAYMENT.PAID && o.state === ORDER.OPEN && !o.hexiao_time
 
 /** The order as the buyer's list and detail read it. */
-function orderRecord(o: Row<'orders'>, lines: Row<'order_goods'>[]) {
+function orderRecord(o: OrderRow, lines: OrderLineRow[]) {
   const goods = lines.map(lineRecord)
   return {
     order_id: o.order_id, order_num: o.order_num, payment_state: o.payment_state, shipment_state: o.shipment_state, state: o.state,

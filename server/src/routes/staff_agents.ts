@@ -1,25 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/reply'
-import { absoluteUrl } from '../services/staff_common'
-
-/** Whoever a buyer was referred by ranks below them: agents without a referrer are first level. */
-export const AGENT_LEVELS = { top: '一级代理', referred: '二级代理' } as const
+import { agents } from '../services/staff_agents'
 
 /** The shop's distribution agents: the buyers allowed to sell through their referral code. */
 export default async function staffAgentRoutes(app: FastifyInstance) {
   app.addHook('preValidation', app.requireStaff)
 
-  app.get('/shop/get_agent', async () => {
-    const rows = await app.db.selectFrom('users').select(['id', 'nickname', 'headpic', 'parent_id'])
-      .where('is_fx', '=', 1).orderBy('id').execute()
-    return ok({
-      total: rows.length,
-      list: rows.map((u) => ({
-        id: u.id,
-        nickname: u.nickname,
-        headpic: u.headpic ? absoluteUrl(u.headpic) : '',
-        level: u.parent_id ? AGENT_LEVELS.referred : AGENT_LEVELS.top,
-      })),
-    })
-  })
+  app.get('/shop/get_agent', async () => ok(await agents(app.db)))
 }

@@ -3,11 +3,7 @@ import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
-import { ORDER } from '../services/order_states'
-import { COURIERS, WAYBILL_RE, fullAddress, orderRecord } from '../services/staff_orders'
-
-/** The states of an order that is over: finished, refunded, or closed unpaid. */
-const OVER = [ORDER.FINISHED, ORDER.REFUNDED, ORDER.CLOSED] as const
+import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../services/staff_orders'
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: FastifyInstance) {
@@ -42,8 +38,7 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
     schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
   }, async (req) => {
     const o = await findOrder(app.db, idFrom(req, 'id', '订单编号'))
-    if (!(OVER as readonly number[]).includes(o.state)) refuse('进行中的订单不能删除')
-    await app.db.updateTable('orders').set({ staff_hidden_at: seconds(app.config.now()) }).where('order_id', '=', o.order_id).execute()
+    await hideOrder(app.db, o, seconds(app.config.now()))
     return ok(null, '删除成功')
   })
 

@@ -1,31 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import { ok, refuse, seconds, yuan } from '../http/reply'
+import { ok, seconds } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
-import { exactlyOne } from '../db/guarded'
-import { flatFreight } from '../services/staff_freight'
-import { saveProduct, type ProductInput } from '../services/staff_products'
+import {
+  addProductGroup, deleteProduct, deleteProductGroup, leafCategories, productGroups, saveProductFrom, staffGoodsList, toggleSwitch,
+  type ProductInput,
+} from '../services/staff_products'
 
 /*
  * Product administration: the editor's categories and save, the product list with its on/off
  * sale switch and deletion, and the product groups.
  */
-
-/**
- * What `/mcms/update` may switch: table and field names come from the client, so only these
- * pairs are known, and each maps to a fixed statement, never to a name put into SQL.
- */
-const SWITCHES: Record<string, Record<string, (app: FastifyInstance, id: number) => Promise<Record<string, unknown>>>> = {
-  goods: {
-    state: async (app, id) => app.db.transaction().execute(async (trx) => {
-      const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-      if (!g) refuse('商品不存在')
-      const state = g.state === 1 ? 0 : 1
-      await trx.updateTable('goods').set({ state, updated_at: seconds(app.config.now()) }).where('goods_id', '=', id).execute()
-      return { id, state, msg: state === 1 ? '上架成功' : '下架成功' }
-    }),
-  },
-}
 
 const loose = { anyOf: [{ type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
 const looseList = { anyOf: [{ type: 'array', maxItems: 100 }, { type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
@@ -35,19 +19,7 @@ export default async function staffProductRoutes(app: FastifyInstance) {
 
   app.get('/category/get_category', {
     schema: { querystring: obj({ id: S.optId }) },
-  }, async () => {
-    // Products are filed under the categories that have no children; each is named with its parent.
-    const rows = await app.db.selectFrom('categories').select(['category_id', 'category_name', 'pid', 'sort', 'imgs'])
-      .orderBy('sort').orderBy('category_id').execute()
-    const parents = new Set(rows.map((r) => r.pid))
-    const name = (id: number) => rows.find((r) => r.category_id === id)?.category_name ?? ''
-    const tops = rows.filter((r) => r.pid === 0)
-    const leaves = tops.flatMap((t) => (parents.has(t.category_id) ? rows.filter((r) => r.pid === t.category_id) : [t]))
-    const orphans = rows.filter((r) => r.pid !== 0 && !tops.some((t) => t.category_id === r.pid) && !parents.has(r.category_id))
-    return ok([...leaves, ...orphans].map((r) => ({
-      category_id: r.category_id, category_name: r.category_name, pid: r.pid, parent_name: r.pid ? name(r.pid) : '', imgs: r.imgs,
-    })))
-  })
+  }, async () => ok(await leafCategories(app.db)))
 
   app.post('/product/mcms/edit_product', {
     schema: {
@@ -63,24 +35,14 @@ export default async function staffProductRoutes(app: FastifyInstance) {
       },
     },
   }, async (req) => {
-    const input = req.body as ProductInput
-    const flat = await flatFreight(app.db)
-    const id = await app.db.transaction().execute((trx) => saveProduct(trx, input, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl, flatFreight: flat }))
+    const id = await saveProductFrom(app.db, req.body as ProductInput, { now: seconds(app.config.now()), baseUrl: app.config.baseUrl })
     return ok({ goods_id: id }, '操作成功')
   })
 
   app.post('/product/mcms/all_goods_info', {
     schema: { body: obj({ state: { anyOf: [S.int(0, 1), { type: 'string', maxLength: 0 }] }, keyword: S.str(40) }) },
   }, async (req) => {
-    const { state, keyword } = req.body as { state?: number | ''; keyword?: string }
-    let q = app.db.selectFrom('goods')
-      .select(['goods_id', 'goods_name', 'imgs', 'price', 'market_price', 'stock', 'sales', 'state', 'category_id', 'style', 'updated_at'])
-      .where('deleted_at', 'is', null)
-    if (state === 0 || state === 1) q = q.where('state', '=', state)
-    const word = (keyword ?? '').trim()
-    if (word) q = q.where('goods_name', 'like', sql<string>`${`%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
-    const rows = await q.orderBy('goods_id', 'desc').execute()
-    return ok(rows.map((g) => ({ ...g, price: yuan(g.price), market_price: yuan(g.market_price) })))
+    return ok(await staffGoodsList(app.db, req.body as { state?: number | ''; keyword?: string }))
   })
 
   app.put('/mcms/update', {
@@ -88,55 +50,31 @@ export default async function staffProductRoutes(app: FastifyInstance) {
   }, async (req) => {
     const { db, field } = req.body as { db: string; field: string }
     const id = idFrom(req, 'id', '编号')
-    const toggle = Object.hasOwn(SWITCHES, db) && Object.hasOwn(SWITCHES[db], field) ? SWITCHES[db][field] : undefined
-    if (!toggle) refuse('不支持的操作')
-    const { msg, ...data } = await toggle(app, id)
-    return ok(data, String(msg))
+    const { msg, data } = await toggleSwitch(app.db, db, field, id, seconds(app.config.now()))
+    return ok(data, msg)
   })
 
   app.put('/product/mcms/del_product', {
     schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
   }, async (req) => {
     const id = idFrom(req, 'id', '商品编号')
-    await app.db.transaction().execute(async (trx) => {
-      const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-      if (!g) refuse('商品不存在')
-      if (g.state !== 0) refuse('请先下架商品再删除')
-      // Kept as a row: past orders and evaluations still name it.
-      await trx.updateTable('goods').set({ deleted_at: seconds(app.config.now()) }).where('goods_id', '=', id).execute()
-      await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
-    })
+    await deleteProduct(app.db, id, seconds(app.config.now()))
     return ok(null, '删除成功')
   })
 
-  app.get('/product/mcms/get_group', async () => {
-    const rows = await app.db.selectFrom('shop_groups')
-      .select((eb) => ['id', 'name', 'sort', eb.selectFrom('goods_groups').select(sql<number>`count(*)`.as('n'))
-        .whereRef('goods_groups.group_id', '=', 'shop_groups.id').as('num')])
-      .orderBy('sort').orderBy('id').execute()
-    return ok(rows.map((g) => ({ id: g.id, name: g.name, num: Number(g.num) })))
-  })
+  app.get('/product/mcms/get_group', async () => ok(await productGroups(app.db)))
 
   app.post('/product/mcms/add_group', {
     schema: { body: obj({ name: S.str(100) }, ['name']) },
   }, async (req) => {
-    const name = (req.body as { name: string }).name.trim()
-    if (!name) refuse('请输入要添加的分组名')
-    if ([...name].length > 20) refuse('分组名最多20个字')
-    const id = await app.db.transaction().execute(async (trx) => {
-      const same = await trx.selectFrom('shop_groups').select('id').where('name', '=', name).executeTakeFirst()
-      if (same) refuse('分组名已存在')
-      const r = await trx.insertInto('shop_groups').values({ name, created_at: seconds(app.config.now()) }).returning('id').executeTakeFirstOrThrow()
-      return r.id
-    })
-    return ok({ id, name }, '添加成功')
+    const group = await addProductGroup(app.db, (req.body as { name: string }).name, seconds(app.config.now()))
+    return ok(group, '添加成功')
   })
 
   app.put('/product/mcms/del_group', {
     schema: { body: obj({ id: S.optId }), querystring: obj({ id: S.optId }) },
   }, async (req) => {
-    const id = idFrom(req, 'id', '分组编号')
-    await exactlyOne(app.db.deleteFrom('shop_groups').where('id', '=', id), '分组不存在')
+    await deleteProductGroup(app.db, idFrom(req, 'id', '分组编号'))
     return ok(null, '删除成功')
   })
 }

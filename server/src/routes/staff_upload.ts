@@ -3,20 +3,16 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { sql } from 'kysely'
 import { isRefusal, refuse, seconds } from '../http/reply'
 import { whoIs } from '../plugins/auth'
 import { UPLOAD_URL_PREFIX, uploadDir } from '../plugins/web'
 import { sniffImage } from '../services/staff_image'
+import { recordPicture, refuseUploadFlood } from '../services/uploads'
 
 /*
  * Picture upload for the product editor (staff) and for evaluations (buyers). The file is judged
  * by its content, never by its name or declared type, and stored under a name the server picks.
  */
-const MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
-/** Pictures one account may upload in a day: enough for any shop, a wall against filling the disk. */
-export const DAILY_UPLOADS = 300
-
 /** Errors of the form parser itself (a cut-off body, a broken part header) carry no code of Fastify's. */
 function isParserFault(err: unknown): boolean {
   return err instanceof Error && !(err as { code?: string }).code && !isRefusal(err)
@@ -55,10 +51,7 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
     if (!who) refuse('请先登录')
     if (!req.isMultipart()) refuse('请选择要上传的图片')
 
-    const since = seconds(app.config.now()) - 86400
-    const count = await app.db.selectFrom('pictures').select(sql<number>`count(*)`.as('n'))
-      .where('owner_kind', '=', who.kind).where('owner_id', '=', who.id).where('created_at', '>', since).executeTakeFirstOrThrow()
-    if (Number(count.n) >= DAILY_UPLOADS) refuse('今日上传图片过多，请明天再试')
+    await refuseUploadFlood(app.db, who, seconds(app.config.now()))
 
     const body = await readPicture(req)
     if (!body.length) refuse('图片内容为空')
@@ -70,10 +63,8 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
     await fs.mkdir(dir, { recursive: true })
     await fs.writeFile(path.join(dir, name), body, { flag: 'wx' })
     const url = UPLOAD_URL_PREFIX + name
-    const r = await app.db.insertInto('pictures').values({
-      url, mime: MIME[kind], bytes: body.length, owner_kind: who.kind, owner_id: who.id, created_at: seconds(app.config.now()),
-    }).returning('id').executeTakeFirstOrThrow()
+    const id = await recordPicture(app.db, who, { url, kind, bytes: body.length }, seconds(app.config.now()))
     // The upload grid reads data[0]; the sortable picker reads the record itself (id, url).
-    return { status: 200, msg: '上传成功', data: [url], id: r.id, url }
+    return { status: 200, msg: '上传成功', data: [url], id, url }
   })
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { dateTime, parseJson, yuan } from '../http/reply'
+import { dateTime, parseJson, yuan } from './values'
 import type { ServerConfig } from '../config'
 
 /*

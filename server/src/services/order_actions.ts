@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { isRefusal, refuse } from '../http/reply'
+import { isRefusal, refuse } from './refusal'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
 /*

@@ -1,11 +1,12 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { refuse } from '../http/reply'
+import { refuse } from './refusal'
 import { LINE, ORDER, PAYMENT, SHIPMENT } from './order_states'
 
 /** Reading orders: the buyer sees only their own, not deleted; staff see every one. */
 
-type OrderRow = Row<'orders'>
+export type OrderRow = Row<'orders'>
+export type OrderLineRow = Row<'order_goods'>
 
 /** One order of the buyer, or a refusal as if there were none. */
 export async function ownOrder(db: Db, userId: number, id: number): Promise<OrderRow> {

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { parseJson } from '../http/reply'
+import { parseJson } from './values'
 
 /** One shop setting as stored (JSON text), or the fallback when it is missing or unreadable. */
 export async function setting<T>(db: Db, key: string, fallback: T): Promise<T> {

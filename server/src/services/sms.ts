@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
-import { refuse } from '../http/reply'
+import { refuse } from './refusal'
 import { sameSecret, sha256 } from './auth'
 
 export type CodePurpose = 'login' | 'bind' | 'staff_reset'

@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { refuse } from '../http/reply'
+import type { ServerConfig } from '../config'
+import { hashPassword, issueToken, revokeAll, sha256, verifyPassword } from './auth'
+import { refuse } from './refusal'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
@@ -39,5 +41,88 @@ export function loginGuard(db: Db, clock: () => number) {
     async passed(staffId: number): Promise<void> {
       await db.deleteFrom('staff_login_failures').where('staff_id', '=', staffId).execute()
     },
+  }
+}
+
+export type LoginGuard = ReturnType<typeof loginGuard>
+
+// A hash to compare against when the number has no account, so that both cases cost one scrypt.
+let decoy: Promise<string> | null = null
+
+export function checkNewPassword(pw: string): void {
+  if (pw.length < PASSWORD_MIN || pw.length > PASSWORD_MAX) refuse(`新密码长度为${PASSWORD_MIN}至${PASSWORD_MAX}位`)
+  if (/\s/.test(pw)) refuse('新密码不能包含空格')
+}
+
+const staffByMobile = (db: Db, mobile: string) =>
+  db.selectFrom('staff').select(['id', 'password_hash']).where('mobile', '=', mobile).executeTakeFirst()
+
+/** Signs a staff account in with its password; the new token. */
+export async function staffSignIn(db: Db, config: ServerConfig, guard: LoginGuard, mobile: string, psd: string): Promise<string> {
+  if (!/^1\d{10}$/.test(mobile.trim())) refuse('手机号或密码错误')
+  const staff = await staffByMobile(db, mobile.trim())
+  if (staff) await guard.check(staff.id)
+  decoy ??= hashPassword('decoy-password')
+  const good = await verifyPassword(psd, staff?.password_hash ?? await decoy)
+  if (!staff || !good) {
+    if (staff) await guard.failed(staff.id)
+    refuse('手机号或密码错误')
+  }
+  await guard.passed(staff.id)
+  return issueToken(db, 'staff', staff.id, config.now(), config.tokenTtlDays)
+}
+
+/** The account of a staff number, when it has one. */
+export async function staffWithMobile(db: Db, mobile: string): Promise<{ id: number } | undefined> {
+  return staffByMobile(db, mobile)
+}
+
+/** Sets a forgotten password after the SMS code was checked; every session of the account ends. */
+export async function resetStaffPassword(db: Db, config: ServerConfig, guard: LoginGuard, mobile: string, newPassword: string): Promise<void> {
+  const staff = await staffByMobile(db, mobile.trim())
+  if (!staff) refuse('手机号或验证码错误')
+  const hash = await hashPassword(newPassword)
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('staff').set({ password_hash: hash, updated_at: Math.floor(config.now() / 1000) })
+      .where('id', '=', staff.id).execute()
+    await revokeAll(trx, 'staff', staff.id)
+  })
+  await guard.passed(staff.id)
+}
+
+/** Changes the password from the console; the session that changed it stays signed in. */
+export async function changeStaffPassword(
+  db: Db, config: ServerConfig, guard: LoginGuard, staffId: number, oldPassword: string, newPassword: string, token: string,
+): Promise<void> {
+  const staff = await db.selectFrom('staff').select(['id', 'mobile', 'password_hash'])
+    .where('id', '=', staffId).executeTakeFirst()
+  if (!staff) refuse('账号不存在')
+  await guard.check(staff.id)
+  if (!await verifyPassword(oldPassword, staff.password_hash)) {
+    await guard.failed(staff.id)
+    refuse('原密码错误')
+  }
+  const hash = await hashPassword(newPassword)
+  const current = sha256(token)
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('staff').set({ password_hash: hash, updated_at: Math.floor(config.now() / 1000) })
+      .where('id', '=', staff.id).execute()
+    // Other sessions end with the old password; the one that changed it stays signed in.
+    await trx.deleteFrom('tokens').where('kind', '=', 'staff').where('subject_id', '=', staff.id)
+      .where('token_hash', '!=', current).execute()
+  })
+}
+
+/** The signed-in staff account and the shop it runs. */
+export async function staffProfile(db: Db, config: ServerConfig, staffId: number) {
+  const staff = await db.selectFrom('staff').select(['id', 'mobile', 'name']).where('id', '=', staffId).executeTakeFirst()
+  if (!staff) refuse('账号不存在')
+  const shop = await db.selectFrom('shop').select(['shop_name', 'contact_phone']).where('id', '=', 1).executeTakeFirst()
+  return {
+    id: staff.id,
+    mobile: staff.mobile,
+    name: staff.name,
+    shop_name: shop?.shop_name ?? '',
+    contact_phone: shop?.contact_phone || config.contactPhone,
   }
 }

@@ -1,5 +1,8 @@
+import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { dateTime, yuan } from '../http/reply'
+import { ORDER } from './order_states'
+import { refuse } from './refusal'
+import { dateTime, yuan } from './values'
 import { isPickupOrder, lineRecord } from './orders'
 
 /** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
@@ -62,4 +65,13 @@ export function fullAddress(o: Pick<OrderRow, 'receiver_province' | 'receiver_ci
     else out += p
   }
   return out
+}
+
+/** The states of an order that is over: finished, refunded, or closed unpaid. */
+const OVER = [ORDER.FINISHED, ORDER.REFUNDED, ORDER.CLOSED] as const
+
+/** Only an order that is over leaves the staff's list; the row itself stays (the buyer, the accounts). */
+export async function hideOrder(db: Db, o: OrderRow, now: number): Promise<void> {
+  if (!(OVER as readonly number[]).includes(o.state)) refuse('进行中的订单不能删除')
+  await db.updateTable('orders').set({ staff_hidden_at: now }).where('order_id', '=', o.order_id).execute()
 }

@@ -1,8 +1,12 @@
-import type { Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
+import type { Db } from '../db'
 import type { DB } from '../db/types'
-import { refuse, toCents } from '../http/reply'
+import { exactlyOne } from '../db/guarded'
+import { refuse } from './refusal'
+import { toCents, yuan } from './values'
 import { UPLOAD_URL_PREFIX } from '../plugins/web'
 import { idList, intOf } from './staff_common'
+import { flatFreight } from './staff_freight'
 
 /*
  * Saving a product from the staff editor. The editor sends the whole record it loaded plus its
@@ -315,4 +319,99 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
       price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock, sort: i,
     }).execute()
   }
+}
+
+/*
+ * Product administration besides the editor's save: the editor's categories, the product list
+ * with its on/off sale switch and deletion, and the product groups.
+ */
+
+/** Products are filed under the categories that have no children; each is named with its parent. */
+export async function leafCategories(db: Db) {
+  const rows = await db.selectFrom('categories').select(['category_id', 'category_name', 'pid', 'sort', 'imgs'])
+    .orderBy('sort').orderBy('category_id').execute()
+  const parents = new Set(rows.map((r) => r.pid))
+  const name = (id: number) => rows.find((r) => r.category_id === id)?.category_name ?? ''
+  const tops = rows.filter((r) => r.pid === 0)
+  const leaves = tops.flatMap((t) => (parents.has(t.category_id) ? rows.filter((r) => r.pid === t.category_id) : [t]))
+  const orphans = rows.filter((r) => r.pid !== 0 && !tops.some((t) => t.category_id === r.pid) && !parents.has(r.category_id))
+  return [...leaves, ...orphans].map((r) => ({
+    category_id: r.category_id, category_name: r.category_name, pid: r.pid, parent_name: r.pid ? name(r.pid) : '', imgs: r.imgs,
+  }))
+}
+
+export async function saveProductFrom(db: Db, input: ProductInput, options: { now: number; baseUrl: string }): Promise<number> {
+  const flat = await flatFreight(db)
+  return db.transaction().execute((trx) => saveProduct(trx, input, { ...options, flatFreight: flat }))
+}
+
+export async function staffGoodsList(db: Db, { state, keyword }: { state?: number | ''; keyword?: string }) {
+  let q = db.selectFrom('goods')
+    .select(['goods_id', 'goods_name', 'imgs', 'price', 'market_price', 'stock', 'sales', 'state', 'category_id', 'style', 'updated_at'])
+    .where('deleted_at', 'is', null)
+  if (state === 0 || state === 1) q = q.where('state', '=', state)
+  const word = (keyword ?? '').trim()
+  if (word) q = q.where('goods_name', 'like', sql<string>`${`%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
+  const rows = await q.orderBy('goods_id', 'desc').execute()
+  return rows.map((g) => ({ ...g, price: yuan(g.price), market_price: yuan(g.market_price) }))
+}
+
+/**
+ * What `/mcms/update` may switch: table and field names come from the client, so only these
+ * pairs are known, and each maps to a fixed statement, never to a name put into SQL.
+ */
+const SWITCHES: Record<string, Record<string, (db: Db, id: number, now: number) => Promise<Record<string, unknown>>>> = {
+  goods: {
+    state: async (db, id, now) => db.transaction().execute(async (trx) => {
+      const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+      if (!g) refuse('商品不存在')
+      const state = g.state === 1 ? 0 : 1
+      await trx.updateTable('goods').set({ state, updated_at: now }).where('goods_id', '=', id).execute()
+      return { id, state, msg: state === 1 ? '上架成功' : '下架成功' }
+    }),
+  },
+}
+
+/** Flips a known switch; its answer and the message to show. */
+export async function toggleSwitch(db: Db, table: string, field: string, id: number, now: number): Promise<{ msg: string; data: Record<string, unknown> }> {
+  const toggle = Object.hasOwn(SWITCHES, table) && Object.hasOwn(SWITCHES[table], field) ? SWITCHES[table][field] : undefined
+  if (!toggle) refuse('不支持的操作')
+  const { msg, ...data } = await toggle(db, id, now)
+  return { msg: String(msg), data }
+}
+
+export async function deleteProduct(db: Db, id: number, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+    if (!g) refuse('商品不存在')
+    if (g.state !== 0) refuse('请先下架商品再删除')
+    // Kept as a row: past orders and evaluations still name it.
+    await trx.updateTable('goods').set({ deleted_at: now }).where('goods_id', '=', id).execute()
+    await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
+  })
+}
+
+export async function productGroups(db: Db) {
+  const rows = await db.selectFrom('shop_groups')
+    .select((eb) => ['id', 'name', 'sort', eb.selectFrom('goods_groups').select(sql<number>`count(*)`.as('n'))
+      .whereRef('goods_groups.group_id', '=', 'shop_groups.id').as('num')])
+    .orderBy('sort').orderBy('id').execute()
+  return rows.map((g) => ({ id: g.id, name: g.name, num: Number(g.num) }))
+}
+
+export async function addProductGroup(db: Db, raw: string, now: number): Promise<{ id: number; name: string }> {
+  const name = raw.trim()
+  if (!name) refuse('请输入要添加的分组名')
+  if ([...name].length > 20) refuse('分组名最多20个字')
+  const id = await db.transaction().execute(async (trx) => {
+    const same = await trx.selectFrom('shop_groups').select('id').where('name', '=', name).executeTakeFirst()
+    if (same) refuse('分组名已存在')
+    const r = await trx.insertInto('shop_groups').values({ name, created_at: now }).returning('id').executeTakeFirstOrThrow()
+    return r.id
+  })
+  return { id, name }
+}
+
+export async function deleteProductGroup(db: Db, id: number): Promise<void> {
+  await exactlyOne(db.deleteFrom('shop_groups').where('id', '=', id), '分组不存在')
 }

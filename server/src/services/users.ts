@@ -3,7 +3,8 @@ import type { Db } from '../db'
 import type { Row } from '../db/types'
 import type { ServerConfig } from '../config'
 import { absUrl } from './catalog'
-import { refuse, yuan } from '../http/reply'
+import { refuse } from './refusal'
+import { yuan } from './values'
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -84,4 +85,49 @@ export async function profilePicture(db: Db, config: ServerConfig, value: string
   if (DEMO_WECHAT_PICTURES.test(v)) return v
   if (UPLOADED.test(v) && await db.selectFrom('pictures').select('id').where('url', '=', v).executeTakeFirst()) return v
   refuse('头像只能使用本店上传的图片')
+}
+
+export interface ProfileEdit { nickname?: string; headpic?: string | number; sex?: number | string; birthday?: string }
+
+/** The settings screen's save: only the fields sent change. */
+export async function editProfile(db: Db, config: ServerConfig, userId: number, b: ProfileEdit): Promise<void> {
+  const set: Record<string, string | number> = { updated_at: Math.floor(config.now() / 1000) }
+  if (typeof b.nickname === 'string') {
+    if (!b.nickname.trim()) refuse('昵称不能为空')
+    set.nickname = b.nickname.trim()
+  }
+  // The form starts with headpic 0 before the profile has loaded: no picture then.
+  if (typeof b.headpic === 'string' && !['', '0'].includes(b.headpic.trim())) set.headpic = await profilePicture(db, config, b.headpic)
+  if (b.sex !== undefined && b.sex !== '') set.sex = Number(b.sex)
+  if (typeof b.birthday === 'string') set.birthday = b.birthday
+  await db.updateTable('users').set(set).where('id', '=', userId).execute()
+}
+
+/** A profile handed over at sign-in keeps its name when its picture is not one we store. */
+export async function safePicture(db: Db, config: ServerConfig, url: string): Promise<string> {
+  try {
+    return await profilePicture(db, config, url)
+  } catch {
+    return ''
+  }
+}
+
+/** The profile the sign-in screen hands over once the buyer allowed it. */
+export async function updateSignInProfile(db: Db, config: ServerConfig, userId: number, b: { nickname?: string; headpic?: string }): Promise<void> {
+  const { nickname, headpic } = b
+  const set: { nickname?: string; headpic?: string; web_auth: number; updated_at: number } = { web_auth: 1, updated_at: Math.floor(config.now() / 1000) }
+  if (nickname?.trim()) set.nickname = nickname.trim()
+  if (headpic?.trim()) set.headpic = await safePicture(db, config, headpic) || undefined
+  await db.updateTable('users').set(set).where('id', '=', userId).execute()
+}
+
+/** Refuses a phone number that another buyer's account already has. */
+export async function refuseTakenMobile(db: Db, mobile: string, userId: number | null): Promise<void> {
+  const owner = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()
+  if (owner && owner.id !== userId) refuse('该手机号已绑定其他账号')
+}
+
+export async function bindMobile(db: Db, config: ServerConfig, userId: number, mobile: string): Promise<void> {
+  await refuseTakenMobile(db, mobile, userId)
+  await db.updateTable('users').set({ mobile, updated_at: Math.floor(config.now() / 1000) }).where('id', '=', userId).execute()
 }
