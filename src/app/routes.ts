@@ -147,8 +147,17 @@ export function isStaffRoute(route: string): boolean {
   return route.startsWith('pages/cms/')
 }
 
+/** The staff's entry page: where their screens lead back to when nothing lies below. */
+export const STAFF_HOME_ROUTE = 'pages/cms/user/user'
+
+/** Staff sign-in aside, a staff screen opened on its own steps back to the console, not the shop. */
+function homeOf(route: string): string {
+  return isStaffRoute(route) && route !== STAFF_HOME_ROUTE && route !== 'pages/cms/login/login' ? STAFF_HOME_ROUTE : HOME_ROUTE
+}
+
 export const routeTable: RouteTable = {
   has: (route) => byRoute.has(route),
   isTab: (route) => byRoute.get(route)?.tab === true,
   home: HOME_ROUTE,
+  homeOf,
 }

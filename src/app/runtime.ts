@@ -7,6 +7,7 @@ import { createPageInstance, type LivePage } from './instance'
 import { CTX_KEY, definePage, type PageDefinition } from './page'
 import { routeConfig, routeTable, titleOf, DEFAULT_TITLE, type RouteConfig } from './routes'
 import Placeholder from './Placeholder.vue'
+import { screenMeta, type ScreenMeta } from '../common/screen'
 import App from './App.vue'
 
 type Loader = () => Promise<{ default?: unknown }>
@@ -39,6 +40,8 @@ export interface PageState {
   scrollTop: number
   /** Whether a share control is offered (the screen defines onShareAppMessage). */
   shareable: boolean
+  /** The screen kit's declaration; null for a screen not on the kit. */
+  kit: ScreenMeta | null
 }
 
 export interface RuntimeState {
@@ -132,6 +135,7 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
           refreshing: false,
           scrollTop: 0,
           shareable: typeof instance.onShareAppMessage === 'function',
+          kit: screenMeta(screen.def),
         })
         if (typeof instance.onLoad === 'function') void instance.onLoad({ ...entry.query })
       },

@@ -14,6 +14,8 @@ export interface RouteTable {
   isTab(route: string): boolean
   /** The entry page, where a back step from the only page of a deep link lands. */
   readonly home: string
+  /** The page a back step from the only page `route` lands on, where it is not `home`. */
+  homeOf?(route: string): string
 }
 
 export interface PageEntry {
@@ -285,8 +287,10 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       return
     }
     const only = top()
-    // The only page of a deep link steps back to the entry page; a tab page is the way out.
-    if (only && !only.tab) return openTab(routes.home, false)
+    // The only page of a deep link steps back to its entry page; a tab page is the way out.
+    if (!only || only.tab) return
+    const home = routes.homeOf?.(only.route) ?? routes.home
+    return routes.isTab(home) ? openTab(home, false) : relaunchAt(home, {})
   }
 
   /** Opens what the address bar names, as a tab switch for a tab page and a push otherwise. */

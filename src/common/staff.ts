@@ -3,6 +3,7 @@ import { isOk, isRefused } from './api/answer'
 import { loadOnShow } from './refresh'
 import { storedToken } from './session'
 import { Endpoints } from './api/endpoints'
+import { rememberReturn } from './signin'
 
 /**
  * The staff guard. Staff and buyers keep their session under the same `token` key, so a stored
@@ -44,6 +45,9 @@ const confirmed = new WeakMap<object, string>()
 
 function toSignIn(ctx: StaffCtx): void {
   confirmed.delete(ctx.storage as object)
+  // Once signed in, the staff come back to the screen they asked for, not the console.
+  const here = ctx.router.current()
+  if (here) rememberReturn(ctx, 'staff', here.route, here.query)
   ctx.router.replace(STAFF_LOGIN_ROUTE)
 }
 

@@ -12,6 +12,8 @@ export const StorageKeys = {
   switch: 'switch',
   /** The session token (text). */
   token: 'token',
+  /** The screen a sign-in was asked for, to return to once signed in: `{ who, url }`. */
+  return_to: 'return_to',
   /** The signed-in buyer's record, as `{ data: record }`. */
   my: 'my',
   /** The referral code that opened the application. */

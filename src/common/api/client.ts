@@ -5,6 +5,7 @@ import { REQUEST_TIMEOUT_MS } from '../config'
 import { storedToken } from '../session'
 import { encodePath, joinUrl, withQuery } from '../url'
 import { apiFailure } from './answer'
+import { noteChange } from '../changes'
 
 /** The one short message a failed request (no JSON answer) shows. */
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
@@ -92,10 +93,11 @@ export function createApiClient(platform: ClientPlatform, config: ApiClientConfi
     if (data === undefined || data === null || typeof data !== 'object') {
       return fail(quiet, 'no JSON answer', { url, statusCode: result.statusCode, raw: result.raw?.slice(0, 200) })
     }
+    if (method !== 'GET' && Number((data as { status?: unknown }).status) === 200) noteChange(client, req.path)
     return data as ApiResult
   }
 
-  return {
+  const client: ApiClient = {
     request,
     get: (path, params) => request({ method: 'GET', path, params }),
     post: (path, body, loading) => request({ method: 'POST', path, body, quiet: loading === false }),
@@ -105,4 +107,5 @@ export function createApiClient(platform: ClientPlatform, config: ApiClientConfi
         ? request({ ...options, method: 'GET', path: endpoint.path, params: payload as Record<string, unknown> | null | undefined })
         : request({ ...options, method: endpoint.method, path: endpoint.path, body: payload }),
   }
+  return client
 }

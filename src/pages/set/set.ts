@@ -1,8 +1,6 @@
-import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk, showRefusal } from '../../common/api/answer'
 import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
-import { stopRefreshAfter } from '../../common/refresh'
+import { defineScreen } from '../../common/screen'
 import { StorageKeys } from '../../common/storageIndex'
 import { uploadPicture, uploadUrl } from '../../common/upload'
 import { pictureUrl } from '../../common/url'
@@ -42,29 +40,21 @@ function formOf(answer: Record<string, unknown>): ProfileForm {
   }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  form: 'from',
+  fieldOf: (msg) => (msg.startsWith('昵称') ? 'nickname' : msg.startsWith('头像') ? 'headpic' : undefined),
+  taps: ['save', 'logout', 'to_staff'],
   data: () => ({
     from: { ...BLANK } as ProfileForm,
     xgnc: false,
     push: true,
     uploading: false,
-    saving: false,
   }),
 
-  onLoad() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    return this.load()
-  },
-
-  async load() {
-    this.ctx.ui.showLoading('加载中')
-    const res = await this.ctx.ApiClient.call(Endpoints.userInfo)
-    this.ctx.ui.hideLoading()
-    if (isOk(res)) this.data.from = formOf(res as Record<string, unknown>)
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.userInfo))
+    if (res) this.fill(formOf(res as Record<string, unknown>))
   },
 
   avatar(): string {
@@ -103,18 +93,16 @@ export default definePage({
   },
 
   async save() {
-    if (this.data.saving) return
-    this.data.saving = true
-    const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, { ...this.data.from })
-    this.data.saving = false
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
+    let stored: unknown = null
+    const saved = await this.submit(async (changes) => {
+      const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, changes)
+      stored = res.data
+      return res
+    }, '操作成功')
+    if (!saved) return
     // The user centre shows the stored record first: it must already hold the new profile.
-    if (isRecord(res.data)) this.ctx.storage.set(StorageKeys.my, { data: res.data })
+    if (isRecord(stored)) this.ctx.storage.set(StorageKeys.my, { data: stored })
     this.data.xgnc = false
-    this.ctx.msg('操作成功')
     this.ctx.timers.setTimeout(() => this.ctx.router.switchTab('/pages/user/user'), SAVED_SWITCH_MS)
   },
 

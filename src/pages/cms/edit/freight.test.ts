@@ -42,6 +42,7 @@ describe('freight templates', () => {
     await page.save()
     expect(p.ui.toastTexts()).toEqual(['统一运费不能超过1000元'])
     expect(p.router.log).toHaveLength(0)
-    expect(page.data.money).toBe('2000')
+    expect(page.data.form.money).toBe('2000')
+    expect(page.data.screen.errors.money).toBe('统一运费不能超过1000元')
   })
 })

@@ -4,6 +4,7 @@ import { answered, isOk, showRefusal } from '../../../common/api/answer'
 import { Endpoints, type SendEndpoint } from '../../../common/api/endpoints'
 import { rememberStaffToken } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
+import { afterSignIn } from '../../../common/signin'
 
 export const STAFF_HOME = '/pages/cms/user/user'
 const RESET_BACK_MS = 2000
@@ -58,7 +59,7 @@ export default definePage({
     this.ctx.storage.set(StorageKeys.token, token)
     this.ctx.storage.remove(StorageKeys.my)
     rememberStaffToken(this.ctx, token)
-    this.ctx.router.relaunch(STAFF_HOME)
+    afterSignIn(this.ctx, 'staff', STAFF_HOME)
   },
 
   async get_code() {

@@ -1,4 +1,5 @@
 import { definePage } from '../../../app/page'
+import { afterSignIn } from '../../../common/signin'
 
 export default definePage({
   data: () => ({
@@ -17,6 +18,6 @@ export default definePage({
   check_login(done: unknown) {
     if (done !== true) return
     this.ctx.ui.hideLoading()
-    this.ctx.router.relaunch('/pages/index/index')
+    afterSignIn(this.ctx, 'buyer', '/pages/index/index')
   },
 })

@@ -110,7 +110,7 @@ describe('phone-code sign-in: 立即登录', () => {
     await p.clock.advance(1999)
     expect(p.router.log).toHaveLength(0)
     await p.clock.advance(1)
-    expect(p.router.last()).toMatchObject({ kind: 'switchTab', route: 'pages/index/index' })
+    expect(p.router.last()).toMatchObject({ kind: 'relaunch', route: 'pages/index/index' })
   })
 
   it('should show a refusal and store nothing', async () => {

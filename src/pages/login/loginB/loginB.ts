@@ -6,6 +6,7 @@ import { buildUrl } from '../../../common/url'
 import { XIEYI_PAGE } from '../../../components/Xieyi'
 import { askCode, codeRecord, fieldsRefusal, phoneText } from '../code'
 import { Endpoints } from '../../../common/api/endpoints'
+import { afterSignIn } from '../../../common/signin'
 
 const HOME_AFTER_MS = 2000
 
@@ -63,7 +64,7 @@ export default definePage({
     this.ctx.storage.set(StorageKeys.token, token)
     this.data.logging_in = true
     this.ctx.msg('登录成功')
-    this.ctx.timers.setTimeout(() => this.ctx.router.switchTab('/pages/index/index'), HOME_AFTER_MS)
+    this.ctx.timers.setTimeout(() => afterSignIn(this.ctx, 'buyer', '/pages/index/index'), HOME_AFTER_MS)
   },
 
   to_wx() {

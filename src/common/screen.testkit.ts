@@ -1,0 +1,80 @@
+/**
+ * Opens any screen by its route, as a buyer, the staff or a guest, the way the runtime finds it:
+ * its view model comes from the screen files the route names, so a test never imports a screen
+ * under another route than the one it opens.
+ *
+ * ```ts
+ * const { page, p, app } = await openScreen('pages/set/set', { as: 'buyer' })            // a fresh shop
+ * const { page } = await openScreen('pages/set/set', { as: 'buyer', http: { 'GET user/info': networkError() } })
+ * ```
+ */
+import type { FastifyInstance } from 'fastify'
+import { freshShop, quickStaffToken, signInBuyer } from '../../server/src/testkit'
+import { createTestContext, openPage, platformOf, type HandlerTable, type TestPlatform } from '../platform/test'
+import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
+import type { Query } from '../platform/types'
+import { routeConfig } from '../app/routes'
+import { rememberStaffToken } from './staff'
+
+export type Visitor = 'buyer' | 'staff' | 'guest'
+
+const files = import.meta.glob<{ default?: unknown }>(['../pages/**/*.ts', '../means/**/*.ts', '!**/*.test.ts', '!**/*.testkit.ts'])
+
+/** The view model of a registered route, loaded as the screen table would. */
+export async function screenOf(route: string): Promise<PageDefinition> {
+  const clean = route.replace(/^\/+/, '')
+  if (!routeConfig(clean)) throw new Error(`openScreen: ${clean} is not a registered route`)
+  const load = files[`../${clean}.ts`]
+  if (!load) throw new Error(`openScreen: ${clean} has no view model (src/${clean}.ts)`)
+  const def = (await load()).default
+  if (!def || (def as { kind?: unknown }).kind !== 'page') throw new Error(`openScreen: src/${clean}.ts exports no screen`)
+  return def as PageDefinition
+}
+
+export interface OpenScreenOptions {
+  as: Visitor
+  /** The shop in process to answer (a fresh one when neither this nor `http` is given). */
+  shop?: FastifyInstance
+  /** A handler table instead of a shop: for answers the shop never gives on demand. */
+  http?: HandlerTable
+  query?: Query
+  /** The visitor's token, instead of a fresh sign-in. */
+  token?: string
+  storage?: Record<string, unknown>
+  /** The page under the screen (the console for staff, by default). */
+  initial?: string
+}
+
+/** A token that handler tables are free to take as signed in. */
+export const TABLE_TOKENS: Record<Exclude<Visitor, 'guest'>, string> = { buyer: 'buyer-token', staff: 'staff-token' }
+
+export interface OpenedScreen<P = PageInstance<any, any> & PageHooks & Record<string, any>> {
+  page: P
+  p: TestPlatform
+  /** The shop in process, when the screen talks to one. */
+  app: FastifyInstance | null
+  token: string
+}
+
+export async function openScreen<P = PageInstance<any, any> & PageHooks & Record<string, any>>(
+  route: string,
+  opts: OpenScreenOptions,
+): Promise<OpenedScreen<P>> {
+  const def = await screenOf(route)
+  const app = opts.http ? null : (opts.shop ?? (await freshShop()))
+  let token = opts.token ?? ''
+  if (!opts.token && opts.as !== 'guest') {
+    if (!app) token = TABLE_TOKENS[opts.as]
+    else token = opts.as === 'buyer' ? await signInBuyer(app) : await quickStaffToken(app)
+  }
+  const { ctx } = createTestContext({
+    initial: opts.initial ?? (opts.as === 'staff' ? 'pages/cms/user/user' : undefined),
+    storage: { ...(token ? { token } : {}), ...(opts.storage ?? {}) },
+    http: app ? { fastify: app } : (opts.http ?? {}),
+    ...(app ? { now: app.config.now() } : {}),
+  })
+  // A handler table does not know the staff check: the token counts as confirmed.
+  if (!app && opts.as === 'staff' && token) rememberStaffToken(ctx, token)
+  const page = await openPage(def, { route, query: opts.query, ctx })
+  return { page: page as P, p: platformOf(page), app, token }
+}
