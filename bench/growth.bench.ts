@@ -3,11 +3,14 @@
  * the database of a server process of its own), under autocannon at 32 connections:
  *
  * - the product list's first page (`product/get_recent?page=1&limit=20`, as the list asks for
- *   it) and the whole list (`product/get_recent`), alone and while orders are being placed
- *   (8 buyers, one connection each, beside the readers): the reads kept, as a share of reads
- *   alone. Target ≥ 50 %.
- * - a search (`product/search`), as a share of a bare Fastify hello measured right before it.
- *   Target ≥ 0.4.
+ *   it) and the whole list (`product/get_recent`), alone and while orders are being placed at a
+ *   busy shop's pace (WRITE_RATE orders/s from 8 buyers, beside the readers): the reads kept,
+ *   as a share of reads alone. Target ≥ 50 %. (Writes at full speed would measure how the one
+ *   process splits its CPU, not whether the reads survive the writes.)
+ * - a search as the list asks for it (`product/search?name=…&page=1&limit=20`), for a short
+ *   word (shorter than a trigram) and a longer one, as a share of a bare Fastify hello measured
+ *   right before it; target ≥ 0.4. And a different text on every request, which no kept answer
+ *   serves: the index itself.
  *
  * SQLite always; PostgreSQL too with BENCH_DATABASE_URL or TEST_DATABASE_URL. The figures move
  * with the machine's other work: what is compared is measured side by side in one run.
@@ -28,9 +31,10 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (opts: object
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 32
 const WRITERS = 8
+const WRITE_RATE = Number(process.env.BENCH_WRITE_RATE ?? 200)
 const SEEDED_ORDERS = 23
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || ''
-const SEARCH = encodeURIComponent('梨')
+const SEARCHES: Array<[string, string]> = [['search, short word', '梨'], ['search, longer word', '库尔勒']]
 
 interface Load { rps: number; p99: number; errors: number }
 
@@ -44,7 +48,9 @@ async function readsDuringWrites(url: string, base: string, tokens: string[], go
   const body = JSON.stringify({ msg: '', coupon_id: 0, drive_type: '快递', json: { [goods]: { goods_id: goods, num: 1, sku_id: 0 } } })
   const [reads, ...writes] = await Promise.all([
     load(url, {}, CONNECTIONS - WRITERS),
-    ...tokens.map((token) => load(`${base}order/create`, { method: 'POST', body, headers: { 'content-type': 'application/json', token } }, 1)),
+    ...tokens.map((token) => load(`${base}order/create`, {
+      method: 'POST', body, headers: { 'content-type': 'application/json', token }, overallRate: WRITE_RATE / tokens.length,
+    }, 1)),
   ])
   return { reads, writes: writes.reduce((s, w) => s + w.rps, 0) }
 }
@@ -108,11 +114,19 @@ async function main() {
               + ` with ${mixed.writes.toFixed(0)} orders/s ${mixed.reads.rps.toFixed(0).padStart(6)}/s p99 ${String(mixed.reads.p99).padStart(4)} ms`
               + ` = ${pct(mixed.reads.rps, alone.rps)} (target ≥ 50 %)`)
           }
-          const hi = await load(hello.base)
-          const search = await load(`${base}product/search?name=${SEARCH}`)
-          const ratio = search.rps / hi.rps
-          if (ratio < 0.4 || search.errors) ok = false
-          console.log(`  search             ${search.rps.toFixed(0).padStart(6)}/s p99 ${String(search.p99).padStart(4)} ms; hello ${hi.rps.toFixed(0)}/s; ratio ${ratio.toFixed(2)} (target ≥ 0.4)`)
+          for (const [label, word] of SEARCHES) {
+            const hi = await load(hello.base)
+            const search = await load(`${base}product/search?name=${encodeURIComponent(word)}&page=1&limit=20`)
+            const ratio = search.rps / hi.rps
+            if (ratio < 0.4 || search.errors) ok = false
+            console.log(`  ${label.padEnd(18)} ${search.rps.toFixed(0).padStart(6)}/s p99 ${String(search.p99).padStart(4)} ms; hello ${hi.rps.toFixed(0)}/s; ratio ${ratio.toFixed(2)} (target ≥ 0.4)`)
+          }
+          // Names of the grown copies end in their number: each request asks for another text.
+          let n = 0
+          const fresh = await load(`${base}product/search`, {
+            requests: [{ setupRequest: (req: { path: string }) => ({ ...req, path: `/product/search?name=${encodeURIComponent(`香梨 3斤 ${n++}`)}&page=1&limit=20` }) }],
+          })
+          console.log(`  ${'search, new texts'.padEnd(18)} ${fresh.rps.toFixed(0).padStart(6)}/s p99 ${String(fresh.p99).padStart(4)} ms (none kept: the index alone)`)
         } finally {
           await shop.cleanup()
         }

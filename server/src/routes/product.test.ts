@@ -37,6 +37,7 @@ describe('product lists', () => {
     ['/product/get_recent', ''],
     ['/product/get_cate_pros', 'id=1&'],
     ['/fx/get_goods', ''],
+    ['/product/search', `name=${encodeURIComponent('果')}&`],
   ])('should give %s a page at a time when asked for one, and whole without', async (path, q) => {
     const all = await get(`${path}?${q}`)
     const ids = (list: Array<{ goods_id: number }>) => list.map((p) => p.goods_id)

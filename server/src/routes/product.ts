@@ -37,9 +37,11 @@ export default async function productRoutes(app: FastifyInstance) {
     return app.answers.send(reply, `cate:${id}${key}`, async () => ok(await categoryGoods(db, id, now(), window)))
   })
 
-  app.get('/product/search', { ...SELF_COMPRESSED, schema: { querystring: obj({ name: S.str(100) }) } }, (req, reply) => {
-    const name = ((req.query as { name?: string }).name ?? '').trim()
-    return app.answers.send(reply, `search:${name}`, async () => ok(await searchGoods(db, name, now())))
+  app.get('/product/search', { ...SELF_COMPRESSED, schema: { querystring: obj({ name: S.str(100), ...pageQuery }) } }, (req, reply) => {
+    const { name: text = '', ...q } = req.query as { name?: string; page?: number; limit?: number }
+    const name = text.trim()
+    const { key, window } = pageOf(q)
+    return app.answers.send(reply, `search${key}:${name}`, async () => ok(await searchGoods(db, name, now(), window)))
   })
 
   const forBuyer = (reply: FastifyReply, id: number) => app.answers.send(reply, `product:${id}`, async () => ok(await buyerProduct(db, config, id, now())))

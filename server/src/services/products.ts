@@ -35,8 +35,8 @@ export async function categoryGoods(db: Db, id: number, now: number, window?: Pa
 }
 
 /** Products that hold the text in their name or description (services/search.ts). */
-export async function searchGoods(db: Db, name: string, now: number) {
-  return listRecords(db, await searchProducts(db, name), now)
+export async function searchGoods(db: Db, name: string, now: number, window?: PageWindow) {
+  return listRecords(db, await searchProducts(db, name, window), now)
 }
 
 /** A product on sale, as the product page reads it. */

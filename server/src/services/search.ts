@@ -13,9 +13,6 @@ import type { GoodsRow } from './catalog'
  * shop's size, and its answer is kept like every catalogue answer.
  */
 
-/** Most products one search answers. */
-export const SEARCH_LIMIT = 100
-
 /** A LIKE pattern that matches the text itself anywhere: its wildcards and the escape escaped. */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -28,11 +25,12 @@ export function ftsPhrase(text: string): string {
 
 const TRIGRAM = 3
 
-export async function searchProducts(db: Db, text: string): Promise<GoodsRow[]> {
+/** The products that match, best first: one page of them when a window is given, else all. */
+export async function searchProducts(db: Db, text: string, window?: { page: number; limit: number }): Promise<GoodsRow[]> {
   const visible = sql`g.state = 1 AND g.deleted_at IS NULL`
+  const slice = window ? sql`LIMIT ${window.limit} OFFSET ${(window.page - 1) * window.limit}` : sql``
   if (!text) {
-    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g WHERE ${visible}
-      ORDER BY g.sales DESC, g.goods_id LIMIT ${SEARCH_LIMIT}`.execute(db)
+    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g WHERE ${visible} ORDER BY g.sales DESC, g.goods_id ${slice}`.execute(db)
     return rows
   }
   const pattern = likePattern(text)
@@ -40,11 +38,11 @@ export async function searchProducts(db: Db, text: string): Promise<GoodsRow[]> 
     const inName = sql`g.goods_name ILIKE ${pattern} ESCAPE '\\'`
     const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
       WHERE ${visible} AND (${inName} OR g.description ILIKE ${pattern} ESCAPE '\\')
-      ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id LIMIT ${SEARCH_LIMIT}`.execute(db)
+      ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`.execute(db)
     return rows
   }
   const inName = sql`g.goods_name LIKE ${pattern} ESCAPE '\\'`
-  const order = sql`ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id LIMIT ${SEARCH_LIMIT}`
+  const order = sql`ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`
   if ([...text].length < TRIGRAM) {
     const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
       WHERE ${visible} AND (${inName} OR g.description LIKE ${pattern} ESCAPE '\\') ${order}`.execute(db)

@@ -20,6 +20,9 @@ export const ORDER_TABS = [
   { title: '已完成', pay: 1, drive: 2, state: 1 },
 ] as const
 
+/** Orders drawn at first, and added each time the buyer scrolls near the end of those drawn. */
+export const ORDER_WINDOW = 20
+
 const RED = '#fa436a'
 const GREY = '#909399'
 
@@ -60,6 +63,8 @@ export default definePage({
     getimg: '',
     navList: ORDER_TABS.map((t) => ({ text: t.title })),
     paying: false,
+    /** How many of the tab's orders are drawn: the answer brings them all, the page draws them as needed. */
+    drawn: ORDER_WINDOW,
   }),
 
   async onLoad(query) {
@@ -91,6 +96,7 @@ export default definePage({
   },
 
   tabClick(index: number) {
+    if (index !== this.data.tabCurrentIndex) this.data.drawn = ORDER_WINDOW
     this.data.tabCurrentIndex = index
     const f = ORDER_TABS[index]
     if (f && f.pay !== null) {
@@ -101,9 +107,24 @@ export default definePage({
   },
 
   /** The orders the selected tab lets through, in the order the server sent them. */
-  shown(): ListedOrder[] {
+  listed(): ListedOrder[] {
     const tab = this.data.tabCurrentIndex
     return tab === 0 ? this.data.order_list : this.data.order_list.filter((o) => passesTab(o, tab))
+  },
+
+  /** Those of them drawn so far. */
+  shown(): ListedOrder[] {
+    return this.listed().slice(0, this.data.drawn)
+  },
+
+  /** Every order of the tab is drawn. */
+  all_drawn(): boolean {
+    return this.data.drawn >= this.listed().length
+  },
+
+  /** The buyer scrolled near the end of the orders drawn: the next ones join them. */
+  draw_more() {
+    if (!this.all_drawn()) this.data.drawn += ORDER_WINDOW
   },
 
   lines(o: OrderRecord): OrderGoods[] {

@@ -18,8 +18,6 @@ import type { Coupon } from '../../../common/records'
 import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
 
-/** How long the body waits before it shows, and the loading indicator with it. */
-const BODY_DELAY_MS = 500
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
 
@@ -30,7 +28,7 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'body' | 'evaluate'
+type Timer = 'evaluate'
 
 export default definePage({
   data: () => ({
@@ -88,10 +86,6 @@ export default definePage({
     }
     void this._load()
     this.data.shop_car_num = cartCount(ctx.storage)
-    this._later('body', BODY_DELAY_MS, () => {
-      this.data.page_show = true
-      ctx.ui.hideLoading()
-    })
     const info = ctx.system.info()
     this.data.height = info.statusBarHeight + 44
     this.data.top = info.statusBarHeight + 6
@@ -137,16 +131,16 @@ export default definePage({
     const force = this.data.xiala
     const res = await get_pro_detail(ctx, this.data.id, force)
     this.data.xiala = false
+    // The body is drawn as soon as the answer is here, under the pictures as they come, and
+    // the loading indicator stays only while the answer is out.
+    this.data.page_show = true
+    ctx.ui.hideLoading()
     if (isOk(res) && res.data) {
       this.data.failed = false
       this._show(res.data)
     } else if (isRefused(res) || isFailure(res)) {
-      // Nothing to show: say why at once, and keep no loading indicator over the message. A
-      // failure is not "no such product": the buyer is offered another try. A refresh that
-      // fails over a product already shown keeps it.
-      this._cancel('body')
-      this.data.page_show = true
-      ctx.ui.hideLoading()
+      // Nothing to show: say why at once. A failure is not "no such product": the buyer is
+      // offered another try. A refresh that fails over a product already shown keeps it.
       if (isRefused(res)) {
         ctx.msg(res.msg)
         this.data.missing = !this.data.loaded
@@ -162,10 +156,6 @@ export default definePage({
     this.data.failed = false
     this.data.page_show = false
     this.ctx.ui.showLoading('加载中')
-    this._later('body', BODY_DELAY_MS, () => {
-      this.data.page_show = true
-      this.ctx.ui.hideLoading()
-    })
     void this._load()
   },
 

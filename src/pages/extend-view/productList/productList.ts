@@ -9,7 +9,7 @@ import { sharePath } from '../../../common/referral'
 import { buildUrl, pictureUrl } from '../../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from '../../category/tree'
 import { badgesOf, salesOf, sortProducts, type Badge, type ListedProduct, type SortOrder } from './listing'
-import { Endpoints } from '../../../common/api/endpoints'
+import { Endpoints, type GetEndpoint } from '../../../common/api/endpoints'
 
 /** Height of the open sort list in layout units (750 span the window). */
 export const SORT_LIST_H = 246
@@ -20,6 +20,8 @@ export const NAV_BAR_PX = 44
 export const BACK_TOP_PX = 6
 export const SEARCH_TOP_PX = 7
 export const NO_FX_TOAST_MS = 1000
+/** Products asked for at a time: the first page draws at once, the rest come as the buyer scrolls. */
+export const PAGE_SIZE = 20
 
 const SORT_ORDERS: SortOrder[] = ['server', 'price_asc', 'price_desc']
 
@@ -28,16 +30,31 @@ interface SortOption {
   selected: boolean
 }
 
-/** State the view never shows: the list in the server's order and the newest request's number. */
+/** Where the list shown comes from, a page at a time; none for a search, which comes whole. */
+interface Source {
+  endpoint: GetEndpoint
+  params: Record<string, unknown>
+  /** Pages shown so far. */
+  pages: number
+}
+
+/** State the view never shows: the list in the server's order, its source and the newest request's number. */
 interface Hidden {
   serverOrder: ListedProduct[]
   seq: number
+  source: Source | null
 }
 const hidden = new WeakMap<object, Hidden>()
 function hiddenOf(page: object): Hidden {
   let h = hidden.get(page)
-  if (!h) hidden.set(page, (h = { serverOrder: [], seq: 0 }))
+  if (!h) hidden.set(page, (h = { serverOrder: [], seq: 0, source: null }))
   return h
+}
+
+function productsOf(res: ApiResult): ListedProduct[] {
+  const list = isOk(res) && Array.isArray(res.data) ? res.data.filter((p) => p && typeof p === 'object') : []
+  // Products are only read; keeping them out of Vue's reach keeps a long list cheap.
+  return list.map((p: ListedProduct) => markRaw(p))
 }
 
 function positive(value: unknown): boolean {
@@ -75,6 +92,12 @@ export default definePage({
     drawerHeight: 0,
     /** An answer to the newest request has come: until then the view shows stand-in cards. */
     loaded: false,
+    /** Every product of the list is in `productList` (a search, or the last page came). */
+    finished: true,
+    /** The next page is on its way. */
+    moreLoading: false,
+    /** The next page failed: the list's foot offers to try again. */
+    moreFailed: false,
   }),
 
   onLoad(query) {
@@ -90,7 +113,7 @@ export default definePage({
       this.data.currentId = q.cid
       if (given(q.sid) && Number(q.sid) !== 0) this.data.current_children_id = q.sid
     }
-    if (given(q.key)) void this.show(this.ctx.ProductApi.getProductSearch(q.key))
+    if (given(q.key)) this.loadFrom(Endpoints.productSearch, { name: q.key })
     void this.loadCategories()
     if (!given(q.key)) this.loadByChoice()
     this.layout()
@@ -126,31 +149,76 @@ export default definePage({
     this.data.slist = slist
   },
 
-  /** Only the newest request's answer is shown, so a slow search cannot overwrite a later choice. */
-  async show(request: Promise<ApiResult>) {
+  /**
+   * Only the newest request's answer is shown, so a slow search cannot overwrite a later choice.
+   * A list asked for by pages (`source`) shows its first here and the rest through loadMore.
+   */
+  async show(request: Promise<ApiResult>, source: Source | null = null) {
     const h = hiddenOf(this)
     const mine = ++h.seq
+    this.data.moreLoading = false
+    this.data.moreFailed = false
     const res = await request
     if (mine !== h.seq) return
     // A failed load ends the stand-ins too; the client has said why, and the list stays as it was.
     this.data.loaded = true
     if (!isOk(res)) return
-    const list = Array.isArray(res.data) ? res.data.filter((p) => p && typeof p === 'object') : []
-    // Products are only read; keeping them out of Vue's reach keeps a long list cheap.
-    h.serverOrder = list.map((p: ListedProduct) => markRaw(p))
+    h.serverOrder = productsOf(res)
+    h.source = source
+    this.data.finished = !source || h.serverOrder.length < PAGE_SIZE
     this.applyOrder()
+  },
+
+  /** The next page of the list, when the buyer scrolls near its end (the list's foot asks). */
+  async loadMore() {
+    const h = hiddenOf(this)
+    const source = h.source
+    if (!source || this.data.finished || this.data.moreLoading) return
+    const mine = h.seq
+    this.data.moreLoading = true
+    this.data.moreFailed = false
+    const res = await this.ctx.ApiClient.call(source.endpoint, { ...source.params, page: source.pages + 1, limit: PAGE_SIZE })
+    if (mine !== h.seq) return
+    this.data.moreLoading = false
+    if (!isOk(res)) {
+      this.data.moreFailed = true
+      return
+    }
+    const more = productsOf(res)
+    source.pages += 1
+    // A product that moved up a page since the last one came is shown once.
+    const seen = new Set(h.serverOrder.map((p) => String(p.goods_id)))
+    const fresh = more.filter((p) => !seen.has(String(p.goods_id)))
+    h.serverOrder = [...h.serverOrder, ...fresh]
+    // A server that does not page answers the whole list each time: nothing new ends it too.
+    this.data.finished = more.length < PAGE_SIZE || fresh.length === 0
+    this.applyOrder()
+  },
+
+  /** The list's foot after a failed page: try it again. */
+  retryMore() {
+    this.data.moreFailed = false
+    void this.loadMore()
   },
 
   /** The one loading rule for opening and for every way the drawer closes. */
   loadByChoice() {
     const { currentId, current_children_id } = this.data
-    const api = this.ctx.ProductApi
-    let request: Promise<ApiResult>
-    if (positive(currentId)) request = api.getProductCate(positive(current_children_id) ? current_children_id : currentId)
-    else if (this.data.fx) request = this.ctx.ApiClient.call(Endpoints.fxGoods)
-    else request = api.getProList()
+    let endpoint: GetEndpoint = Endpoints.recentProducts
+    let params: Record<string, unknown> = {}
+    if (positive(currentId)) {
+      endpoint = Endpoints.categoryProducts
+      params = { id: positive(current_children_id) ? current_children_id : currentId }
+    } else if (this.data.fx) endpoint = Endpoints.fxGoods
     this.data.drawer = false
-    void this.show(request)
+    this.loadFrom(endpoint, params)
+  },
+
+  /** In the server's order the list comes a page at a time; in another it is sorted whole. */
+  loadFrom(endpoint: GetEndpoint, params: Record<string, unknown>) {
+    const api = this.ctx.ApiClient
+    if (this.order() !== 'server') void this.show(api.call(endpoint, params))
+    else void this.show(api.call(endpoint, { ...params, page: 1, limit: PAGE_SIZE }), { endpoint, params, pages: 1 })
   },
 
   order(): SortOrder {
@@ -160,7 +228,13 @@ export default definePage({
   },
 
   applyOrder() {
-    this.data.productList = sortProducts(hiddenOf(this).serverOrder, this.order())
+    const h = hiddenOf(this)
+    // Pages in hand cannot be sorted for the whole list: it is asked for whole then.
+    if (this.order() !== 'server' && !this.data.finished && h.source) {
+      this.loadFrom(h.source.endpoint, h.source.params)
+      return
+    }
+    this.data.productList = sortProducts(h.serverOrder, this.order())
   },
 
   /** The header's back arrow closes an open drawer (which loads its choice) before leaving. */
