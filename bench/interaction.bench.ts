@@ -37,7 +37,7 @@ const WITH_OPTIONS = 1
  * Milliseconds from running `act` in the page to the first frame in which `selector` is on
  * screen (with text, for `text`), or for 'drawn' merely drawn (a sheet that starts sliding in).
  */
-async function until(page: Page, selector: string, act: string, text: boolean | 'drawn' = false): Promise<number> {
+export async function until(page: Page, selector: string, act: string, text: boolean | 'drawn' = false): Promise<number> {
   return page.evaluate(({ selector, act, text }) => new Promise<number>((resolve, reject) => {
     const t0 = performance.now()
     const shown = () => {
@@ -57,7 +57,7 @@ async function until(page: Page, selector: string, act: string, text: boolean | 
   }), { selector, act, text })
 }
 
-async function phone(browser: Browser, base: string, token: string, cpu: number): Promise<Page> {
+export async function phone(browser: Browser, base: string, token: string, cpu: number): Promise<Page> {
   const context = await benchPhone(browser, { token: JSON.stringify(token) })
   const page = await context.newPage()
   await page.goto(`${base}#/pages/index/index`)
@@ -121,25 +121,36 @@ async function chooser(browser: Browser, base: string, token: string, cpu: numbe
   return ms
 }
 
-export default async function run(): Promise<Record<string, number>> {
+/** The grown shop with the app built, served by a server process of its own. */
+export async function grownShop(minify = true): Promise<{ base: string; token: string; products: number; close(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-interaction-'))
   const dist = path.join(dir, 'dist')
   const dbPath = path.join(dir, 'shop.db')
   const { build } = await import('vite')
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, minify } })
   const server = await startServer({ DB_PATH: dbPath, DIST_DIR: dist })
+  const opened = openSqlite(dbPath)
+  const products = await growProducts(opened.db, 100)
+  const buyer = await opened.db.selectFrom('users').select('id').where('mobile', '=', DEMO_BUYER_MOBILE).executeTakeFirstOrThrow()
+  const count = async (mine: boolean) => Number((await opened.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'))
+    .$if(mine, (q) => q.where('user_id', '=', buyer.id)).executeTakeFirstOrThrow()).n)
+  await growOrders(opened.db, (await count(false)) + 200 - (await count(true)), [buyer.id])
+  const token = await issueToken(opened.db, 'buyer', buyer.id, Date.now(), 1)
+  await opened.close()
+  return {
+    base: server.base, token, products,
+    async close() {
+      await server.stop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export default async function run(): Promise<Record<string, number>> {
+  const shop = await grownShop()
   const browser = await launchBrowser()
   try {
-    const opened = openSqlite(dbPath)
-    const products = await growProducts(opened.db, 100)
-    const buyer = await opened.db.selectFrom('users').select('id').where('mobile', '=', DEMO_BUYER_MOBILE).executeTakeFirstOrThrow()
-    const theirs = Number((await opened.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', buyer.id).executeTakeFirstOrThrow()).n)
-    const all = Number((await opened.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
-    await growOrders(opened.db, all + 200 - theirs, [buyer.id])
-    const token = await issueToken(opened.db, 'buyer', buyer.id, Date.now(), 1)
-    await opened.close()
-    const base = server.base
-
+    const { base, token, products } = shop
     const samples = { name1: [] as number[], name4: [] as number[], row4: [] as number[], orders4: [] as number[], over50: [] as number[], longest: [] as number[], sheet4: [] as number[] }
     for (let i = 0; i < RUNS; i++) {
       samples.name1.push((await listThenProduct(browser, base, token, 1)).name)
@@ -171,8 +182,7 @@ export default async function run(): Promise<Record<string, number>> {
     return result
   } finally {
     await browser.close()
-    await server.stop()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await shop.close()
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { dataVersion } from '.'
+import { countsAsChange, dataVersion } from '.'
 import { freshShop, orderBody, request, signInBuyer } from '../testkit'
 
 let app: FastifyInstance
@@ -34,13 +34,20 @@ describe('the catalogue change counter', () => {
     expect(await counted(() => app.db.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '-', 1) })).where('goods_id', '=', 1).execute())).toBe(false)
   })
 
+  // Each statement both ways: the database's counter and this process's own write counter.
+  const db = () => app.db
   it.each([
-    ['a product\'s price', () => app.db.updateTable('goods').set({ price: 2680 }).where('goods_id', '=', PEAR).execute()],
-    ['a product taken off sale', () => app.db.updateTable('goods').set({ state: 0, stock: 0 }).where('goods_id', '=', 3).execute()],
-    ['a combination\'s price', () => app.db.updateTable('goods_sku').set({ price: 3000 }).where('goods_id', '=', 1).execute()],
-    ['a category', () => app.db.updateTable('categories').set({ category_name: '水果' }).where('category_id', '=', 1).execute()],
-    ['a banner', () => app.db.deleteFrom('banners').where('id', '=', 1).execute()],
-  ])('should count a change of %s', async (_what, step) => {
-    expect(await counted(step)).toBe(true)
+    ['a product\'s price', true, () => db().updateTable('goods').set({ price: 2680 }).where('goods_id', '=', PEAR)],
+    ['a product taken off sale', true, () => db().updateTable('goods').set({ state: 0, stock: 0 }).where('goods_id', '=', 3)],
+    ['a combination\'s price', true, () => db().updateTable('goods_sku').set({ price: 3000 }).where('goods_id', '=', 1)],
+    ['a category', true, () => db().updateTable('categories').set({ category_name: '水果' }).where('category_id', '=', 1)],
+    ['a banner', true, () => db().deleteFrom('banners').where('id', '=', 1)],
+    ['a product\'s stock and sales', false, () => db().updateTable('goods').set((eb) => ({ stock: eb('stock', '-', 1), sales: 5, updated_at: 1 })).where('goods_id', '=', PEAR)],
+    ['a combination\'s stock', false, () => db().updateTable('goods_sku').set({ stock: 9 }).where('goods_id', '=', 1)],
+    ['a buyer\'s address', false, () => db().updateTable('addresses').set({ is_default: 1 }).where('id', '=', 1)],
+    ['a coupon taken', false, () => db().updateTable('user_coupons as h').set({ status: 1 }).where('h.id', '=', 1)],
+  ])('should count a change of %s: %s', async (_what, counts, statement) => {
+    expect(countsAsChange(statement().toOperationNode())).toBe(counts)
+    expect(await counted(() => statement().execute())).toBe(counts)
   })
 })

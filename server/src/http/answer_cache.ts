@@ -26,7 +26,7 @@ interface Answer {
 export interface AnswerCacheOptions {
   /** The catalogue's change counter in the database, summed over every process's changes. */
   version: () => Promise<number>
-  /** Writes this process made (any table): after one, the counter is read again before a kept answer goes out. */
+  /** Catalogue writes this process made: after one, the counter is read again before a kept answer goes out. */
   writes: { count: number }
   /** The shop's clock in ms (the minute turning ends discount windows). */
   now: () => number
@@ -39,9 +39,8 @@ export interface AnswerCacheOptions {
  * the catalogue's change counter (see migration 100: product edits, categories, banners … but
  * not the stock and sales that orders move) stands where it stood when the answer was made,
  * within its age (above) and the minute it was made in (discount windows). This process's
- * writes make the next request read the counter again, so a staff edit shows at once here; other processes'
- * writes within PEER_CHECK_MS. Every order write then costs the readers one small read of the
- * counter, not their answers.
+ * catalogue writes make the next request read the counter again, so a staff edit shows at once
+ * here; other processes' within PEER_CHECK_MS. An order costs the readers nothing.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Answer>()

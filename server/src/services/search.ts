@@ -26,7 +26,9 @@ export function ftsPhrase(text: string): string {
 const TRIGRAM = 3
 
 /** The products that match, best first: one page of them when a window is given, else all. */
-export async function searchProducts(db: Db, text: string, window?: { page: number; limit: number }): Promise<GoodsRow[]> {
+export async function searchProducts(writer: Db, text: string, window?: { page: number; limit: number }): Promise<GoodsRow[]> {
+  // Raw statements count as writes for the answer cache (it cannot see inside them); these only read.
+  const db = writer.withoutPlugins()
   const visible = sql`g.state = 1 AND g.deleted_at IS NULL`
   const slice = window ? sql`LIMIT ${window.limit} OFFSET ${(window.page - 1) * window.limit}` : sql``
   if (!text) {

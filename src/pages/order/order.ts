@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { definePage } from '../../app/page'
 import { isOk, showRefusal } from '../../common/api/answer'
 import { stopRefreshAfter } from '../../common/refresh'
@@ -89,9 +90,10 @@ export default definePage({
     }
     if (!Array.isArray(res.data)) return
     this.data.list_empty = false
+    // Orders are only read; keeping them out of Vue's reach keeps a long list cheap to take in.
     this.data.order_list = (res.data.filter(isRecord) as ListedOrder[]).map((o) => {
       const s = orderStatus(o)
-      return { ...o, stateTip: s.text, stateTipColor: s.color }
+      return markRaw({ ...o, stateTip: s.text, stateTipColor: s.color })
     })
   },
 
