@@ -53,7 +53,7 @@ async function run(name: string, database: () => Promise<Database>, processes: n
   const servers: ServerProcess[] = []
   let opened: OpenedDatabase | null = null
   try {
-    const env = { ...d.env, UNPAID_ORDER_LIMIT: '0', LOG_LEVEL: 'warn' }
+    const env = { ...d.env, UNPAID_ORDER_LIMIT: '0', UNPAID_UNITS_PER_PRODUCT: '0', LOG_LEVEL: 'warn' }
     servers.push(await startServer(env))
     opened = d.open()
     // Products without options, with stock for every order the run can make.

@@ -60,8 +60,8 @@ async function load(name: string, opts: LoadOptions, target = false): Promise<Ro
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-bench-'))
   const dbPath = path.join(dir, 'shop.db')
-  // UNPAID_ORDER_LIMIT=0: one buyer places every order of the run, none of them paid.
-  const quiet = await startServer({ DB_PATH: dbPath, LOG_LEVEL: 'warn', UNPAID_ORDER_LIMIT: '0' })
+  // UNPAID_ORDER_LIMIT=0 and UNPAID_UNITS_PER_PRODUCT=0: one buyer places every order of the run, none of them paid.
+  const quiet = await startServer({ DB_PATH: dbPath, LOG_LEVEL: 'warn', UNPAID_ORDER_LIMIT: '0', UNPAID_UNITS_PER_PRODUCT: '0' })
   const servers = [quiet]
   try {
     const base = quiet.base
@@ -84,7 +84,7 @@ async function main() {
     }))
     // The default log level: the request log must not cost the reads much of their throughput.
     // Both levels run twice, in turns, and each keeps its best, as the machine's load varies.
-    const chatty = await startServer({ DB_PATH: dbPath, LOG_LEVEL: 'info', UNPAID_ORDER_LIMIT: '0' })
+    const chatty = await startServer({ DB_PATH: dbPath, LOG_LEVEL: 'info', UNPAID_ORDER_LIMIT: '0', UNPAID_UNITS_PER_PRODUCT: '0' })
     servers.push(chatty)
     const best = (a: Row, b: Row) => (a.rps >= b.rps ? a : b)
     let atWarn = rows[0]

@@ -109,3 +109,16 @@ describe('browser platform', () => {
     })
   })
 })
+
+describe('payment web view', () => {
+  it("should show the payment page inside the app's own frame", async () => {
+    await shop.withPhone(async (phone) => {
+      await shop.load(phone.page, '/pages/order/pay?order_num=2025050100000001')
+      const frame = phone.page.frameLocator('[data-test="pay-view"]')
+      await expect.poll(() => frame.locator('h3').textContent().catch(() => ''), { timeout: 10_000 }).toBe('订单支付')
+      expect(await frame.locator('body').textContent()).toContain('2025050100000001')
+      await phone.shot('pay-web-view')
+      expect(phone.scriptErrors).toEqual([])
+    }, { storage: agreed() })
+  })
+})

@@ -1,9 +1,8 @@
 /**
  * The promotions and games in Chromium against the demo shop, reached from the home page's
  * entries as a buyer finds them: every screen opens, a coupon is taken, the day is signed in,
- * the wheel spins, the nine-grid runs, the tree is watered to its second stage, and a
- * discounted product is paid at the amount its confirmation showed. The games are
- * photographed while they move.
+ * and a discounted product is paid at the amount its confirmation showed. The games have a
+ * file of their own (games.e2e.ts), whose shop forces their prize.
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -36,22 +35,6 @@ async function fromHome(page: Page, name: string, route: string) {
   await topPage(page).locator('[data-test="nav-entry"]', { hasText: name }).first().click()
   await waitForRoute(page, route)
   await page.waitForLoadState('networkidle')
-}
-
-/** Photographs a game in motion at these many ms after the tap that started it. */
-async function shotsAt(phone: PhonePage, name: string, times: number[]) {
-  let at = 0
-  for (const [i, t] of times.entries()) {
-    await phone.page.waitForTimeout(t - at)
-    at = t
-    await phone.shot(`${name}-${i + 1}`)
-  }
-}
-
-async function dialog(page: Page, text: string) {
-  const box = page.locator('.van-dialog:visible', { hasText: text })
-  await box.waitFor({ timeout: 20000 })
-  return box
 }
 
 describe('promotions from the home page', () => {
@@ -128,69 +111,6 @@ describe('promotions from the home page', () => {
       await phone.shot('promo-qiandao-signed')
       await top.locator('[data-test="qd-entry"]').first().click()
       await toast(page, '完善中')
-    })
-  })
-})
-
-describe('the games from the home page', () => {
-  it('should spin the wheel four turns and 61°, then say there was no prize', async () => {
-    await signedInPhone(async (phone) => {
-      const { page } = phone
-      await fromHome(page, '大转盘', 'means/play/activity/draw')
-      const top = topPage(page)
-      await phone.shot('promo-draw-0')
-      await top.locator('[data-test="wheel-start"]').click()
-      await shotsAt(phone, 'promo-draw', [600, 1200, 2400])
-      const box = await dialog(page, '抱歉，您未中奖')
-      await page.waitForTimeout(400)
-      await phone.shot('promo-draw-result')
-      const angle = await top.locator('[data-test="wheel"]').evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform)
-        return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI)
-      })
-      expect(angle).toBe(61)
-      await box.locator('.van-dialog__confirm').click()
-      expect(phone.scriptErrors).toEqual([])
-    })
-  })
-
-  it('should run the nine-grid highlight round and stop on a "再接再厉" cell', async () => {
-    await signedInPhone(async (phone) => {
-      const { page } = phone
-      await fromHome(page, '九宫格', 'means/play/sherpa-jiugongge/sherpa-jiugongge')
-      const top = topPage(page)
-      await top.locator('[data-test="grid-start"]').click()
-      await shotsAt(phone, 'promo-grid', [300, 2600, 6000])
-      const box = await dialog(page, '很遗憾未中奖')
-      await page.waitForTimeout(400)
-      const lit = await top.locator('[data-test="grid-cell"].jgg__cell--on').getAttribute('data-cell')
-      expect(lit).toBe('1')
-      await phone.shot('promo-grid-result')
-      await box.locator('.van-dialog__confirm').click()
-      expect(phone.scriptErrors).toEqual([])
-    })
-  })
-
-  it('should water the tree twice and bring it to its second stage', async () => {
-    await signedInPhone(async (phone) => {
-      const { page } = phone
-      await fromHome(page, '种树', 'means/play/watering/watering')
-      const top = topPage(page)
-      const tree = top.locator('[data-test="tree"]')
-      expect(await tree.getAttribute('data-stage')).toBe('1')
-      await top.locator('[data-test="tree-votes"]', { hasText: '8 经验' }).waitFor()
-      await top.locator('[data-test="tree-can"]').click()
-      // Pouring, then the water and the "+1".
-      await shotsAt(phone, 'promo-tree', [1000, 2100])
-      await top.locator('[data-test="tree-votes"]', { hasText: '9 经验' }).waitFor()
-      await top.locator('[data-test="tree-can"]').waitFor({ timeout: 5000 })
-      await top.locator('[data-test="tree-can"]').click()
-      await top.locator('[data-test="tree-votes"]', { hasText: '10 经验' }).waitFor()
-      expect(await tree.getAttribute('data-stage')).toBe('1')
-      await top.locator('[data-test="tree"][data-stage="2"]').waitFor({ timeout: 5000 })
-      await page.waitForTimeout(300)
-      await phone.shot('promo-tree-stage-2')
-      expect(phone.scriptErrors).toEqual([])
     })
   })
 })

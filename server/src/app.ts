@@ -55,6 +55,24 @@ function registerBodyParsers(app: FastifyInstance): void {
   })
 }
 
+/**
+ * How long a connection may take. Node checks the time a request has taken only every so often
+ * (30 s unless told), which would let a stalled request live for a multiple of its limit.
+ */
+function connectionOptions(cfg: ServerConfig): Pick<FastifyServerOptions, 'requestTimeout' | 'connectionTimeout' | 'keepAliveTimeout'> & { http: object } {
+  const request = Math.max(0, cfg.requestTimeoutSeconds) * 1000
+  return {
+    requestTimeout: request,
+    connectionTimeout: Math.max(0, cfg.idleTimeoutSeconds) * 1000,
+    keepAliveTimeout: Math.max(1, cfg.keepAliveSeconds) * 1000,
+    http: {
+      requestTimeout: request,
+      headersTimeout: request ? Math.min(request, 60_000) : 60_000,
+      connectionsCheckingInterval: request ? Math.max(100, Math.min(1000, request / 4)) : 30_000,
+    },
+  }
+}
+
 /** A complete configuration, or test settings completed with the given values. */
 function completeConfig(config?: Partial<ServerConfig>): ServerConfig {
   if (config && typeof config.now === 'function' && typeof config.port === 'number' && config.dbPath && config.dataDir) {
@@ -80,6 +98,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
     clientErrorHandler: answerClientError,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: BODY_LIMIT,
+    ...connectionOptions(cfg),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, useDefaults: true, allErrors: false } },
   })
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import path from 'node:path'
 import os from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -64,6 +65,19 @@ export interface ServerConfig {
   unpaidOrderMinutes: number
   /** UNPAID_ORDER_LIMIT: most unpaid orders one buyer may hold at once (5; 0 for no limit). */
   unpaidOrderLimit: number
+  /**
+   * HTTP_REQUEST_TIMEOUT_SECONDS: time a client has to send its whole request, body included (30);
+   * a request that stalls is answered 408 and its connection closed.
+   */
+  requestTimeoutSeconds: number
+  /** HTTP_IDLE_TIMEOUT_SECONDS: a connection on which nothing moves for this long is closed (60). */
+  idleTimeoutSeconds: number
+  /** HTTP_KEEP_ALIVE_SECONDS: how long an idle keep-alive connection waits for its next request (72, above common balancers' 60). */
+  keepAliveSeconds: number
+  /** SHUTDOWN_SECONDS: after SIGTERM, requests still open this long have their connections closed (10). */
+  shutdownSeconds: number
+  /** UNPAID_UNITS_PER_PRODUCT: most units of one product a buyer's unpaid orders may hold together (10; 0 for no limit). */
+  unpaidUnitsPerProduct: number
   /** SEED: fill an empty database with the demo shop ("1"). */
   seed: boolean
   /** Serve dist/ and /static pictures (off for in-process tests that only use the API). */
@@ -72,6 +86,14 @@ export interface ServerConfig {
   logStream?: NodeJS.WritableStream
   /** The clock, in milliseconds; tests replace it. */
   now: () => number
+  /** The games' random source, a number in [0, 1); tests replace it with a fixed sequence. */
+  random: () => number
+  /**
+   * GAME_FORCE_PRIZE: every game draw gives the prize of this id or name while it is in stock,
+   * for demonstrations and browser tests. Only in demo mode: the server refuses to start with it
+   * otherwise, so a real shop's odds cannot be switched off by a stray variable.
+   */
+  gameForcePrize: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -129,15 +151,25 @@ export function loadConfig(overrides: Partial<ServerConfig> = {}, env: NodeJS.Pr
     trustProxy: proxySetting(env.TRUST_PROXY),
     unpaidOrderMinutes: int(env.UNPAID_ORDER_MINUTES, 30),
     unpaidOrderLimit: int(env.UNPAID_ORDER_LIMIT, 5),
+    requestTimeoutSeconds: int(env.HTTP_REQUEST_TIMEOUT_SECONDS, 30),
+    idleTimeoutSeconds: int(env.HTTP_IDLE_TIMEOUT_SECONDS, 60),
+    keepAliveSeconds: int(env.HTTP_KEEP_ALIVE_SECONDS, 72),
+    shutdownSeconds: int(env.SHUTDOWN_SECONDS, 10),
+    unpaidUnitsPerProduct: int(env.UNPAID_UNITS_PER_PRODUCT, 10),
     seed: flag(env.SEED, true),
     serveApp: true,
     now: () => Date.now(),
+    random: () => crypto.randomInt(2 ** 32) / 2 ** 32,
+    gameForcePrize: env.GAME_FORCE_PRIZE || '',
   }
   const merged = { ...base, ...overrides, port, dbPath, dataDir, baseUrl }
   if (overrides.distDir) merged.distDir = resolvePath(overrides.distDir)
   // The demo password is printed in the README; a real shop must choose its own.
   if (!merged.demoMode && !env.STAFF_PASSWORD && overrides.staffPassword === undefined) {
     throw new Error('DEMO_MODE is off: set STAFF_PASSWORD (and STAFF_MOBILE) for the staff account')
+  }
+  if (!merged.demoMode && merged.gameForcePrize) {
+    throw new Error('GAME_FORCE_PRIZE works in demo mode only: unset it, or set DEMO_MODE=1 for a demonstration shop')
   }
   return merged
 }

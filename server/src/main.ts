@@ -22,6 +22,13 @@ async function main() {
   const app = await buildApp(config)
   const stop = async (signal: string) => {
     app.log.info({ signal }, 'stopping')
+    // Requests in progress may finish, but a stalled one must not keep the process alive.
+    const bound = setTimeout(() => {
+      app.log.warn({ seconds: config.shutdownSeconds }, 'requests still open at shutdown: closing their connections')
+      app.server.closeAllConnections()
+      setTimeout(() => process.exit(1), 2000).unref()
+    }, Math.max(0, config.shutdownSeconds) * 1000)
+    bound.unref()
     await app.close()
     process.exit(0)
   }

@@ -73,3 +73,30 @@ export async function makeBuyers(db: Db, count: number, nowMs = Date.now()): Pro
   }
   return tokens
 }
+
+export interface Answer {
+  /** The HTTP status. */
+  http: number
+  status: number
+  msg: string
+  data?: any
+  token?: string
+}
+
+/** One API call to a server process, answered as the envelope (or as its HTTP status when it is none). */
+export async function callApi(base: string, path: string, o: { method?: string; body?: unknown; form?: FormData; token?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...(o.token ? { token: o.token } : {}), ...o.headers }
+  let body: string | FormData | undefined
+  if (o.form) body = o.form
+  else if (o.body !== undefined) {
+    headers['content-type'] = 'application/json'
+    body = JSON.stringify(o.body)
+  }
+  const res = await fetch(`${base}${path}`, { method: o.method ?? (body === undefined ? 'GET' : 'POST'), headers, body })
+  const text = await res.text()
+  try {
+    return { http: res.status, ...JSON.parse(text) }
+  } catch {
+    return { http: res.status, status: res.status, msg: text.slice(0, 200) }
+  }
+}

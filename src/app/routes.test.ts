@@ -18,7 +18,7 @@ describe('route registry', () => {
     const routes = ROUTES.map((r) => r.route)
     expect(new Set(routes).size).toBe(routes.length)
     expect(routes[0]).toBe('pages/index/index')
-    expect(routes).toHaveLength(82)
+    expect(routes).toHaveLength(85)
   })
 
   it('should flag exactly the four tab pages, in the order of the tab bar', () => {

@@ -108,6 +108,9 @@ export const ROUTES: readonly RouteConfig[] = [
   { route: 'means/coupon/coupon', refresh: true },
   { route: 'means/onebuy/onebuy', refresh: true },
   { route: 'means/qiandao/qiandao', title: '签到', refresh: true },
+  { route: 'means/qiandao/jifen/jifen', title: '积分明细', refresh: true },
+  { route: 'means/play/prizes/prizes', title: '我的道具', refresh: true },
+  { route: 'pages/cms/prizes/prizes', title: '奖品发放', refresh: true },
 ]
 
 export interface TabConfig {

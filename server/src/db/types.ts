@@ -63,6 +63,10 @@ export interface DataVersionTable {
   id: number; n: number
 }
 
+export interface AllowancesTable {
+  key: string; since: number; used: number
+}
+
 export interface CategoriesTable {
   category_id: Id; category_name: string; pid: Def<number>; imgs: Def<string>; sort: Def<number>; is_show: Def<number>
 }
@@ -271,6 +275,7 @@ export interface DB {
   sms_codes: SmsCodesTable
   staff_login_failures: StaffLoginFailuresTable
   data_version: DataVersionTable
+  allowances: AllowancesTable
   categories: CategoriesTable
   freight_templates: FreightTemplatesTable
   freight_areas: FreightAreasTable

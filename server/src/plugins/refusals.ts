@@ -38,8 +38,11 @@ const TRANSPORT_REFUSALS: Record<string, string> = {
 export function answerClientError(err: Error & { code?: string }, socket: Socket): void {
   if (!socket.writable) return
   const overflow = err.code === 'HPE_HEADER_OVERFLOW'
-  const body = JSON.stringify({ status: 400, msg: overflow ? '请求地址或请求头过长' : '请求格式错误', data: null })
-  socket.end(`HTTP/1.1 ${overflow ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+  // The request did not arrive within HTTP_REQUEST_TIMEOUT_SECONDS.
+  const late = err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+  const body = JSON.stringify({ status: late ? 408 : 400, msg: overflow ? '请求地址或请求头过长' : late ? '请求超时' : '请求格式错误', data: null })
+  const line = overflow ? '431 Request Header Fields Too Large' : late ? '408 Request Timeout' : '400 Bad Request'
+  socket.end(`HTTP/1.1 ${line}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
 }
 
 /** Chinese text for a schema refusal: which field, and what was wrong with it. */

@@ -22,6 +22,16 @@ describe('security headers', () => {
     expect(headers['content-security-policy']).toContain("script-src 'self'")
   })
 
+  it('should let only the app itself frame the payment web view, and nothing else be framed', async () => {
+    app = await freshShop()
+    const pay = (await app.inject({ method: 'GET', url: '/order/ali_order?order_id=2025050100000001' })).headers
+    expect(pay['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(pay['x-frame-options']).toBe('SAMEORIGIN')
+    const other = (await app.inject({ method: 'POST', url: '/order/get_kd' })).headers
+    expect(other['x-frame-options']).toBe('DENY')
+    expect(other['content-security-policy']).toContain("frame-ancestors 'none'")
+  })
+
   it('should allow exactly the inline scripts of the page, by hash', () => {
     const page = '<head><script>go()</script><script type="module" src="/a.js"></script><script defer>\nlater()\n</script></head>'
     // sha256 of "go()" and of "\nlater()\n"; a script with a source needs no hash.

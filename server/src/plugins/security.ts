@@ -38,7 +38,7 @@ function builtInlineScripts(config: Pick<ServerConfig, 'serveApp' | 'distDir'>):
  * Styles may be inline because the controls set their sizes in style attributes; fonts and
  * pictures may be data: addresses (the image preview makes blob: ones).
  */
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'baseUrl' | 'payUrl'>, inlineScripts: string[] = []): string {
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'baseUrl' | 'payUrl'>, inlineScripts: string[] = [], frameAncestors = "'none'"): string {
   const own = [...new Set(["'self'", origin(config.baseUrl), origin(config.payUrl)].filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
@@ -52,24 +52,37 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'baseUrl' | 'pa
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    `frame-ancestors ${frameAncestors}`,
   ].join('; ')
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page the app shows in a frame of its own (the payment web view): only the app's origin may frame it. */
+    framedBySelf?: boolean
+  }
 }
 
 /** Security headers on every answer, the app's files and the API's alike. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
+  const inline = builtInlineScripts(app.config)
   const headers = {
-    'content-security-policy': contentSecurityPolicy(app.config, builtInlineScripts(app.config)),
+    'content-security-policy': contentSecurityPolicy(app.config, inline),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     // Some addresses carry a token in their query (phone binding); no other site may see them.
     'referrer-policy': 'same-origin',
     'cross-origin-opener-policy': 'same-origin',
   }
+  const framed = {
+    ...headers,
+    'content-security-policy': contentSecurityPolicy(app.config, inline, "'self'"),
+    'x-frame-options': 'SAMEORIGIN',
+  }
   // Callback hooks here and in the request log and refusals: an async hook costs a promise on
   // every request, which shows on the catalogue reads' throughput.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(headers)
+    reply.headers(reply.routeOptions.config?.framedBySelf ? framed : headers)
     done(null, payload)
   })
 }

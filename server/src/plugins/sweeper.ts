@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { seconds } from '../http/reply'
+import { dropSpentAllowances } from '../db/guarded'
 import { expireUnpaidOrders } from '../services/order_actions'
 
 /** How often a listening server looks for unpaid orders that are due to close. */
@@ -8,17 +9,19 @@ export const SWEEP_SECONDS = 30
 /**
  * Closes unpaid orders whose time is up: once as the server starts (orders that expired while it
  * was down), then every SWEEP_SECONDS while it listens. Every process may run it; each order is
- * closed by one of them.
+ * closed by one of them. Allowances whose window is long over go with the same sweep.
  */
 export async function registerSweeper(app: FastifyInstance): Promise<void> {
   const ttl = app.config.unpaidOrderMinutes * 60
-  if (ttl <= 0) return
   let running = false
   const sweep = async () => {
     if (running) return
     running = true
     try {
-      const closed = await expireUnpaidOrders(app.db, seconds(app.config.now()), ttl)
+      const now = seconds(app.config.now())
+      await dropSpentAllowances(app.db, now)
+      if (ttl <= 0) return
+      const closed = await expireUnpaidOrders(app.db, now, ttl)
       if (closed.length) app.log.info({ closed: closed.length }, 'closed unpaid orders whose time was up')
     } catch (err) {
       app.log.error({ err }, 'unpaid order sweep failed')

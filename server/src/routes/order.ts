@@ -128,7 +128,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   // The web-view payment page of the registry opens this on the payment server (PAY_URL, by
   // default this server). The app pays through WeChat Pay, so the page only says so.
-  app.get('/order/ali_order', { schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
+  app.get('/order/ali_order', { config: { framedBySelf: true }, schema: { querystring: obj({ order_id: S.str(40) }) } }, async (req, reply) => {
     const num = ((req.query as { order_id?: string }).order_id ?? '').replace(/[^\w-]/g, '')
     return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>订单支付</title></head>

@@ -100,3 +100,31 @@ describe('unpaid order limit', () => {
     expect((await create(buyer)).status).toBe(200)
   })
 })
+
+describe('unpaid units of one product', () => {
+  const units = (token: string, num: number) => request(app, 'POST', '/order/create', orderBody([[PEAR, num]]), token)
+  const HELD = '「库尔勒香梨 3斤」未支付的订单最多可保留10件，请先支付或取消后再下单'
+
+  it('should let one buyer\'s unpaid orders hold at most the set number of units, saying so, until one is paid', async () => {
+    clock = Date.UTC(2025, 4, 1, 2, 0, 0)
+    app = await freshShop({ now: () => clock, unpaidOrderLimit: 0 })
+    const buyer = await newBuyer(app, '13966660002')
+    expect((await units(buyer, 11)).msg).toBe(HELD)
+    const first = await units(buyer, 6)
+    expect(first.status).toBe(200)
+    expect((await units(buyer, 4)).status).toBe(200)
+    expect((await units(buyer, 1)).msg).toBe(HELD)
+    // Another buyer has an allowance of their own.
+    expect((await units(await newBuyer(app, '13966660003'), 10)).status).toBe(200)
+    // A paid order holds nothing hostage.
+    const paid = await request(app, 'POST', '/order/pay/demo_confirm', { id: first.data }, buyer)
+    expect(paid.msg).toBe('支付成功')
+    expect((await units(buyer, 6)).status).toBe(200)
+  })
+
+  it('should hold no limit when the setting is 0', async () => {
+    clock = Date.UTC(2025, 4, 1, 2, 0, 0)
+    app = await freshShop({ now: () => clock, unpaidOrderLimit: 0, unpaidUnitsPerProduct: 0 })
+    expect((await units(await newBuyer(app, '13966660004'), 30)).status).toBe(200)
+  })
+})

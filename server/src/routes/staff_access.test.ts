@@ -27,6 +27,11 @@ describe('staff endpoints', () => {
     expect(res.body.status).toBe(400)
   })
 
+  it('should open to others only the staff routes that say why', () => {
+    const open = app.routeTable.filter((r) => r.staff && r.open).map(routeName)
+    expect(open.sort()).toEqual(['POST /index/upload/img', 'POST /shop/get_code', 'POST /shop/login', 'POST /shop/reset_psd'])
+  })
+
   it('should let staff through to the endpoint itself', async () => {
     // A read per family is enough here; each family's own tests cover what staff get.
     for (const url of ['/shop/info', '/shop/get_bank', '/shop/get_tag', '/shop_cms/get_coupon', '/product/mcms/get_group']) {

@@ -4,7 +4,5 @@ import { agents } from '../services/staff_agents'
 
 /** The shop's distribution agents: the buyers allowed to sell through their referral code. */
 export default async function staffAgentRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/shop/get_agent', async () => ok(await agents(app.db)))
 }

@@ -62,7 +62,7 @@ describe('staff sign-in', () => {
     const others = Array.from({ length: 10_001 }, (_, i) => ({ mobile: `1770${String(i).padStart(7, '0')}`, password_hash: 'x', created_at: 0, updated_at: 0 }))
     for (let i = 0; i < others.length; i += 500) await shop.db.insertInto('staff').values(others.slice(i, i + 500)).execute()
     const guard = loginGuard(shop.db, () => clock)
-    for (const { id } of await shop.db.selectFrom('staff').select('id').where('mobile', 'like', '1770%').execute()) await guard.failed(id)
+    for (const { id } of await shop.db.selectFrom('staff').select('id').where('mobile', 'like', '1770%').execute()) await guard.attempt(id)
     await shop.close()
     shop = await freshShop(settings)
     expect((await request(shop, 'POST', '/shop/login', STAFF)).msg).toContain('密码错误次数过多')

@@ -17,6 +17,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
   const guard = loginGuard(app.db, app.config.now)
 
   app.post('/shop/login', {
+    config: { open: 'staff sign in here before they hold a token' },
     schema: { body: obj({ mobile: S.str(20), psd: S.str(PASSWORD_MAX * 2) }, ['mobile', 'psd']) },
   }, async (req) => {
     const { mobile, psd } = req.body as { mobile: string; psd: string }
@@ -25,6 +26,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
   })
 
   app.post('/shop/get_code', {
+    config: { open: 'the forgotten-password code goes to staff who cannot sign in' },
     schema: { body: obj({ mobile: S.str(20) }, ['mobile']) },
   }, async (req) => {
     const mobile = (req.body as { mobile: string }).mobile.trim()
@@ -39,6 +41,7 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
   })
 
   app.post('/shop/reset_psd', {
+    config: { open: 'the password reset is for staff who cannot sign in' },
     schema: { body: obj({ mobile: S.str(20), code: S.str(10), new_psd: S.str(PASSWORD_MAX * 2) }, ['mobile', 'code', 'new_psd']) },
   }, async (req) => {
     const { mobile, code, new_psd } = req.body as { mobile: string; code: string; new_psd: string }
@@ -51,7 +54,6 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
   })
 
   app.post('/shop/edit_psd', {
-    preValidation: app.requireStaff,
     schema: {
       body: obj({ old_psd: S.str(PASSWORD_MAX * 2), new_psd_A: S.str(PASSWORD_MAX * 2), new_psd_B: S.str(PASSWORD_MAX * 2) },
         ['old_psd', 'new_psd_A', 'new_psd_B']),
@@ -67,10 +69,10 @@ export default async function staffAuthRoutes(app: FastifyInstance) {
     return ok(null, '修改成功')
   })
 
-  app.post('/shop/logout', { preValidation: app.requireStaff }, async (req) => {
+  app.post('/shop/logout', async (req) => {
     await revokeToken(app.db, requestToken(req))
     return ok(null, '已退出')
   })
 
-  app.get('/shop/info', { preValidation: app.requireStaff }, async (req) => ok(await staffProfile(app.db, app.config, req.staffId!)))
+  app.get('/shop/info', async (req) => ok(await staffProfile(app.db, app.config, req.staffId!)))
 }

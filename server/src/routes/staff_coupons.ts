@@ -12,8 +12,6 @@ const flag = { anyOf: [{ type: 'integer', minimum: 0, maximum: 9 }, { type: 'str
 const time = { anyOf: [{ type: 'number', minimum: 0, maximum: 1e13 }, { type: 'string', maxLength: 20 }] }
 
 export default async function staffCouponRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.post('/shop_cms/add_shop_coupon', {
     schema: {
       body: obj({

@@ -7,8 +7,6 @@ import {
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
 export default async function staffCustomerRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/shop/get_customer_category', async () => ok(await customerCategories(app.db)))
 
   app.get('/shop/get_customer', {

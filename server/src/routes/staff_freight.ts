@@ -6,8 +6,6 @@ import { changeFlatFreight, flatFreightUse, freightOverview, freightTemplate } f
 /** Freight rules as staff read them: the templates with their areas, and the shop's flat freight. */
 
 export default async function staffFreightRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/shop/get_freight', async () => ok(await freightOverview(app.db)))
 
   app.get('/shop/get_freight_one', {

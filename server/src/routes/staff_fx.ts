@@ -8,8 +8,6 @@ import {
 
 /** The shop's bank cards, its earnings and the withdrawal of them. */
 export default async function staffFxRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   const cardBody = obj({ id: S.optId, username: S.str(100), bank_num: S.str(60), bank_name: S.str(100), type: S.int(0, 4) })
 
   app.get('/shop/get_bank', async () => ok(await bankCards(app.db)))

@@ -7,8 +7,6 @@ import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../se
 
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.post('/order/mcms/get_order', {
     schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }) },
   }, async (req) => {

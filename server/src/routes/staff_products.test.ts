@@ -79,6 +79,21 @@ describe('product editor', () => {
     expect((await goodsRow(id)).state).toBe(loaded.state)
   })
 
+  it.each([
+    ['a change is added to the stock as it is now', { stock: '100', stock_change: 15 }, 200, 105],
+    ['a change may take stock away', { stock: '100', stock_change: '-30' }, 200, 60],
+    ['a change below nothing is refused', { stock: '100', stock_change: -91 }, '总库存应为0至10000000的整数（现有90件）', 90],
+    ['the stock as loaded, unchanged since, is kept', { stock: '90' }, 200, 90],
+    ['the stock as loaded, sold from since, is refused as stale', { stock: '100' }, '库存已变化（现有90件），请重新打开商品后再改', 90],
+  ])('should never erase sales made while the editor was open: %s', async (_name, over, answer, stock) => {
+    const { data } = await save(fresh())
+    // Ten sold after the editor loaded the product with 100.
+    await app.db.updateTable('goods').set({ stock: 90 }).where('goods_id', '=', data.goods_id).execute()
+    const body = await save(fresh({ goods_id: data.goods_id, ...over }))
+    expect(body.status === 200 ? 200 : body.msg).toBe(answer)
+    expect((await goodsRow(data.goods_id)).stock).toBe(stock)
+  })
+
   it('should rebuild the tree when a row is renamed or added', async () => {
     const { data } = await save(fresh({ sku: [{ name: '小果', price: '20', market_price: '30', vip_price: '', fx_tc: '' }] }))
     const first = await skusOf(data.goods_id)
@@ -129,6 +144,10 @@ describe('product editor', () => {
     ['an upload that was never made', { imgArr: ['static/upload/abc.png'] }, '商品图片不存在'],
     ['an unknown product', { goods_id: 99999 }, '商品不存在'],
     ['options of the wrong form', { sku: 'x' }, undefined],
+    ['a product number beyond any number the database holds', { goods_id: 1e308 }, '参数格式不正确：goods_id'],
+    ['a product number of 2^63', { goods_id: 2 ** 63 }, '参数格式不正确：goods_id'],
+    ['a product number of 2^63 as digits', { goods_id: '9223372036854775808' }, '参数格式不正确：goods_id'],
+    ['a category number beyond any number the database holds', { category_id: 1e308 }, '参数格式不正确：category_id'],
   ])('should refuse %s and store nothing', async (_name, over, msg) => {
     const count = async () => (await app.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
     const before = await count()

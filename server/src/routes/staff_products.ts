@@ -12,11 +12,11 @@ import {
  */
 
 const loose = { anyOf: [{ type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
+/** An id as the editor sends it (a number, digits, or empty for none), within what the database stores. */
+const looseId = { anyOf: [S.int(0), { type: 'string', pattern: '^\\s*\\d{0,9}\\s*$' }, { type: 'null' }] }
 const looseList = { anyOf: [{ type: 'array', maxItems: 100 }, { type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] }
 
 export default async function staffProductRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/category/get_category', {
     schema: { querystring: obj({ id: S.optId }) },
   }, async () => ok(await leafCategories(app.db)))
@@ -26,8 +26,9 @@ export default async function staffProductRoutes(app: FastifyInstance) {
       body: {
         type: 'object',
         properties: {
-          goods_id: loose, goods_name: loose, style: loose, leixin: loose, category_id: loose, description: loose,
+          goods_id: looseId, goods_name: loose, style: loose, leixin: loose, category_id: looseId, description: loose,
           fx_status: loose, fx_tc: loose, market_price: loose, price: loose, vip_price: loose, stock: loose,
+          stock_change: { anyOf: [S.int(-10000000, 10000000), { type: 'string', pattern: '^\\s*-?\\d{0,8}\\s*$' }, { type: 'null' }] },
           shipping_money: loose, content: { anyOf: [{ type: 'string', maxLength: 200000 }, { type: 'null' }] }, imgs: loose,
           courier_type: looseList, shop_category_id: looseList, banner_imgs: looseList, imgArr: looseList,
           sku: { anyOf: [{ type: 'array', maxItems: 50, items: { type: 'object' } }, { type: 'object' }, { type: 'string', maxLength: 0 }, { type: 'null' }] },

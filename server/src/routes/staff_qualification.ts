@@ -5,8 +5,6 @@ import { qualification, saveQualification, type QualificationInput } from '../se
 
 /** The shop's qualification (one record, id 1), as the qualification form reads and saves it. */
 export default async function staffQualificationRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   app.get('/shop/get_qualification', async () => ok(await qualification(app.db)))
 
   app.post('/shop/edit_qualification', {

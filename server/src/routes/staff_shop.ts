@@ -5,8 +5,6 @@ import { businessFigures, editShop, shopRecord, staffNotice, staffNotices, type 
 
 /** The shop as staff run it: business figures, the shop profile, staff notices. */
 export default async function staffShopRoutes(app: FastifyInstance) {
-  app.addHook('preValidation', app.requireStaff)
-
   // A bare record: the statistics screen reads total, today and yesterday at the top of the body.
   app.get('/shop/count_order', async () => {
     const now = app.config.now()

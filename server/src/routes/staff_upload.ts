@@ -7,7 +7,7 @@ import { isRefusal, refuse, seconds } from '../http/reply'
 import { whoIs } from '../plugins/auth'
 import { UPLOAD_URL_PREFIX, uploadDir } from '../plugins/web'
 import { sniffImage } from '../services/staff_image'
-import { recordPicture, refuseUploadFlood } from '../services/uploads'
+import { recordPicture, takeUpload } from '../services/uploads'
 
 /*
  * Picture upload for the product editor (staff) and for evaluations (buyers). The file is judged
@@ -46,17 +46,17 @@ export default async function staffUploadRoutes(app: FastifyInstance) {
   // listener and two promises each), and no other route takes a form.
   await app.register(multipart, { limits: { fileSize: app.config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096 } })
 
-  app.post('/index/upload/img', async (req) => {
+  app.post('/index/upload/img', { config: { open: 'buyers upload their evaluation pictures through it too' } }, async (req) => {
     const who = await whoIs(app, req)
     if (!who) refuse('请先登录')
     if (!req.isMultipart()) refuse('请选择要上传的图片')
-
-    await refuseUploadFlood(app.db, who, seconds(app.config.now()))
 
     const body = await readPicture(req)
     if (!body.length) refuse('图片内容为空')
     const kind = sniffImage(body)
     if (!kind) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+    // Only a picture that will be kept counts against the day's uploads.
+    await takeUpload(app.db, who, seconds(app.config.now()))
 
     const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`
     const dir = uploadDir(app.config.dataDir)

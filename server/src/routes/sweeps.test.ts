@@ -22,10 +22,8 @@ describe('the sweeps', () => {
   it('should cover a newly added endpoint in both sweeps without a list to edit', async () => {
     const shop = await shopWith(
       (a) => { a.get('/new/buyer_thing', async () => ok(1)) },
-      (a) => {
-        a.addHook('preValidation', a.requireStaff)
-        a.post('/new/staff_thing', async () => ok(1))
-      },
+      // No guard of its own: the staff module adds it.
+      (a) => { a.post('/new/staff_thing', async () => ok(1)) },
     )
     const { inputs, staffOnly, staffWrites } = sweptRoutes(shop)
     expect(find(inputs, 'GET /new/buyer_thing')).toBeDefined()
@@ -36,15 +34,17 @@ describe('the sweeps', () => {
     expect(await accessFaults(shop, find(staffOnly, 'POST /new/staff_thing')!)).toEqual([])
   })
 
-  it('should report a new staff endpoint that forgot its guard, and one that fails on bad input', async () => {
+  it('should report a staff endpoint declared beside the staff module, and one that fails on bad input', async () => {
     const shop = await shopWith(
       (a) => {
         a.post('/new/fragile', async (req) => ok((req.body as { id: { length: number } }).id.length))
+        a.post('/new/unguarded', { config: { staff: true } }, async () => ok(1))
       },
-      (a) => { a.post('/new/unguarded', async () => ok(1)) },
+      (a) => { a.post('/new/open', { config: { open: 'for the test' } }, async () => ok(1)) },
     )
     const { inputs, staffOnly } = sweptRoutes(shop)
     expect(await accessFaults(shop, find(staffOnly, 'POST /new/unguarded')!)).not.toEqual([])
+    expect(find(staffOnly, 'POST /new/open')).toBeUndefined()
     expect(await inputFaults(shop, find(inputs, 'POST /new/fragile')!)).not.toEqual([])
   })
 })

@@ -8,8 +8,6 @@ import { quickBuyerToken, quickStaffToken, send, type Call } from '../testkit'
 import type { RouteEntry } from '.'
 
 interface Exception {
-  /** Declared by a staff module but open to callers who are not staff. */
-  open?: true
   /** Answers something other than the envelope; only the HTTP status is checked. */
   notEnvelope?: true
   /** Reads no body, so staff may send any. */
@@ -18,10 +16,6 @@ interface Exception {
 }
 
 export const EXCEPTIONS: Record<string, Exception> = {
-  'POST /shop/login': { open: true, reason: 'staff sign in here before they hold a token' },
-  'POST /shop/get_code': { open: true, reason: 'the forgotten-password code goes to staff who cannot sign in' },
-  'POST /shop/reset_psd': { open: true, reason: 'the password reset is for staff who cannot sign in' },
-  'POST /index/upload/img': { open: true, reason: 'buyers upload their evaluation pictures through it too' },
   'POST /shop/logout': { anyBody: true, reason: 'signing out needs nothing but the token' },
   'GET /order/ali_order': { notEnvelope: true, reason: 'the payment web page: HTML, not the envelope' },
 }
@@ -32,7 +26,8 @@ export const routeName = (r: Pick<RouteEntry, 'method' | 'url'>) => `${r.method}
 export function sweptRoutes(app: FastifyInstance): { inputs: RouteEntry[]; staffOnly: RouteEntry[]; staffWrites: RouteEntry[] } {
   const seen = new Set<string>()
   const routes = app.routeTable.filter((r) => !seen.has(routeName(r)) && seen.add(routeName(r)))
-  const staffOnly = routes.filter((r) => r.staff && !EXCEPTIONS[routeName(r)]?.open)
+  // A staff route open to others says so where it is declared (`config.open`, with its reason).
+  const staffOnly = routes.filter((r) => r.staff && !r.open)
   return {
     inputs: routes,
     staffOnly,
@@ -45,11 +40,13 @@ export function sweptRoutes(app: FastifyInstance): { inputs: RouteEntry[]; staff
 export const UNEXPECTED = '服务暂时不可用，请稍后再试'
 
 export const BODIES = ['', '{}', '[]', '"text"', '123', 'null', 'true', '{"id":{"$gt":1}}', '{"id":"1 OR 1=1","mobile":["1"],"json":[1,2]}',
-  '{"id":1e308,"num":-1,"goods_id":1.5,"coupon_id":-3,"money":"1e9"}', `{"a":${'['.repeat(50)}${']'.repeat(50)}}`,
+  '{"id":1e308,"num":-1,"goods_id":1.5,"coupon_id":-3,"money":"1e9"}',
+  // Beyond what the database stores (64 bits on PostgreSQL), as numbers and as digits.
+  '{"id":9223372036854775808,"goods_id":1e308,"category_id":1e308,"order_id":"9223372036854775808","card_id":1e308,"sku_id":1e308}', `{"a":${'['.repeat(50)}${']'.repeat(50)}}`,
   '{"json":{"x":{"goods_id":"1","num":"999999999999"}},"drive_type":{"a":1}}', '{"__proto__":{"admin":true},"constructor":{"x":1}}',
   '{"nickname":"<script>alert(1)</script>","headpic":"javascript:alert(1)","imgs":"not a list"}', '{bad json']
 
-export const QUERIES = ['', '?id=abc', '?id[]=1', '?id=1&id=2', '?id=-1', '?id=99999999999999999999', '?type=%3Cscript%3E', '?name=%00%27%22', '?token=x&code=y']
+export const QUERIES = ['', '?id=abc', '?id[]=1', '?id=1&id=2', '?id=-1', '?id=99999999999999999999', '?id=1e308', '?type=%3Cscript%3E', '?name=%00%27%22', '?token=x&code=y']
 
 /**
  * Sends every bad body (or query) to the route, with no token and with a fresh token of the kind

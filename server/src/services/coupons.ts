@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import type { ServerConfig } from '../config'
-import { exactlyOne } from '../db/guarded'
+import { took } from '../db/guarded'
 import { goodsIdsOf } from './orders'
 import { refuse } from './refusal'
 import { buyer, isVip } from './users'
@@ -42,22 +42,34 @@ export async function couponsOnOffer(db: Db, now: number, buyerId: number | null
   return list
 }
 
+/**
+ * A buyer claims a coupon. The coupon's row is taken first, by the write that counts the claim
+ * (and refuses a deleted or used-up coupon), so that claims of one coupon follow each other and
+ * the holdings checked after it include every claim before.
+ */
 export async function takeCoupon(db: Db, config: ServerConfig, userId: number, id: number, now: number): Promise<void> {
   const c = await db.selectFrom('coupons').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
   if (!c || (c.type !== 3 && c.type !== 4)) refuse('优惠券不存在')
   if (c.end_time !== null && c.end_time <= now) refuse('优惠券已过期')
   if (c.start_time !== null && c.start_time > now) refuse('优惠券尚未开始领取')
   if (c.type === 4 && !isVip(await buyer(db, userId), config.now())) refuse('该优惠券仅限VIP会员领取')
+  // Said at once in the usual case; the check that holds under parallel claims is the one below.
   const why = await cannotTake(db, c, userId)
   if (why) refuse(why)
   await db.transaction().execute(async (trx) => {
-    await exactlyOne(trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1) }))
-      .where('id', '=', id).where((eb) => eb.or([eb('stock_type', '=', 0), eb('taken', '<', eb.ref('stock'))])), '优惠券已被领完')
+    const taken = await took(trx.updateTable('coupons').set((eb) => ({ taken: eb('taken', '+', 1), is_show: 1 }))
+      .where('id', '=', id).where('deleted_at', 'is', null)
+      .where((eb) => eb.or([eb('stock_type', '=', 0), eb('taken', '<', eb.ref('stock'))])))
+    if (!taken) {
+      const live = await trx.selectFrom('coupons').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+      refuse(live ? '优惠券已被领完' : '优惠券不存在')
+    }
+    const held = await cannotTake(trx, c, userId)
+    if (held) refuse(held)
     await trx.insertInto('user_coupons').values({
       user_id: userId, coupon_id: id, status: 0, start_time: now,
       end_time: c.day ? now + c.day * 86400 : c.end_time, created_at: now,
     }).execute()
-    await trx.updateTable('coupons').set({ is_show: 1 }).where('id', '=', id).execute()
   })
 }
 

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { isRefusal, refuse } from './refusal'
+import { took } from '../db/guarded'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
 /*
@@ -29,13 +30,19 @@ export async function preparePayment(db: Db, o: OrderRow, now: number): Promise<
   const why = payRefusal(o, '订单已关闭')
   if (why) refuse(why)
   return db.transaction().execute(async (trx) => {
-    const still = await trx.selectFrom('orders').select(['payment_state', 'state']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
-    const again = payRefusal(still, '订单已关闭')
-    if (again) refuse(again)
-    const open = await trx.selectFrom('payments').select(['id', 'provider', 'prepay_id', 'amount'])
+    // The order's row, taken by a write that needs it still unpaid and open: a confirmation at the
+    // same moment either comes after this and finds the payment made here, or before and makes
+    // this refuse, so that a paid order never keeps an open prepared payment.
+    const open = await took(trx.updateTable('orders').set((eb) => ({ update_time: eb.ref('update_time') }))
+      .where('order_id', '=', o.order_id).where('payment_state', '=', PAYMENT.UNPAID).where('state', '=', ORDER.OPEN))
+    if (!open) {
+      const still = await trx.selectFrom('orders').select(['payment_state', 'state']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
+      refuse(payRefusal(still, '订单已关闭') ?? '订单已关闭')
+    }
+    const prepared = await trx.selectFrom('payments').select(['id', 'provider', 'prepay_id', 'amount'])
       .where('order_id', '=', o.order_id).where('status', '=', PAYMENT_RECORD.PREPARED).executeTakeFirst()
-    if (open && open.provider === 'demo' && open.amount === o.order_money) return open.prepay_id
-    if (open) await trx.updateTable('payments').set({ status: PAYMENT_RECORD.CLOSED }).where('id', '=', open.id).execute()
+    if (prepared && prepared.provider === 'demo' && prepared.amount === o.order_money) return prepared.prepay_id
+    if (prepared) await trx.updateTable('payments').set({ status: PAYMENT_RECORD.CLOSED }).where('id', '=', prepared.id).execute()
     const id = newPrepayId()
     await trx.insertInto('payments').values({ order_id: o.order_id, provider: 'demo', prepay_id: id, amount: o.order_money, create_time: now }).execute()
     return id

@@ -107,6 +107,19 @@ async function refuseBeyondUnpaidLimit(trx: Db, userId: number, limit: number): 
   if (Number(open.n) >= limit) refuse(`您有${Number(open.n)}笔未支付的订单，请先支付或取消后再下单`)
 }
 
+/**
+ * Units of each product the buyer's unpaid orders hold now, so that no one holds the stock of a
+ * product hostage with one unpaid order after another. Read under the buyer's row lock.
+ */
+async function unpaidUnits(trx: Db, userId: number, goodsIds: number[]): Promise<Map<number, number>> {
+  const rows = await trx.selectFrom('order_goods').innerJoin('orders', 'orders.order_id', 'order_goods.order_id')
+    .select(['order_goods.goods_id', (eb) => eb.fn.sum<number>('order_goods.num').as('n')])
+    .where('orders.user_id', '=', userId).where('orders.payment_state', '=', PAYMENT.UNPAID).where('orders.state', '=', ORDER.OPEN)
+    .where('orders.deleted_at', 'is', null).where('order_goods.goods_id', 'in', goodsIds)
+    .groupBy('order_goods.goods_id').execute()
+  return new Map(rows.map((r) => [r.goods_id, Number(r.n)]))
+}
+
 export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
   const lines = bodyLines(body)
   const message = typeof body.msg === 'string' ? body.msg.trim() : ''
@@ -129,6 +142,8 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     // to buyers, orders among them, on each order.
     await trx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', userId).execute()
     await refuseBeyondUnpaidLimit(trx, userId, config.unpaidOrderLimit)
+    const unitLimit = config.unpaidUnitsPerProduct
+    const held = unitLimit > 0 ? await unpaidUnits(trx, userId, lines.map((l) => l.goods_id)) : new Map<number, number>()
     const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow()
     const address = await trx.selectFrom('addresses').selectAll().where('user_id', '=', userId)
       .where('is_default', '=', 1).where('deleted_at', 'is', null).executeTakeFirst()
@@ -159,6 +174,9 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       }
       await exactlyOne(trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', l.num), updated_at: now }))
         .where('goods_id', '=', g.goods_id).where('stock', '>=', l.num), `「${g.goods_name}」库存不足`)
+      const units = (held.get(g.goods_id) ?? 0) + l.num
+      if (unitLimit > 0 && units > unitLimit) refuse(`「${g.goods_name}」未支付的订单最多可保留${unitLimit}件，请先支付或取消后再下单`)
+      held.set(g.goods_id, units)
       const discount = await runningDiscount(trx, g.goods_id, now)
       if (discount) price = Math.max(0, price - discount.reduce)
       else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { refuse } from './refusal'
+import { exactlyOne, takeAllowance, took } from '../db/guarded'
 import { sameSecret, sha256 } from './auth'
 
 export type CodePurpose = 'login' | 'bind' | 'staff_reset'
@@ -11,7 +12,7 @@ const MAX_ATTEMPTS = 5
 
 export const MOBILE_RE = /^1\d{10}$/
 
-function hashCode(code: string, salt: string): string {
+export function hashCode(code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}:${code}`)}`
 }
 
@@ -30,29 +31,26 @@ const DEMO_PURPOSES = new Set<CodePurpose>(['login', 'bind'])
  * salted hash.
  *
  * Limits are per number (resend time, daily count) and per client address (hourly count), so that
- * one client asking for many numbers runs out of codes itself, not every other buyer with it.
+ * one client asking for many numbers runs out of codes itself, not every other buyer with it. Each
+ * is an allowance taken in the transaction that stores the code: a refusal by a later one gives
+ * the earlier ones back, and parallel requests in several processes share each limit.
  */
 export async function requestCode(db: Db, config: ServerConfig, req: { mobile: string; purpose: CodePurpose; userId?: number | null; clientIp: string }): Promise<string> {
   if (!MOBILE_RE.test(req.mobile)) refuse('请输入正确的手机号码')
   if (!config.demoMode) refuse('未配置短信服务，暂不能发送验证码')
   const now = Math.floor(config.now() / 1000)
-  const last = await db.selectFrom('sms_codes').select('created_at')
-    .where('mobile', '=', req.mobile).where('purpose', '=', req.purpose)
-    .orderBy('created_at', 'desc').limit(1).executeTakeFirst()
-  if (last && now - last.created_at < config.smsResendSeconds) refuse('验证码发送过于频繁，请稍后再试')
-  const today = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('mobile', '=', req.mobile).where('created_at', '>', now - 86400).executeTakeFirstOrThrow()
-  if (Number(today.n) >= config.smsDailyLimit) refuse('该号码今日获取验证码次数已达上限')
-  const fromClient = await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('client_ip', '=', req.clientIp).where('created_at', '>', now - 3600).executeTakeFirstOrThrow()
-  if (Number(fromClient.n) >= config.smsPerClientHour) refuse('获取验证码过于频繁，请一小时后再试')
-
   const code = DEMO_PURPOSES.has(req.purpose) ? config.demoSmsCode : String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(8).toString('hex')
-  await db.insertInto('sms_codes').values({
-    mobile: req.mobile, purpose: req.purpose, user_id: req.userId ?? null, client_ip: req.clientIp,
-    code_hash: hashCode(code, salt), created_at: now, expires_at: now + config.smsCodeTtlSeconds,
-  }).execute()
+  await db.transaction().execute(async (trx) => {
+    // Always in this order, so that two transactions never wait for each other's rows in turn.
+    if (!await takeAllowance(trx, `sms:${req.purpose}:${req.mobile}`, 1, config.smsResendSeconds, now)) refuse('验证码发送过于频繁，请稍后再试')
+    if (!await takeAllowance(trx, `sms-day:${req.mobile}`, config.smsDailyLimit, 86400, now)) refuse('该号码今日获取验证码次数已达上限')
+    if (!await takeAllowance(trx, `sms-client:${req.clientIp}`, config.smsPerClientHour, 3600, now)) refuse('获取验证码过于频繁，请一小时后再试')
+    await trx.insertInto('sms_codes').values({
+      mobile: req.mobile, purpose: req.purpose, user_id: req.userId ?? null, client_ip: req.clientIp,
+      code_hash: hashCode(code, salt), created_at: now, expires_at: now + config.smsCodeTtlSeconds,
+    }).execute()
+  })
   return code
 }
 
@@ -69,13 +67,15 @@ export async function checkCode(db: Db, config: ServerConfig, req: { purpose: Co
   if (req.userId !== undefined) q = q.where('user_id', '=', req.userId)
   const row = await q.orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (!row) refuse('验证码错误或已过期，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
-  if (!matches(String(req.code ?? '').trim(), row.code_hash)) {
-    await db.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute()
-    refuse('验证码错误')
+  // The guess is counted before it is compared: parallel guesses share the allowed ones.
+  const counted = await took(db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id).where('used_at', 'is', null).where('attempts', '<', MAX_ATTEMPTS))
+  if (!counted) {
+    const current = await db.selectFrom('sms_codes').select('used_at').where('id', '=', row.id).executeTakeFirstOrThrow()
+    refuse(current.used_at === null ? '验证码错误次数过多，请重新获取' : '验证码已使用，请重新获取')
   }
-  const spent = await db.updateTable('sms_codes').set({ used_at: now })
-    .where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
-  if (Number(spent.numUpdatedRows) !== 1) refuse('验证码已使用，请重新获取')
+  if (!matches(String(req.code ?? '').trim(), row.code_hash)) refuse('验证码错误')
+  await exactlyOne(db.updateTable('sms_codes').set({ used_at: now })
+    .where('id', '=', row.id).where('used_at', 'is', null), '验证码已使用，请重新获取')
   return row.mobile
 }

@@ -1,42 +1,47 @@
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { hashPassword, issueToken, revokeAll, sha256, verifyPassword } from './auth'
+import { took } from '../db/guarded'
 import { refuse } from './refusal'
 
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 32
 
-/** Wrong passwords allowed for one account within the window before it is locked for the window. */
+/** Password attempts one account may have in the window (the right one clears them) before it is locked for the window. */
 export const MAX_FAILURES = 5
 export const LOCK_SECONDS = 15 * 60
 
 /**
- * Counts wrong staff passwords per account, in the database, so that neither a restart, another
- * server process nor a flood of failures on other numbers lets a guesser start again. A number
- * without an account has nothing to protect and leaves no row.
+ * Counts password attempts per account, in the database, so that neither a restart, another
+ * server process nor a flood of failures on other numbers lets a guesser start again. An attempt
+ * is counted as it arrives, before the slow password check, so that parallel guesses share the
+ * allowed ones; the right password clears the count. A number without an account has nothing to
+ * protect and leaves no row.
  */
 export function loginGuard(db: Db, clock: () => number) {
   const now = () => Math.floor(clock() / 1000)
   return {
-    async check(staffId: number): Promise<void> {
-      const row = await db.selectFrom('staff_login_failures').select('locked_until').where('staff_id', '=', staffId).executeTakeFirst()
-      const t = now()
-      if (row && row.locked_until > t) {
-        refuse(`密码错误次数过多，请${Math.ceil((row.locked_until - t) / 60)}分钟后再试或找回密码`)
-      }
-    },
-    async failed(staffId: number): Promise<void> {
+    /** Counts one attempt on the account, or refuses while it is locked. */
+    async attempt(staffId: number): Promise<void> {
       const t = now()
       const stale = t - LOCK_SECONDS
-      // One statement, so that two processes counting the same account at once both count.
-      await db.insertInto('staff_login_failures').values({ staff_id: staffId, failures: 1, first_at: t, locked_until: 0 })
+      const windowOver = sql<SqlBool>`staff_login_failures.first_at <= ${stale}`
+      const counted = await took(db.insertInto('staff_login_failures')
+        .values({ staff_id: staffId, failures: 1, first_at: t, locked_until: MAX_FAILURES <= 1 ? t + LOCK_SECONDS : 0 })
         .onConflict((oc) => oc.column('staff_id').doUpdateSet({
-          failures: sql`CASE WHEN staff_login_failures.first_at < ${stale} THEN 1 ELSE staff_login_failures.failures + 1 END`,
-          first_at: sql`CASE WHEN staff_login_failures.first_at < ${stale} THEN ${t} ELSE staff_login_failures.first_at END`,
-        })).execute()
-      await db.updateTable('staff_login_failures').set({ locked_until: t + LOCK_SECONDS })
-        .where('staff_id', '=', staffId).where('failures', '>=', MAX_FAILURES).where('locked_until', '<=', t).execute()
+          failures: sql`CASE WHEN ${windowOver} THEN 1 ELSE staff_login_failures.failures + 1 END`,
+          first_at: sql`CASE WHEN ${windowOver} THEN ${t} ELSE staff_login_failures.first_at END`,
+          // The last allowed attempt locks the account unless it turns out right.
+          locked_until: sql`CASE WHEN NOT (${windowOver}) AND staff_login_failures.failures + 1 >= ${MAX_FAILURES} THEN ${t + LOCK_SECONDS} ELSE 0 END`,
+        }).where((eb) => eb.and([
+          eb('staff_login_failures.locked_until', '<=', t),
+          eb.or([windowOver, eb('staff_login_failures.failures', '<', MAX_FAILURES)]),
+        ]))))
+      if (counted) return
+      const row = await db.selectFrom('staff_login_failures').select('locked_until').where('staff_id', '=', staffId).executeTakeFirst()
+      const left = Math.max(60, (row?.locked_until ?? 0) - t)
+      refuse(`密码错误次数过多，请${Math.ceil(left / 60)}分钟后再试或找回密码`)
     },
     async passed(staffId: number): Promise<void> {
       await db.deleteFrom('staff_login_failures').where('staff_id', '=', staffId).execute()
@@ -61,13 +66,10 @@ const staffByMobile = (db: Db, mobile: string) =>
 export async function staffSignIn(db: Db, config: ServerConfig, guard: LoginGuard, mobile: string, psd: string): Promise<string> {
   if (!/^1\d{10}$/.test(mobile.trim())) refuse('手机号或密码错误')
   const staff = await staffByMobile(db, mobile.trim())
-  if (staff) await guard.check(staff.id)
+  if (staff) await guard.attempt(staff.id)
   decoy ??= hashPassword('decoy-password')
   const good = await verifyPassword(psd, staff?.password_hash ?? await decoy)
-  if (!staff || !good) {
-    if (staff) await guard.failed(staff.id)
-    refuse('手机号或密码错误')
-  }
+  if (!staff || !good) refuse('手机号或密码错误')
   await guard.passed(staff.id)
   return issueToken(db, 'staff', staff.id, config.now(), config.tokenTtlDays)
 }
@@ -97,11 +99,9 @@ export async function changeStaffPassword(
   const staff = await db.selectFrom('staff').select(['id', 'mobile', 'password_hash'])
     .where('id', '=', staffId).executeTakeFirst()
   if (!staff) refuse('账号不存在')
-  await guard.check(staff.id)
-  if (!await verifyPassword(oldPassword, staff.password_hash)) {
-    await guard.failed(staff.id)
-    refuse('原密码错误')
-  }
+  await guard.attempt(staff.id)
+  if (!await verifyPassword(oldPassword, staff.password_hash)) refuse('原密码错误')
+  await guard.passed(staff.id)
   const hash = await hashPassword(newPassword)
   const current = sha256(token)
   await db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
+import { took } from '../db/guarded'
 import { refuse } from './refusal'
 import { absoluteUrl, idList } from './staff_common'
 import { dateTime, parseJson, toCents, yuan } from './values'
@@ -135,15 +136,17 @@ export async function staffCoupons(db: Db, type: number | '' | undefined, now: n
   }))
 }
 
-/** Deletes a coupon no buyer ever took. */
+/**
+ * Deletes a coupon no buyer ever took. One conditional write: a claim that took the coupon first
+ * has counted it in `taken`, and a claim after the delete finds it deleted, never both.
+ */
 export async function deleteCoupon(db: Db, id: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const c = await trx.selectFrom('coupons').select(['id', 'taken', 'is_show']).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-    if (!c) refuse('优惠券不存在')
-    const held = await trx.selectFrom('user_coupons').select('id').where('coupon_id', '=', id).limit(1).executeTakeFirst()
-    if (held || c.taken > 0 || c.is_show !== 0) refuse('该优惠券已有用户领取，不能删除')
-    await trx.updateTable('coupons').set({ deleted_at: now }).where('id', '=', id).execute()
-  })
+  const deleted = await took(db.updateTable('coupons').set({ deleted_at: now })
+    .where('id', '=', id).where('deleted_at', 'is', null).where('taken', '=', 0).where('is_show', '=', 0)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('user_coupons').select('user_coupons.id').whereRef('user_coupons.coupon_id', '=', 'coupons.id')))))
+  if (deleted) return
+  const c = await db.selectFrom('coupons').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
+  refuse(c ? '该优惠券已有用户领取，不能删除' : '优惠券不存在')
 }
 
 /** The products the coupon form can choose from: those on sale, matching the keyword. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db'
-import { exactlyOne } from '../db/guarded'
+import { exactlyOne, lockFor } from '../db/guarded'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, toCents, yuan } from './values'
 import { refuse } from './refusal'
@@ -121,8 +121,10 @@ export async function applyShopWithdrawal(db: Db, cardId: number, rawMoney: unkn
   const money = toCents(rawMoney)
   if (!Number.isFinite(money) || money <= 0) refuse('请输入提现金额')
   if (money < WITHDRAW_MIN) refuse(`提现金额不能小于${yuan(WITHDRAW_MIN)}元`)
-  // Balance test and record in one transaction: two applications at once cannot both spend it.
+  // Balance test and record in one transaction that holds the balance's lock: two applications
+  // at once cannot both spend it.
   return db.transaction().execute(async (trx) => {
+    await lockFor(trx, 'shop-balance')
     const card = await liveCard(trx, cardId)
     const e = await earnings(trx)
     if (money > e.available) refuse('提现金额错误！')

@@ -39,6 +39,8 @@ export interface ProductInput {
   price?: unknown
   vip_price?: unknown
   stock?: unknown
+  /** The change the staff made to the stock shown when the editor opened (an existing product). */
+  stock_change?: unknown
   shipping_money?: unknown
   content?: unknown
   shop_category_id?: unknown
@@ -185,6 +187,10 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   const fx = zeroOne(input.fx_status) === 1
   const stock = intOf(input.stock, 0)
   if (!Number.isInteger(stock) || stock < 0 || stock > MAX_STOCK) refuse('总库存应为0至10000000的整数')
+  const stockChange = existing && text(input.stock_change) !== '' ? intOf(input.stock_change, 0) : null
+  if (stockChange !== null && !(Number.isInteger(stockChange) && Math.abs(stockChange) <= MAX_STOCK)) refuse('库存变化应为整数')
+  // Without a change, the stock sent is the one the editor loaded; sales since make it stale.
+  if (existing && stockChange === null && stock !== existing.stock) refuse(`库存已变化（现有${existing.stock}件），请重新打开商品后再改`)
   // A new product whose freight is left empty takes the shop's flat freight and follows it from
   // then on; typing a different fee later gives the product its own.
   const takesFlat = style !== 1 && !existing && text(input.shipping_money) === ''
@@ -246,7 +252,6 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     price: prices.price,
     market_price: prices.market_price,
     vip_price: prices.vip_price,
-    stock,
     style,
     courier_type: JSON.stringify(deliveryNames(input.courier_type, style)),
     shipping_fee: shipping,
@@ -257,11 +262,14 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   }
 
   let id: number
+  let stockNow = stock
   if (existing) {
     id = existing.goods_id
     await trx.updateTable('goods').set(values).where('goods_id', '=', id).execute()
+    if (stockChange) stockNow = await changeStock(trx, id, stockChange)
+    else stockNow = existing.stock
   } else {
-    const r = await trx.insertInto('goods').values({ ...values, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
+    const r = await trx.insertInto('goods').values({ ...values, stock, state: 1, sales: 0, created_at: ctx.now }).returning('goods_id').executeTakeFirstOrThrow()
     id = r.goods_id
   }
 
@@ -273,8 +281,21 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
-  await saveOptions(trx, id, rows, stock)
+  await saveOptions(trx, id, rows, stockNow)
   return id
+}
+
+/**
+ * Adds the staff's change to the stock as it is now, so that units sold while the editor was open
+ * stay sold; the stock it gives cannot leave its range. The product's stock afterwards.
+ */
+async function changeStock(trx: Trx, goodsId: number, change: number): Promise<number> {
+  const r = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', change) }))
+    .where('goods_id', '=', goodsId).where((eb) => eb.between(eb('stock', '+', change), 0, MAX_STOCK))
+    .returning('stock').executeTakeFirst()
+  if (r) return r.stock
+  const now = await trx.selectFrom('goods').select('stock').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
+  refuse(`总库存应为0至10000000的整数（现有${now.stock}件）`)
 }
 
 /**

@@ -1,5 +1,5 @@
-import { sql } from 'kysely'
 import type { Db } from '../db'
+import { takeAllowance } from '../db/guarded'
 import type { TokenKind } from './auth'
 import { refuse } from './refusal'
 
@@ -10,12 +10,9 @@ export const PICTURE_MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/g
 
 interface Owner { kind: TokenKind; id: number }
 
-/** Refuses an account that uploaded its day's pictures already. */
-export async function refuseUploadFlood(db: Db, who: Owner, now: number): Promise<void> {
-  const since = now - 86400
-  const count = await db.selectFrom('pictures').select(sql<number>`count(*)`.as('n'))
-    .where('owner_kind', '=', who.kind).where('owner_id', '=', who.id).where('created_at', '>', since).executeTakeFirstOrThrow()
-  if (Number(count.n) >= DAILY_UPLOADS) refuse('今日上传图片过多，请明天再试')
+/** Takes one of the account's uploads of the day, or refuses when they are all used. */
+export async function takeUpload(db: Db, who: Owner, now: number): Promise<void> {
+  if (!await takeAllowance(db, `upload:${who.kind}:${who.id}`, DAILY_UPLOADS, 86400, now)) refuse('今日上传图片过多，请明天再试')
 }
 
 /** Records a stored picture and who uploaded it; its id. */

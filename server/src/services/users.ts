@@ -26,11 +26,17 @@ export async function findOrCreateBuyer(db: Db, nowMs: number, who: { openid?: s
     : await db.selectFrom('users').select('id').where('mobile', '=', who.mobile!).executeTakeFirst()
   if (existing) return existing.id
   const nickname = who.nickname || (who.mobile ? `用户${who.mobile.slice(-4)}` : '微信用户')
+  // The same new id signing in twice at once: the second insert meets the first's row and the
+  // buyer it made is the one both get.
+  const key = who.openid ? 'openid' : 'mobile'
   const row = await db.insertInto('users').values({
     openid: who.openid ?? null, mobile: who.mobile ?? null, nickname, headpic: who.headpic ?? '',
     sfm: await newReferralCode(db), created_at: now, updated_at: now,
-  }).returning('id').executeTakeFirstOrThrow()
-  return row.id
+  }).onConflict((oc) => oc.column(key).doNothing()).returning('id').executeTakeFirst()
+  if (row) return row.id
+  const made = await db.selectFrom('users').select('id').where(key, '=', (who.openid ?? who.mobile)!).executeTakeFirst()
+  if (!made) throw new Error('a buyer was neither made nor found')
+  return made.id
 }
 
 export async function buyer(db: Db, id: number): Promise<Row<'users'>> {

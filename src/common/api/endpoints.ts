@@ -97,6 +97,11 @@ export const Endpoints = {
   signList: get('points/user/sign_list'),
   sign: get('points/sign'),
 
+  // Games
+  gameInfo: get('game/info'),
+  gameDraw: post('game/draw'),
+  myPrizes: get('game/user/prizes'),
+
   upload: post('index/upload/img'),
 
   // Staff
@@ -152,6 +157,8 @@ export const Endpoints = {
   deleteBankCard: put('shop/del_bank'),
   qualification: get('shop/get_qualification'),
   editQualification: post('shop/edit_qualification'),
+  gamePrizes: get('shop/get_prizes'),
+  handOutPrize: post('shop/hand_out_prize'),
 } as const
 
 export type EndpointName = keyof typeof Endpoints

@@ -68,15 +68,18 @@ describe('daily sign-in', () => {
     expect(platform.http.sent('points/user/get_points')).toHaveLength(1)
   })
 
-  it('should send a signed-out visitor to sign in from the button, and answer "完善中" for the unfinished entries', async () => {
+  it('should send a signed-out visitor to sign in from the button, answer "完善中" for the unfinished entries and open 积分明细', async () => {
     const platform = createTestPlatform({ switches: { merge_mode: 3 } })
     const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform, storage: {} })
     expect(platform.http.sent('points/user/get_points')).toHaveLength(0)
+    page.entry('积分商城')
+    expect(platform.ui.toastTexts()).toEqual(['完善中'])
+    page.entry('积分明细')
+    expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'means/qiandao/jifen/jifen' })
+    platform.router.back()
     await page.sign()
     await platform.flush()
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginB/loginB' })
-    page.pending()
-    expect(platform.ui.toastTexts()).toEqual(['完善中'])
   })
 
   it.each([

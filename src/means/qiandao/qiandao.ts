@@ -8,8 +8,9 @@ import { StorageKeys } from '../../common/storageIndex'
 import { isRecord, num } from '../../common/values'
 import { signWeek, type WeekDay } from './week'
 
-/** The entries of the screen that are still being built. */
-export const PENDING_ENTRIES = ['积分商城', '积分明细', '邀请有礼', '签到规则'] as const
+/** The screen's entries; those without a route are still being built. */
+export const ENTRIES = ['积分商城', '积分明细', '邀请有礼', '签到规则'] as const
+export const ENTRY_ROUTES: Partial<Record<(typeof ENTRIES)[number], string>> = { 积分明细: '/means/qiandao/jifen/jifen' }
 
 export default definePage({
   data: () => ({
@@ -78,6 +79,12 @@ export default definePage({
     } finally {
       this.data.signing = false
     }
+  },
+
+  entry(name: (typeof ENTRIES)[number]) {
+    const route = ENTRY_ROUTES[name]
+    if (!route) return this.pending()
+    this.ctx.router.push(route)
   },
 
   pending() {

@@ -34,6 +34,7 @@ export const ENTRIES = [
   { text: '地址管理', icon: 'location-o', url: '/pages/address/address', gate: true },
   { text: '我的收藏', icon: 'star-o', url: '/pages/user/like/like', gate: true },
   { text: '我的优惠券', icon: 'coupon-o', url: '/pages/user/mycoupon/mycoupon', gate: true },
+  { text: '我的道具', icon: 'gift-o', url: '/means/play/prizes/prizes', gate: true },
   { text: '我的收益', icon: 'gold-coin-o', url: '/pages/user/record/record', gate: true },
   { text: '设置', icon: 'setting-o', url: '/pages/set/set', gate: true },
   { text: '关于我们', icon: 'info-o', url: '/pages/list/list', gate: false },

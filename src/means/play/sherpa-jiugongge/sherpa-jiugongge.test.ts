@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../../platform/test'
+import { openPage } from '../../../platform/test'
+import { DEMO_PRIZES } from '../../../../server/src/db/seed/demo_games'
+import { gameShop } from '../game.testkit'
 import grid, { ARMED, IDLE_BUTTON, PRESSED_BUTTON } from './sherpa-jiugongge'
 
 const highlighted = (page: { data: { color: Array<{ opa: number }> } }) => page.data.color.findIndex((c) => c.opa === 1)
 
-async function open() {
-  const platform = createTestPlatform()
-  const page = await openPage(grid, { route: 'means/play/sherpa-jiugongge/sherpa-jiugongge', platform })
-  return { page, platform }
+/** The grid with every draw forced to one prize: the first "再接再厉" (cell 1) unless named. */
+async function open(forcePrize = '再接再厉', signedIn = true) {
+  const shop = await gameShop({ forcePrize, signedIn })
+  const page = await openPage(grid, { route: 'means/play/sherpa-jiugongge/sherpa-jiugongge', platform: shop.platform })
+  return { page, platform: shop.platform, app: shop.app }
 }
 
 /** Every move of the highlight with the time it happened, until the draw has stopped. */
@@ -16,7 +19,7 @@ async function runDraw(page: Awaited<ReturnType<typeof open>>['page'], platform:
   const start = platform.clock.now()
   const look = () => page.data.color.map((c) => c.opa).join()
   let last = look()
-  page.clickLucks()
+  await page.clickLucks()
   for (let t = 1; t <= 12_000 && !platform.ui.modals.length; t++) {
     await platform.clock.advance(1)
     if (look() !== last) moves.push({ at: platform.clock.now() - start, cell: highlighted(page) })
@@ -54,12 +57,13 @@ describe('nine-grid lottery', () => {
 
   it('should tell the result 1000 ms after the stop and stay disarmed until the modal is confirmed', async () => {
     const { page, platform } = await open()
-    page.clickLucks()
+    await page.clickLucks()
     expect(page.data).toMatchObject({ clickLuck: '', btnconfirm: PRESSED_BUTTON })
     await platform.clock.advance(1000)
     const pending = platform.clock.pending()
-    page.clickLucks()
+    await page.clickLucks()
     expect(platform.clock.pending()).toBe(pending)
+    expect(platform.http.sent('game/draw')).toHaveLength(1)
 
     let stoppedAt = 0
     let before = page.data.color.map((c) => c.opa).join()
@@ -79,5 +83,34 @@ describe('nine-grid lottery', () => {
     expect(armedWhileShown).toBe(false)
     expect(platform.clock.now() - stoppedAt).toBe(1000)
     expect(page.data.clickLuck).toBe(ARMED)
+  })
+
+  it('should name the cells after the server’s prizes and stop on the cell of the prize drawn', async () => {
+    const { page, platform } = await open('iPad')
+    expect(page.data.color.map((c) => c.name)).toEqual(DEMO_PRIZES.grid.map((p) => p.name))
+    expect(page.data.rules[2]).toContain('iPad')
+    platform.ui.scriptModal(true)
+    const moves = await runDraw(page, platform)
+    expect(moves[moves.length - 1].cell).toBe(0)
+    expect(platform.ui.modals[0].options.content).toBe('恭喜获得：iPad')
+  })
+
+  it('should show the refusal and re-arm at once, running nothing, when no chance or points are left', async () => {
+    const { page, platform, app } = await open()
+    await app.db.updateTable('users').set({ points: 0 }).where('id', '=', 1).execute()
+    platform.ui.scriptModal(true)
+    await runDraw(page, platform)
+    const pending = platform.clock.pending()
+    await page.clickLucks()
+    expect(platform.ui.toastTexts()).toEqual(['积分不足，每次需要10积分'])
+    expect(page.data).toMatchObject({ clickLuck: ARMED, btnconfirm: IDLE_BUTTON })
+    expect(platform.clock.pending()).toBe(pending)
+  })
+
+  it('should send a signed-out visitor to sign in without drawing', async () => {
+    const { page, platform } = await open('iPad', false)
+    await page.clickLucks()
+    expect(page.data.clickLuck).toBe(ARMED)
+    expect(platform.http.sent('game/draw')).toHaveLength(0)
   })
 })

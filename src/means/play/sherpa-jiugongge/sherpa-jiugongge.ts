@@ -1,8 +1,12 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import type { TimerId } from '../../../platform/types'
+import { chanceLine, drawOnce, gameFields, loadGame, MY_PRIZES_ROUTE, takeGameFields, PRIZE_PICTURES, type GamePrize, type PrizeKind } from '../game'
 
 export interface Cell {
+  /** The prize's id in the server's table. */
+  id: number
   name: string
+  kind: PrizeKind
   /** 0.7 untouched, 1 highlighted, 0.5 once the highlight has left it. */
   opa: number
 }
@@ -20,8 +24,18 @@ export const STOP_WAIT_MS = 400
 export const RESULT_AFTER_MS = 1000
 export const CONFIRM_COLOR = '#F8C219'
 
-function cells(): Cell[] {
-  return Array.from({ length: 8 }, (_, i) => ({ name: i === 0 ? 'iPad' : '再接再厉', opa: 0.7 }))
+export const CELLS = 8
+
+/** The ring's cells from the server's prize table, by slot; a cell the table leaves empty wins nothing. */
+export function cellsOf(prizes: GamePrize[]): Cell[] {
+  return Array.from({ length: CELLS }, (_, i) => {
+    const p = prizes.find((x) => x.slot === i)
+    return { id: p?.id ?? 0, name: p?.name ?? '', kind: p?.kind ?? 'none', opa: 0.7 }
+  })
+}
+
+export function cellPicture(c: Cell): string {
+  return PRIZE_PICTURES[c.kind]
 }
 
 /** Moves the highlight to cell p, dimming the one it leaves; gives the cell it landed on. */
@@ -37,19 +51,41 @@ export function moveHighlight(color: Cell[], p: number): number {
   return at
 }
 
-export default definePage({
+export default defineScreen({
+  // Anyone may look at the prizes; a draw asks for an account.
+  access: 'anyone',
   data: () => ({
     show: false,
-    color: cells(),
+    color: cellsOf([]),
     luckPosition: 1,
     clickLuck: ARMED as string,
     btnconfirm: IDLE_BUTTON,
+    ...gameFields(),
+    /** The prize of the draw that runs, told once the highlight stops. */
+    _won: null as { name: string; kind: PrizeKind } | null,
+    _after: { chances: 0, points: 0 },
     _fast: null as TimerId | null,
     _step: null as TimerId | null,
   }),
 
   onLoad() {
     this.data.show = true
+  },
+
+  async load(read) {
+    const state = await loadGame(this.ctx, read, 'grid')
+    if (!state) return
+    this.data.color = cellsOf(state.prizes)
+    takeGameFields(this.data, state)
+  },
+
+  chance_line(): string {
+    return chanceLine(this.data)
+  },
+
+  // The prizes screen asks for an account itself.
+  my_prizes() {
+    this.ctx.router.push(MY_PRIZES_ROUTE)
   },
 
   onUnload() {
@@ -61,10 +97,26 @@ export default definePage({
     return `${this.ctx.Api_url.replace(/\/+$/, '')}/static/web/jgg/bg.png`
   },
 
-  clickLucks() {
+  /** The server draws; the highlight then runs and stops on the cell of the prize it gave. */
+  async clickLucks() {
     if (this.data.clickLuck !== ARMED) return
     this.data.btnconfirm = PRESSED_BUTTON
     this.data.clickLuck = ''
+    const result = await drawOnce(this, 'grid')
+    let cell = result ? this.data.color.findIndex((c) => c.id === result.prize.id) : -1
+    if (result && cell < 0) {
+      // The shop changed its prizes since the grid was drawn: draw it again, then run.
+      await this.reload()
+      cell = this.data.color.findIndex((c) => c.id === result.prize.id)
+    }
+    if (!result || cell < 0) {
+      this.data.btnconfirm = IDLE_BUTTON
+      this.data.clickLuck = ARMED
+      return
+    }
+    this.data.luckPosition = cell
+    this.data._won = { name: result.prize.name, kind: result.prize.kind }
+    this.data._after = { chances: result.chances, points: result.points }
     let p = 0
     this.data._fast = this.ctx.timers.setInterval(() => {
       p = moveHighlight(this.data.color, p) + 1
@@ -92,9 +144,11 @@ export default definePage({
   },
 
   async result() {
-    const won = this.data.luckPosition === 0
+    const won = this.data._won
+    this.data.chances = this.data._after.chances
+    this.data.points = this.data._after.points
     await this.ctx.ui.modal({
-      content: won ? `恭喜获得：${this.data.color[0].name}` : '很遗憾未中奖',
+      content: won && won.kind !== 'none' ? `恭喜获得：${won.name}` : '很遗憾未中奖',
       showCancel: false,
       confirmColor: CONFIRM_COLOR,
     })

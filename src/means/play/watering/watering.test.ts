@@ -1,12 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../../platform/test'
+import { openPage } from '../../../platform/test'
+import { DEMO_TREE_WATERINGS } from '../../../../server/src/db/seed/demo_games'
+import { gameShop, type GameShop } from '../game.testkit'
 import watering from './watering'
 
-async function open(storage: Record<string, unknown> = {}) {
-  const platform = createTestPlatform({ storage })
-  const page = await openPage(watering, { route: 'means/play/watering/watering', platform })
-  return { page, platform }
+const ROUTE = 'means/play/watering/watering'
+
+/** The demo buyer's tree, watered 8 times before (the seed), with waterings enough for the test. */
+async function open(opts: { storage?: Record<string, unknown>; signedIn?: boolean } = {}) {
+  const shop = await gameShop(opts)
+  await shop.app.db.updateTable('games').set({ free_per_day: 30 }).where('game', '=', 'tree').execute()
+  const page = await openPage(watering, { route: ROUTE, platform: shop.platform })
+  return { page, platform: shop.platform, shop }
 }
+
+const reopen = (shop: GameShop) => openPage(watering, { route: ROUTE, platform: shop.platform })
 
 describe('tree watering', () => {
   it('should run one watering on its marks: water at 1500, +1 at 2000, water off at 3500, done at 4000', async () => {
@@ -15,9 +23,9 @@ describe('tree watering', () => {
       const d = page.data
       return { votes: d.info.votes, wateroff: d.wateroff, watercss: d.watercss, waterdom: d.waterdom, pluss: d.pluss, treemove: d.treemove, movetree: d.movetree }
     }
-    page.watering()
+    await page.watering()
     expect(flags()).toEqual({ votes: 8, wateroff: false, watercss: true, waterdom: false, pluss: false, treemove: false, movetree: true })
-    page.watering()
+    await page.watering()
     await platform.clock.advance(1500)
     expect(flags()).toMatchObject({ waterdom: true, votes: 8 })
     await platform.clock.advance(499)
@@ -31,11 +39,12 @@ describe('tree watering', () => {
     expect(flags()).toEqual({ votes: 9, wateroff: true, watercss: false, waterdom: false, pluss: false, treemove: false, movetree: true })
   })
 
-  it('should reach the middle stage at the end of the watering that makes 10 and the big one at 20', async () => {
-    const { page, platform } = await open()
+  it('should reach the middle stage at the end of the watering that makes 10 and the big one at 20, with its reward once', async () => {
+    const { page, platform, shop } = await open()
+    platform.ui.scriptModal(true)
     const stages: Array<[number, number]> = []
     for (let n = 1; n <= 12; n++) {
-      page.watering()
+      await page.watering()
       await platform.clock.advance(2000)
       stages.push([page.data.info.votes, page.data.mupiao])
       await platform.clock.advance(2000)
@@ -45,6 +54,13 @@ describe('tree watering', () => {
     expect(stages.slice(-2)).toEqual([[20, 2], [20, 3]])
     expect(page.speed_pictures()).toEqual(['../../../static/img/speed-1.png', '../../../static/img/speed-2.png', '../../../static/img/speed-3-h.png'])
     expect(page.tree_picture()).toBe('../../../static/img/tree-3.png')
+    expect(platform.ui.modals.map((m) => m.options.content)).toEqual(['恭喜，大树长成，获得：满100减20券'])
+
+    await page.watering()
+    await platform.clock.advance(4000)
+    expect(platform.ui.modals).toHaveLength(1)
+    const again = await reopen(shop)
+    expect(again.data).toMatchObject({ info: { votes: 21 }, mupiao: 3 })
   })
 
   it('should sway the tree for 1000 ms on a tap', async () => {
@@ -58,12 +74,28 @@ describe('tree watering', () => {
   })
 
   it.each([
-    ['the stored buyer', { my: { data: { nickname: '演示买家', headpic: 'http://shop.test/a.svg' } } }, '演示买家', 'http://shop.test/a.svg'],
-    ['no stored buyer', {}, '某某', ''],
-  ])('should play as %s', async (_c, storage, name, avatar) => {
-    const { page, platform } = await open(storage)
-    expect(page.data.info).toMatchObject({ name, avatar, votes: 8, sex: 1 })
+    ['the stored buyer', { my: { data: { nickname: '演示买家', headpic: 'http://shop.test/a.svg' } } }, true, '演示买家', 'http://shop.test/a.svg', DEMO_TREE_WATERINGS],
+    ['no stored buyer, signed out', {}, false, '某某', '', 0],
+  ])('should show %s', async (_c, storage, signedIn, name, avatar, votes) => {
+    const { page, platform } = await open({ storage, signedIn })
+    expect(page.data.info).toMatchObject({ name, avatar, votes, sex: 1 })
     page.preview()
     expect(platform.ui.previews).toEqual(avatar ? [{ urls: [avatar], current: undefined }] : [])
+  })
+
+  it('should send a signed-out visitor to sign in from the can, without watering', async () => {
+    const { page, platform } = await open({ signedIn: false })
+    await page.watering()
+    expect(page.data).toMatchObject({ wateroff: true, watercss: false })
+    expect(platform.http.sent('game/draw')).toHaveLength(0)
+  })
+
+  it('should leave the can ready and show the refusal when no watering is left', async () => {
+    const { page, platform, shop } = await open()
+    await shop.app.db.updateTable('games').set({ free_per_day: 0 }).where('game', '=', 'tree').execute()
+    await shop.app.db.updateTable('users').set({ points: 4 }).where('id', '=', 1).execute()
+    await page.watering()
+    expect(platform.ui.toastTexts()).toEqual(['积分不足，每次需要5积分'])
+    expect(page.data).toMatchObject({ wateroff: true, watercss: false, info: { votes: DEMO_TREE_WATERINGS } })
   })
 })

@@ -23,4 +23,5 @@ export const STAFF_TOOLS: readonly StaffTool[] = [
   { text: '代理', icon: 'manager-o', route: '/pages/cms/user/agent/agent' },
   { text: '店铺资料', icon: 'shop-o', route: '/pages/cms/edit/shop/shop' },
   { text: '公告', icon: 'volume-o', route: '/pages/cms/notice/notice' },
+  { text: '奖品发放', icon: 'gift-o', route: '/pages/cms/prizes/prizes' },
 ]

@@ -153,4 +153,20 @@ describe('saving', () => {
       banner_imgs_url: ['static/goods/2-3.svg', 'static/goods/2-2.svg', 'static/goods/2.svg'],
     })
   })
+
+  it.each([
+    ['saved unchanged', undefined, 230],
+    ['saved with 15 more', '255', 245],
+  ])('should keep the units sold while the form was open when %s', async (_name, typed, after) => {
+    await shop.db.updateTable('goods').set({ stock: 240 }).where('goods_id', '=', 2).execute()
+    const { page, p } = await openEditor(2)
+    expect(Number(page.data.goods.stock)).toBe(240)
+    // Ten sold while the staff edits.
+    await shop.db.updateTable('goods').set({ stock: 230 }).where('goods_id', '=', 2).execute()
+    if (typed) page.data.goods.stock = typed
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual(['操作成功'])
+    const row = await shop.db.selectFrom('goods').select('stock').where('goods_id', '=', 2).executeTakeFirstOrThrow()
+    expect(row.stock).toBe(after)
+  })
 })

@@ -82,6 +82,8 @@ export default definePage({
     show_category: false,
     show_peisong: false,
     saving: false,
+    /** The stock as the product was loaded: a save sends the change from it, not the number. */
+    stock_loaded: 0,
   }),
 
   async onLoad(query) {
@@ -115,6 +117,7 @@ export default definePage({
     g.banner_imgs = Array.isArray(g.banner_imgs) ? g.banner_imgs.filter((p) => isRecord(p) && p.url) : []
     const rows = isRecord(g.sku) && Array.isArray(g.sku.json) ? (g.sku.json as SkuRow[]) : []
     this.data.goods = g
+    this.data.stock_loaded = Number(g.stock) || 0
     this.data.sku = rows.map((r) => ({ ...emptyRow(), ...r }))
     this.data.mail = sameId(g.style, 0) ? 0 : 1
     this.data.peisong = Array.isArray(g.courier_type) ? g.courier_type.join(' ') : ''
@@ -193,6 +196,8 @@ export default definePage({
       ...g,
       sku: this.data.sku,
       goods_id: this.data.is_edit ? this.data.id : '',
+      // Units sold while the form was open stay sold: the server adds the change to its stock.
+      ...(this.data.is_edit ? { stock_change: (Number(g.stock) || 0) - this.data.stock_loaded } : {}),
       // Records, not bare ids: an upload's id and a stored picture's id can be the same number.
       banner_imgs: g.banner_imgs.map((p) => ({ id: p.id, url: p.url })),
     }
