@@ -18,7 +18,7 @@ const ORDERS = 500
 const RUNS = 3
 const ROUTE = 'pages/order/order'
 /** Orders the list draws at first (ORDER_WINDOW of src/pages/order/order.ts). */
-const WINDOW = 20
+const WINDOW = 10
 
 /** Orders in every state, one to three lines each. */
 function orders(n: number) {

@@ -22,7 +22,7 @@ export const ORDER_TABS = [
 ] as const
 
 /** Orders drawn at first, and added each time the buyer scrolls near the end of those drawn. */
-export const ORDER_WINDOW = 20
+export const ORDER_WINDOW = 10
 
 const RED = '#fa436a'
 const GREY = '#909399'
