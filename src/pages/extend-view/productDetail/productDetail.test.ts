@@ -97,7 +97,7 @@ describe('opening the product page', () => {
     })
     expect(p.data.sku_arr && p.data.sku_arr.initialSku).toEqual({ selectedNum: 1, s1: '', s2: '' })
     expect(p.data.page_show).toBe(true)
-    expect(platform.ui.loadingLog[1]).toMatchObject({ shown: false })
+    expect(platform.ui.loading).toBeNull()
     expect(p.cartOn()).toBe(true)
   })
 
@@ -131,6 +131,18 @@ describe('opening the product page', () => {
     expect(p.data.page_show).toBe(true)
     expect(p.data).toMatchObject({ loaded: false, missing: true, failed: false })
     expect(platform.ui.loading).toBeNull()
+  })
+
+  it('should ask for the coupons and evaluations beside the product and draw them with it, waiting for a slow one only a moment', async () => {
+    const coupons = [{ id: 3, full: '100.00', reduce: '5.00' }]
+    const fast = await open({ http: { 'GET coupon/get_coupon': { status: 200, msg: '', data: coupons } } })
+    const sent = fast.platform.http.requests.map((r) => r.path)
+    for (const extra of ['product/get_evaluate', 'coupon/get_coupon']) expect(sent.indexOf(extra)).toBeLessThan(sent.indexOf('product/get_product'))
+    expect(fast.p.data).toMatchObject({ page_show: true, couponList: coupons, applist: { nickname: '小林' } })
+    const slow = await open({ http: { 'GET coupon/get_coupon': () => hang() } })
+    expect(slow.p.data.page_show).toBe(false)
+    await slow.platform.clock.advance(300)
+    expect(slow.p.data).toMatchObject({ page_show: true, loaded: true, couponList: [] })
   })
 
   it('should keep the loading indicator, and call nothing missing, while a slow answer is out', async () => {

@@ -17,9 +17,19 @@ import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
 import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
+import type { ApiResult } from '../../../common/context'
 
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
+/**
+ * How long a product that is here waits for its first evaluation and the shop's coupons before
+ * its body is drawn: both are asked for with the product, and drawn with it they do not push
+ * the page about as they come.
+ */
+const EXTRAS_WAIT_MS = 300
+
+/** The evaluation and coupon requests of an opening, sent beside the product's (neither needs it). */
+const early = new WeakMap<object, { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult> }>()
 
 export interface Evaluation {
   headpic?: string
@@ -84,6 +94,7 @@ export default definePage({
       const id = captureScene(ctx, query.scene)
       if (id) this.data.id = id
     }
+    early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons() })
     void this._load()
     this.data.shop_car_num = cartCount(ctx.storage)
     const info = ctx.system.info()
@@ -131,24 +142,26 @@ export default definePage({
     const force = this.data.xiala
     const res = await get_pro_detail(ctx, this.data.id, force)
     this.data.xiala = false
-    // The body is drawn as soon as the answer is here, under the pictures as they come, and
-    // the loading indicator stays only while the answer is out.
-    this.data.page_show = true
-    ctx.ui.hideLoading()
     if (isOk(res) && res.data) {
       this.data.failed = false
       this._show(res.data)
-    } else if (isRefused(res) || isFailure(res)) {
+      this._user()
+      const extras = this._extras()
+      await Promise.race([extras, new Promise<void>((r) => ctx.timers.setTimeout(() => r(), EXTRAS_WAIT_MS))])
+    }
+    // The body is drawn as soon as the answer is here (with what came beside it), under the
+    // pictures as they come, and the loading indicator stays only while the answers are out.
+    this.data.page_show = true
+    ctx.ui.hideLoading()
+    if (isOk(res) && res.data) return
+    if (isRefused(res) || isFailure(res)) {
       // Nothing to show: say why at once. A failure is not "no such product": the buyer is
       // offered another try. A refresh that fails over a product already shown keeps it.
       if (isRefused(res)) {
         ctx.msg(res.msg)
         this.data.missing = !this.data.loaded
       } else if (!this.data.loaded) this.data.failed = true
-      return
     }
-    this._user()
-    this._extras()
   },
 
   /** The failed page's "重新加载". */
@@ -237,22 +250,25 @@ export default definePage({
     })
   },
 
-  _extras() {
+  /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once both are in. */
+  _extras(): Promise<unknown> {
     const ctx = this.ctx
+    const sent = early.get(this)
+    early.delete(this)
     ctx.ui.showLoading('加载中')
     this._later('evaluate', EVALUATE_LOADING_MS, () => ctx.ui.hideLoading())
-    void ctx.ProductApi.getEvalutes(this.data.id).then((res) => {
+    const evaluations = (sent?.evaluations ?? ctx.ProductApi.getEvalutes(this.data.id)).then((res) => {
       if (this._cancel('evaluate')) ctx.ui.hideLoading()
       if (isOk(res)) {
         const first = Array.isArray(res.data) ? res.data[0] : undefined
         this.data.applist = first && typeof first === 'object' ? first : []
       }
     })
-    void this._coupons()
+    return Promise.all([evaluations, this._coupons(sent?.coupons)])
   },
 
-  async _coupons() {
-    const res = await this.ctx.ProductApi.getCoupons()
+  async _coupons(sent?: Promise<ApiResult>) {
+    const res = await (sent ?? this.ctx.ProductApi.getCoupons())
     if (isOk(res)) this.data.couponList = Array.isArray(res.data) ? res.data : []
   },
 
