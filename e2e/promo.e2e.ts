@@ -44,7 +44,7 @@ describe('promotions from the home page', () => {
     ['限时折扣', 'means/discount/discount', '[data-test="discount-item"]'],
     ['通知', 'means/notice/notice', '[data-test="notice-card"]'],
     ['参团', 'pages/invite/invite', '[data-test="invite-clock"]'],
-    ['我的拼团', 'pages/pindetail/pindetail', '[data-test="pin-leader"]'],
+    ['我的拼团', 'pages/pindetail/pindetail', '[data-test="pin-row"]'],
   ])('should open %s with its content', async (name, route, content) => {
     await signedInPhone(async (phone) => {
       await fromHome(phone.page, name, route)

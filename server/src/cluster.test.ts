@@ -1,12 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { emptyPostgres, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
+import type { Db, OpenedDatabase } from './db'
 import { issueToken, tokenSubject } from './services/auth'
 import { PEER_CHECK_MS, STALE_MS } from './http/answer_cache'
 import { hashCode } from './services/sms'
-import { callApi, makeBuyers, startServer, type Answer, type ServerProcess } from './processes'
+import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Answer, type Engine, type ServerProcess } from './processes'
 import { orderBody } from './testkit'
 
 /*
@@ -21,32 +18,6 @@ const STOCK = 37
 const ORDERS = 200
 const BUYERS = 20
 const pgUrl = process.env.TEST_DATABASE_URL
-
-interface Engine {
-  /** Settings of both processes: where the database and the pictures are. */
-  env: Record<string, string>
-  open(): OpenedDatabase
-  cleanup(): Promise<void>
-}
-
-async function sqliteEngine(): Promise<Engine> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
-  const file = path.join(dir, 'shop.db')
-  return { env: { DB_PATH: file }, open: () => openSqlite(file), cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) }
-}
-
-async function postgresEngine(): Promise<Engine> {
-  const made = await emptyPostgres(pgUrl!)
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
-  return {
-    env: { DATABASE_URL: made.url, DATABASE_POOL: '5', DATA_DIR: dir },
-    open: () => openPostgres(made.url, { poolSize: 2 }),
-    cleanup: async () => {
-      await made.drop()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
 
 /** What a race can use: both processes, the database itself, a staff session and buyers'. */
 interface Arena {
@@ -353,7 +324,7 @@ afterAll(() => {
 })
 
 raceOn('SQLite file', sqliteEngine)
-if (pgUrl) raceOn('PostgreSQL database', postgresEngine)
+if (pgUrl) raceOn('PostgreSQL database', () => postgresEngine(pgUrl))
 else {
   describe('two server processes on one PostgreSQL database', () => {
     it.skip('needs TEST_DATABASE_URL (a PostgreSQL the tests may create databases in; see README)', () => {})

@@ -3,11 +3,13 @@
  * benchmarks that need several processes on one database. Loopback only.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
 import net from 'node:net'
+import os from 'node:os'
 import path from 'node:path'
 import { ROOT_DIR } from './config'
 import { issueToken } from './services/auth'
-import type { Db } from './db'
+import { emptyPostgres, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
 
 export interface ServerProcess {
   /** "http://127.0.0.1:PORT/" */
@@ -72,6 +74,35 @@ export async function makeBuyers(db: Db, count: number, nowMs = Date.now()): Pro
     tokens.push(await issueToken(db, 'buyer', id, nowMs, 1))
   }
   return tokens
+}
+
+/** One database that server processes share in a test, and how to open and remove it. */
+export interface Engine {
+  /** Settings of every process: where the database and the pictures are. */
+  env: Record<string, string>
+  open(): OpenedDatabase
+  cleanup(): Promise<void>
+}
+
+/** A fresh SQLite file in a folder of its own. */
+export async function sqliteEngine(): Promise<Engine> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
+  const file = path.join(dir, 'shop.db')
+  return { env: { DB_PATH: file }, open: () => openSqlite(file), cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) }
+}
+
+/** A fresh PostgreSQL database on the server `url` names. */
+export async function postgresEngine(url: string): Promise<Engine> {
+  const made = await emptyPostgres(url)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessavo-cluster-'))
+  return {
+    env: { DATABASE_URL: made.url, DATABASE_POOL: '5', DATA_DIR: dir },
+    open: () => openPostgres(made.url, { poolSize: 2 }),
+    cleanup: async () => {
+      await made.drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }
 
 export interface Answer {

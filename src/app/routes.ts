@@ -92,7 +92,7 @@ export const ROUTES: readonly RouteConfig[] = [
   { route: 'pages/cartnone/cartnone' },
   { route: 'pages/list/list', title: ' ' },
   { route: 'pages/invite/invite', title: '参团' },
-  { route: 'pages/pindetail/pindetail', title: '拼团成功' },
+  { route: 'pages/pindetail/pindetail', title: '我的拼团' },
   { route: 'pages/xieyi/xieyi' },
   { route: 'pages/invoices/invoices', title: '发票信息' },
   { route: 'pages/login/loginA/loginA', title: ' ' },

@@ -8,6 +8,7 @@ import { CTX_KEY, definePage, type PageDefinition } from './page'
 import { routeConfig, routeTable, titleOf, DEFAULT_TITLE, type RouteConfig } from './routes'
 import Placeholder from './Placeholder.vue'
 import { screenMeta, type ScreenMeta } from '../common/screen'
+import { holdBack } from './leave'
 import App from './App.vue'
 
 type Loader = () => Promise<{ default?: unknown }>
@@ -109,7 +110,8 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
   const stack = createPageStack({
     routes: routeTable,
     history: opts.history,
-    dismissSheet: () => opts.sheets?.dismissTopSheet() ?? false,
+    // Back closes an open sheet first, then asks before it drops a form typed into.
+    dismissSheet: () => (opts.sheets?.dismissTopSheet() ?? false) || (!!ctx && holdBack(top(), ctx.ui, () => stack.systemBack())),
     console: { log: (...a) => ctx?.console.log(...a), warn: (...a) => ctx?.console.warn(...a), error: logError },
     host: {
       async prepare(entry: PageEntry) {

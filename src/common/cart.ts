@@ -281,6 +281,9 @@ export function add_cart(host: StoreHost, source: LineSource): AddCartResult {
   return { status: 'added', key, wasEmpty }
 }
 
+/** A purchase under a group-buying offer: its price, the offer, and the group joined (0: a new one). */
+export interface GroupTerms { price: string; pt_id: number; item_id: number }
+
 type BuyHost = Pick<Ctx, 'storage' | 'msg' | 'router'> & Parameters<typeof judge_gl>[0]
 
 /**
@@ -289,13 +292,21 @@ type BuyHost = Pick<Ctx, 'storage' | 'msg' | 'router'> & Parameters<typeof judge
  * line becomes the whole hand-off under `buy` (the cart is left alone) and the product page is
  * replaced by the order confirmation, so going back from there skips the product page.
  */
-export function add_shopping(host: BuyHost, source: LineSource): BuyResult {
+export function add_shopping(host: BuyHost, source: LineSource, group?: GroupTerms): BuyResult {
   if (!check_login_APP(host)) {
     judge_gl(host)
     return { status: 'login' }
   }
   const line = buildOrderLine(host.msg, source)
   if (!line) return { status: 'no_stock' }
+  if (group) {
+    // The group price is the whole reduction: the line carries neither discount nor member price.
+    line.price = group.price
+    line.pt_id = group.pt_id
+    if (group.item_id) line.item_id = group.item_id
+    delete line.discount
+    delete line.vip_price
+  }
   const buy: BuyMap = { 0: line }
   host.storage.set(StorageKeys.buy, buy)
   host.router.replace(CREATE_ORDER_BUY)

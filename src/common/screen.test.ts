@@ -37,7 +37,7 @@ const formScreen = defineScreen({
     if (rec) this.fill({ nickname: rec.nickname, birthday: rec.birthday })
   },
   async save() {
-    return this.submit((changes) => this.ctx.ApiClient.call(Endpoints.editUserInfo, changes), '操作成功')
+    return this.sendForm((changes) => this.ctx.ApiClient.call(Endpoints.editUserInfo, changes), '操作成功')
   },
 })
 

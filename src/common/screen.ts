@@ -24,11 +24,12 @@
  */
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import { definePage } from '../app/page'
-import type { Query } from '../platform/types'
+import type { Query, TimerId } from '../platform/types'
 import type { ApiResponse, ApiResult } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
+import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
 import { isStaffRefusal, staffGuard, STAFF_LOGIN_ROUTE } from './staff'
 import { toBuyerSignIn } from './signin'
@@ -48,8 +49,10 @@ export interface ScreenStatus {
   message: string
   /** A form's refusals, under the field each names ('' for the form as a whole). */
   errors: FieldErrors
-  /** A save or an action is under way. */
+  /** A save is under way. */
   busy: boolean
+  /** The guarded handlers (`taps`) under way, for a control to show it is working. */
+  tapping: Partial<Record<string, true>>
 }
 
 /** When a screen shown again loads again: after a change elsewhere (default), always, or never. */
@@ -71,7 +74,10 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
-/** How long after a tap the same control is still taken as the one tap (a desktop double-click). */
+/** The pull-down indicator ends with the answers, and `REFRESH_STOP_MS` after the pull at the latest. */
+export { REFRESH_STOP_MS }
+
+/** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500
 
 /**
@@ -101,16 +107,23 @@ export interface ScreenKit {
    * the screen when it says the screen is out of date); a lost sign-in leads to the sign-in.
    */
   settle(res: ApiResult, okText?: string): boolean
+  /**
+   * For an action that needs a buyer on a screen anyone may see: true when signed in; otherwise
+   * sends the visitor to the sign-in, which brings them back here, and gives false.
+   */
+  needBuyer(): boolean
   /** Puts the stored record into the form, keeping what the person has typed meanwhile. */
   fill(values: Record<string, unknown>): void
   /** The fields the person changed since the form was filled. */
   changes(): Record<string, unknown>
+  /** Whether the form holds anything the person typed and has not saved. */
+  dirty(): boolean
   /**
    * Saves the form once at a time: refused before the form has loaded, and when `validate`
    * finds problems (shown under their fields). `send` gets the changed fields; a refusal is
    * shown under its field (or as a toast) and the form stays with its input. True when saved.
    */
-  submit(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
+  sendForm(send: (changes: Record<string, unknown>) => Promise<ApiResult>, okText?: string): Promise<boolean>
 }
 
 export type ScreenData<D> = D & { screen: ScreenStatus }
@@ -121,18 +134,24 @@ export interface ScreenDeclaration<D extends object> {
   /** The screen's first answers; also run by "重新加载", the pull-down and a showing after a change. */
   load?(read: Reader): void | Promise<void>
   fresh?: Freshness
-  /** The data field holding the screen's form (saved by `submit`). */
+  /** The data field holding the screen's form (saved by `sendForm`). */
   form?: keyof D & string
-  /** The form's problems before it is sent; none is `{}`. */
+  /** The form's problems before it is sent (`this` is the page); none is `{}`. */
   validate?(form: any): FieldErrors
   /** The field a server refusal is about, for showing it there; none shows it as a toast. */
   fieldOf?(msg: string): string | undefined
   /** Handlers guarded against a second tap while the first is under way. */
   taps?: readonly string[]
-  /** The view draws the load states itself (a skeleton): the runtime then always draws it. */
-  ownStates?: boolean
+  /**
+   * The view draws the load states itself: `true` all of them (the runtime always draws the
+   * view), `'loading'` only the loading (a skeleton that holds the screen's space), the failure
+   * being the runtime's.
+   */
+  ownStates?: boolean | 'loading'
   /** Asks before back leaves a form the person has changed. */
   confirmLeave?: string
+  /** How long the pull-down indicator stays up at the most (`REFRESH_STOP_MS` unless said). */
+  pullMs?: number
 }
 
 export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
@@ -144,7 +163,9 @@ export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
 /** What the runtime reads of a screen's declaration. */
 export interface ScreenMeta {
   access: Access
-  ownStates: boolean
+  /** The screen has first answers to wait for. */
+  loads: boolean
+  ownStates: boolean | 'loading'
   confirmLeave?: string
 }
 
@@ -161,16 +182,18 @@ interface KitState {
   /** The form's record as last filled from the server. */
   base: Record<string, unknown> | null
   taps: Map<string, number | 'busy'>
+  /** The pull-down indicator's latest stop, dropped when the page is hidden. */
+  pullStop: TimerId | null
 }
 
 const kits = new WeakMap<object, KitState>()
 function kitOf(inst: object): KitState {
   let k = kits.get(inst)
-  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map() }))
+  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map(), pullStop: null }))
   return k
 }
 
-const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave'] as const
+const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave', 'pullMs'] as const
 
 /** The refusal that means the caller's account is gone, for this kind of screen. */
 function lostSignIn(access: Access, res: ApiResult): boolean {
@@ -190,12 +213,13 @@ export function isStaleRefusal(res: ApiResult): boolean {
  */
 export function defineScreen<D extends object, M extends Record<string, any>>(options: ScreenOptions<D, M>): ScreenDefinition<D, M> {
   const decl = options as ScreenDeclaration<D> & PageHooks & { data: () => D } & Record<string, unknown>
-  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave } = decl
+  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave, pullMs = REFRESH_STOP_MS } = decl
   const own: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(options)) {
     if (!(KIT_OPTIONS as readonly string[]).includes(key)) own[key] = value
   }
-  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onPullDownRefresh: decl.onPullDownRefresh }
+  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onHide: decl.onHide, onPullDownRefresh: decl.onPullDownRefresh }
+  if (form !== undefined && typeof form !== 'string') throw new Error('defineScreen: `form` names the data field of the form; a method of that name is the kit\'s option')
 
   for (const name of decl.taps ?? []) {
     const fn = own[name]
@@ -309,18 +333,26 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       const now = this.ctx.clock.now()
       if (mark === 'busy' || (typeof mark === 'number' && now - mark < TAP_GUARD_MS)) return undefined
       taps.set(name, 'busy')
-      const done = () => taps.set(name, this.ctx.clock.now())
+      const tapping = this.data.screen.tapping
+      tapping[name] = true
+      // A handler that ends at once (a navigation, still under way in the stack) is guarded for
+      // a moment after; one that waits (a modal, a request) until it ends.
+      const done = (settled: boolean) => {
+        if (settled) taps.delete(name)
+        else taps.set(name, this.ctx.clock.now())
+        delete tapping[name]
+      }
       let result: unknown
       try {
         result = fn.apply(this, args)
       } catch (err) {
-        done()
+        done(false)
         throw err
       }
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        return (result as Promise<unknown>).finally(done)
+        return (result as Promise<unknown>).finally(() => done(true))
       }
-      done()
+      done(false)
       return result
     }
   }
@@ -347,21 +379,44 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         }
         if (st.state === 'ready' && !k.loading) {
           const changed = changesOf(this.ctx.ApiClient) !== k.loadedAt
-          if (fresh === 'show' || (fresh === 'changed' && changed)) void runLoad(this, false)
-        } else if (st.state === 'failed') void runLoad(this, true)
+          if (fresh === 'show' || (fresh === 'changed' && changed)) await runLoad(this, false)
+        } else if (st.state === 'failed') await runLoad(this, true)
       }
-      if (hooks.onShow) await hooks.onShow.call(this)
+      if (hooks.onShow && status(this).state !== 'signin') await hooks.onShow.call(this)
     },
 
+    /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
     async onPullDownRefresh() {
-      try {
-        const st = status(this)
-        if (st.state === 'signin') return
-        if (hooks.onPullDownRefresh) await hooks.onPullDownRefresh.call(this)
-        else await runLoad(this, st.state === 'failed')
-      } finally {
+      let stopped = false
+      let latest: TimerId | null = null
+      const stop = () => {
+        if (stopped) return
+        stopped = true
+        this.ctx.timers.clearTimeout(latest ?? undefined)
         this.ctx.ui.stopPullDownRefresh()
       }
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
+      if (pullMs > 0) latest = this.ctx.timers.setTimeout(stop, pullMs)
+      else stop()
+      k.pullStop = latest
+      // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
+      if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
+      if (!load) return
+      try {
+        const st = status(this)
+        if (st.state !== 'signin') await runLoad(this, st.state === 'failed')
+      } finally {
+        stop()
+      }
+    },
+
+    // A hidden page must not end the indicator of the page shown over it (it belongs to the top page).
+    onHide() {
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
+      k.pullStop = null
+      if (hooks.onHide) hooks.onHide.call(this)
     },
 
     reload() {
@@ -390,6 +445,12 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       return false
     },
 
+    needBuyer(): boolean {
+      if (storedToken(this.ctx)) return true
+      void toBuyerSignIn(this.ctx, this.route, this.query)
+      return false
+    },
+
     fill(values: Record<string, unknown>) {
       if (!form) throw new Error(`[${this.route}] fill needs the screen's form field`)
       const k = kitOf(this)
@@ -405,7 +466,14 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       return changedFields(this.data[form] as Record<string, unknown>, k.base)
     },
 
-    async submit(send, okText) {
+    dirty(): boolean {
+      if (!form || status(this).state !== 'ready') return false
+      const k = kitOf(this)
+      const before = k.base ?? ((decl.data() as Record<string, unknown>)[form] as Record<string, unknown>)
+      return Object.keys(changedFields(this.data[form] as Record<string, unknown>, before)).length > 0
+    },
+
+    async sendForm(send, okText) {
       const st = status(this)
       if (st.busy) return false
       if (st.state !== 'ready') {
@@ -413,7 +481,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
         return false
       }
       const values = form ? (this.data[form] as Record<string, unknown>) : {}
-      const problems = validate ? validate(values) : {}
+      const problems = validate ? validate.call(this, values) : {}
       st.errors = problems
       const first = Object.values(problems).find((m) => !!m)
       if (first) {
@@ -447,12 +515,15 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     },
   }
 
+  for (const key of Object.keys(kit)) {
+    if (key in own && !(key in hooks)) throw new Error(`defineScreen: "${key}" is the kit's own; name the handler otherwise`)
+  }
   const def = definePage({
     ...own,
     ...kit,
-    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false } satisfies ScreenStatus }),
+    data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false, tapping: {} } satisfies ScreenStatus }),
   } as never) as unknown as ScreenDefinition<D, M>
-  return Object.assign(def, { screen: { access, ownStates, confirmLeave } satisfies ScreenMeta })
+  return Object.assign(def, { screen: { access, loads: !!load, ownStates, confirmLeave } satisfies ScreenMeta })
 }
 
 /** The kit's declaration of a loaded screen definition, or null for a screen not on the kit. */

@@ -42,19 +42,24 @@ export function afterSignIn(ctx: Pick<Ctx, 'storage' | 'router'>, who: SignInKin
   ctx.router.relaunch(takeReturn(ctx, who, fallback))
 }
 
+/** How long the sign-in waits for the switches that name the shop's sign-in screen. */
+export const SWITCH_WAIT_MS = 3000
+
 /**
  * Sends a visitor without an account to the shop's sign-in screen (the one `merge_mode` names),
- * remembering `route` to come back to. Switches that never arrive leave the phone sign-in.
+ * remembering `route` to come back to. Switches that fail, or do not come within
+ * `SWITCH_WAIT_MS`, leave the phone sign-in: a visitor is never left on a screen they cannot use.
  */
 export async function toBuyerSignIn(
-  ctx: Pick<Ctx, 'storage' | 'router' | 'promise_switch' | 'console'>,
+  ctx: Pick<Ctx, 'storage' | 'router' | 'promise_switch' | 'console' | 'timers'>,
   route: string,
   query: Query = {},
 ): Promise<void> {
   rememberReturn(ctx, 'buyer', route, query)
   let target: string | null = null
   try {
-    target = loginRouteFor((await ctx.promise_switch)?.merge_mode)
+    const late = new Promise<null>((resolve) => ctx.timers.setTimeout(() => resolve(null), SWITCH_WAIT_MS))
+    target = loginRouteFor((await Promise.race([ctx.promise_switch, late]))?.merge_mode)
   } catch (err) {
     ctx.console.warn('switches did not load', err)
   }

@@ -45,7 +45,7 @@ export function readUploadAnswer(res: HttpResult): UploadAnswer {
   // A refusal travels with transport status 200: it is not a picture.
   if (body.status !== undefined) {
     const code = Number(body.status)
-    if (body.status === null || body.status === '' || !Number.isFinite(code) || code % 100 !== 0) {
+    if (body.status === null || body.status === '' || !Number.isFinite(code) || code % 100 !== 0 || code === 400) {
       return { picture: null, reason: text(body.msg) || FAILED }
     }
   }
@@ -93,4 +93,11 @@ export async function uploadPicture(ctx: UploadCtx, url: string, file: ChosenFil
 /** The shop's upload endpoint under the server's base address. */
 export function uploadUrl(ctx: Pick<Ctx, 'Api_url'>): string {
   return joinUrl(ctx.Api_url, Endpoints.upload.path)
+}
+
+/** What stops a form with pictures from going out while its tiles are not all stored; '' when none. */
+export function picturesProblem(tiles: { uploading: boolean; failed: number }): string {
+  if (tiles.uploading) return '图片上传中，请稍候'
+  if (tiles.failed > 0) return '有图片上传失败，请重新上传或删除'
+  return ''
 }

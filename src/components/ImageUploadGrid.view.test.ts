@@ -19,17 +19,17 @@ function mountGrid(answer: () => unknown, props: Record<string, unknown> = {}) {
 describe('ImageUploadGrid', () => {
   it('should draw a done tile from the server, a failed one with its retry, and no add tile at the limit', async () => {
     let n = 0
-    const { w, add } = mountGrid(() => (++n === 1 ? { status: 200, data: ['static/upload/a.png'] } : reply({ status: 400 })))
+    const { w, add } = mountGrid(() => (++n === 1 ? { status: 200, data: ['static/upload/a.png'] } : reply({ status: 400, msg: '文件过大，不能超过5MB' })))
     await add('a.jpg', 'b.jpg')
     const tiles = w.findAll('[data-test="upload-tile"]')
     expect(tiles.map((t) => t.attributes('data-state'))).toEqual(['1', '3'])
     expect(tiles[0].find('img').attributes('src')).toBe('http://tessavo.test/static/upload/a.png')
     expect(tiles[0].text()).toBe('')
     expect(tiles[1].find('img').attributes('src')).toBe('blob:test/b.jpg')
-    expect(tiles[1].text()).toContain('上传失败')
+    expect(tiles[1].text()).toContain('文件过大，不能超过5MB')
     expect(tiles[1].find('[data-test="retry"]').text()).toBe('重新上传')
     expect(w.find('[data-test="upload-add"]').exists()).toBe(false)
-    expect(w.emitted('complete')!.at(-1)).toEqual([{ status: 1, imgArr: ['static/upload/a.png'] }])
+    expect(w.emitted('complete')!.at(-1)).toEqual([{ status: 1, imgArr: ['static/upload/a.png'], failed: 1 }])
 
     await tiles[0].find('[data-test="upload-delete"]').trigger('click')
     expect(w.emitted('remove')).toEqual([[{ index: 0 }]])

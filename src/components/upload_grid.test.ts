@@ -46,21 +46,23 @@ function gate() {
 
 describe('upload grid: one upload', () => {
   it.each([
-    ['status 200 with a path', reply({ status: 200, data: ['static/upload/a.png'] }), '1', ['static/upload/a.png']],
-    ['status 100 counts as accepted', reply({ status: 100, data: ['static/upload/a.png'] }), '1', ['static/upload/a.png']],
-    ['a body that starts with a byte-order mark', rawReply('\uFEFF{"status":200,"data":["static/upload/b.png"]}'), '1', ['static/upload/b.png']],
-    ['status 400', reply({ status: 400, msg: '只能上传图片' }), '3', []],
-    ['no data', reply({ status: 200 }), '3', []],
-    ['a body that is not JSON', rawReply('<html>bad gateway</html>'), '3', []],
-    ['an empty body', rawReply(''), '3', []],
-    ['another transport status', reply({ status: 200, data: ['x'] }, 500), '3', []],
-    ['no answer at all', networkError(), '3', []],
-  ] as const)('%s', async (_, answer, state, imgArr) => {
+    ['status 200 with a path', reply({ status: 200, data: ['static/upload/a.png'] }), '1', ['static/upload/a.png'], ''],
+    ['status 100 counts as accepted', reply({ status: 100, data: ['static/upload/a.png'] }), '1', ['static/upload/a.png'], ''],
+    ['a body that starts with a byte-order mark', rawReply('\uFEFF{"status":200,"data":["static/upload/b.png"]}'), '1', ['static/upload/b.png'], ''],
+    ['status 400', reply({ status: 400, msg: '只能上传图片' }), '3', [], '只能上传图片'],
+    ['no data', reply({ status: 200 }), '3', [], '上传失败'],
+    ['a body that is not JSON', rawReply('<html>bad gateway</html>'), '3', [], '上传失败'],
+    ['an empty body', rawReply(''), '3', [], '上传失败'],
+    ['another transport status', reply({ status: 200, data: ['x'] }, 500), '3', [], '上传失败'],
+    ['no answer at all', networkError(), '3', [], '网络异常'],
+  ] as const)('%s', async (_, answer, state, imgArr, reason) => {
     const t = grid(answer)
     await t.choose('a.jpg')
     expect(t.states()).toEqual([state])
-    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr })
-    expect(t.p.ui.toasts).toEqual([])
+    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr, failed: state === '3' ? 1 : 0 })
+    // A failure says the server's reason, on the tile and once as a toast.
+    expect(t.g.state.entries[0].reason).toBe(reason)
+    expect(t.p.ui.toastTexts()).toEqual(reason ? [reason] : [])
   })
 
   it('should send the file under its field name with the token and the user field', async () => {
@@ -87,11 +89,11 @@ describe('upload grid: tiles', () => {
     expect(t.completes.at(-1)?.status).toBe(2)
     g.release('a.jpg', { status: 400 })
     await turns()
-    expect(t.completes.at(-1)).toEqual({ status: 2, imgArr: [] })
+    expect(t.completes.at(-1)).toEqual({ status: 2, imgArr: [], failed: 1 })
     g.release('b.jpg', { status: 200, data: ['static/upload/b.png'] })
     await t.p.clock.flush()
     expect(t.states()).toEqual(['3', '1'])
-    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/b.png'] })
+    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/b.png'], failed: 1 })
   })
 
   it('should upload a failed picture again on retry and keep it until then', async () => {
@@ -105,7 +107,7 @@ describe('upload grid: tiles', () => {
     expect(t.completes.at(-1)?.status).toBe(2)
     await retried
     expect(t.states()).toEqual(['1'])
-    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/a.png'] })
+    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/a.png'], failed: 0 })
   })
 
   it('should ask the chooser only for the room left and drop what goes past the limit with a toast', async () => {
@@ -120,7 +122,7 @@ describe('upload grid: tiles', () => {
     await t.p.clock.flush()
     expect(t.p.media.calls.at(-1)?.count).toBe(2)
     expect(t.g.state.entries.map((e) => e.file.name)).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg'])
-    expect(t.p.ui.toasts).toEqual([expect.objectContaining({ title: '最多可上传6张图片', icon: 'none' })])
+    expect(t.p.ui.toasts).toEqual([expect.objectContaining({ title: '最多可上传6张图片，已保留2张', icon: 'none' })])
     expect(t.g.canAdd()).toBe(false)
     t.g.remove(t.g.state.entries[0].key)
     expect(t.g.canAdd()).toBe(true)
@@ -132,7 +134,7 @@ describe('upload grid: tiles', () => {
     t.completes.length = 0
     t.g.remove(t.g.state.entries[1].key)
     expect(t.removes).toEqual([1])
-    expect(t.completes).toEqual([{ status: 1, imgArr: ['static/upload/a.jpg', 'static/upload/c.jpg'] }])
+    expect(t.completes).toEqual([{ status: 1, imgArr: ['static/upload/a.jpg', 'static/upload/c.jpg'], failed: 0 }])
   })
 
   it('should land each result on its own picture when one is deleted while uploads run', async () => {
@@ -148,7 +150,7 @@ describe('upload grid: tiles', () => {
       ['b.jpg', '3', ''],
       ['c.jpg', '1', 'static/upload/c.png'],
     ])
-    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/c.png'] })
+    expect(t.completes.at(-1)).toEqual({ status: 1, imgArr: ['static/upload/c.png'], failed: 1 })
   })
 
   it('should preview every local picture from the tapped one', async () => {

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '../common/context'
 import type { ChosenFile } from '../platform/types'
-import { uploadPicture } from '../common/upload'
+import { sendPicture, UPLOAD_FORM } from '../common/upload'
 
 /** "1" done, "2" uploading, "3" failed. */
 export type TileState = '1' | '2' | '3'
@@ -19,6 +19,8 @@ export interface GridEntry {
   state: TileState
   /** `data[0]` of the upload answer, relative to the server's base address. */
   url: string
+  /** Why the server did not keep it ("文件过大，不能超过5MB"), once it failed. */
+  reason: string
 }
 
 export interface GridSettings {
@@ -31,6 +33,8 @@ export interface GridComplete {
   /** 2 while any picture is still uploading, else 1. */
   status: 1 | 2
   imgArr: string[]
+  /** Pictures that did not upload and are still on the grid (to retry or remove). */
+  failed: number
 }
 
 export interface GridEvents {
@@ -48,6 +52,7 @@ export function createUploadGrid(ctx: GridCtx, settings: () => GridSettings, eve
     events.complete({
       status: state.entries.some((e) => e.state === '2') ? 2 : 1,
       imgArr: state.entries.filter((e) => e.url).map((e) => e.url),
+      failed: state.entries.filter((e) => e.state === '3').length,
     })
 
   /** The live entry itself (reactive), so a result reaches it wherever it now stands. */
@@ -57,15 +62,19 @@ export function createUploadGrid(ctx: GridCtx, settings: () => GridSettings, eve
     const entry = live(key)
     if (!entry) return
     const { serverUrl, fileKeyName } = settings()
-    const path = await uploadPicture(ctx, serverUrl, entry.file, fileKeyName || 'file')
+    const answer = await sendPicture(ctx, { url: serverUrl, file: entry.file, fieldName: fileKeyName || 'file', formData: UPLOAD_FORM })
     const now = live(key)
     // Deleted while it travelled: nothing of it remains to update or report.
     if (!now) return
-    if (path) {
-      now.url = path
+    if (answer.picture) {
+      now.url = answer.picture.url
       now.state = '1'
+      now.reason = ''
     } else {
       now.state = '3'
+      now.reason = answer.reason
+      // The server's own words: a picture too large or of a kind it does not take.
+      ctx.ui.toast({ title: answer.reason, icon: 'none' })
     }
     complete()
   }
@@ -75,10 +84,11 @@ export function createUploadGrid(ctx: GridCtx, settings: () => GridSettings, eve
     const added: GridEntry[] = []
     for (const file of files) {
       if (state.entries.length >= limit) {
-        ctx.ui.toast({ title: `最多可上传${limit}张图片`, icon: 'none' })
+        // The chooser may give more than it was asked for: say how many were kept of them.
+        ctx.ui.toast({ title: `最多可上传${limit}张图片，已保留${added.length}张`, icon: 'none' })
         break
       }
-      const entry: GridEntry = { key: nextKey++, path: file.path, file, state: '2', url: '' }
+      const entry: GridEntry = { key: nextKey++, path: file.path, file, state: '2', url: '', reason: '' }
       state.entries.push(entry)
       added.push(entry)
     }

@@ -1,10 +1,11 @@
-import { definePage } from '../app/page'
+import { defineScreen } from '../common/screen'
 
 /**
  * An old WeChat hand-off address: nothing is waiting here any more, so a stale link lands on the
  * home tab instead of an empty page.
  */
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({}),
   onLoad() {
     this.ctx.router.switchTab('/pages/index/index')

@@ -7,6 +7,7 @@ import coupon from './coupon'
 import favorite from './favorite'
 import address from './address'
 import order from './order'
+import buying from './buying'
 import user from './user'
 import games from './games'
 import staffAuth from './staff_auth'
@@ -80,7 +81,7 @@ export function staffModule(mod: FastifyPluginAsync): FastifyPluginAsync {
 }
 
 /** The buyer's and the public endpoints. */
-export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, product, coupon, favorite, address, order, user, games]
+export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, product, coupon, favorite, address, order, buying, user, games]
 
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [

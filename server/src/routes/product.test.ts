@@ -157,7 +157,7 @@ describe('evaluations and group buying', () => {
 
   it('should give a group with its leader and members', async () => {
     const g = await get('/pt/get_one_item?id=2')
-    expect(g).toMatchObject({ num: 2, c_pic: expect.stringMatching(/^\/static\//), item_time: expect.any(Number) })
+    expect(g).toMatchObject({ num: 1, size: 3, joinable: 1, c_pic: expect.stringMatching(/^\/static\//), item_time: expect.any(Number) })
     expect(g.item_pic).toHaveLength(1)
     expect((await request(app, 'GET', '/pt/get_one_item?id=999')).status).toBe(400)
   })

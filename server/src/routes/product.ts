@@ -6,7 +6,7 @@ import { whoIs } from '../plugins/auth'
 import { defaultProvince } from '../services/addresses'
 import { freightFor } from '../services/freight'
 import {
-  buyerProduct, categoryGoods, discountGoods, distributionGoods, editorProduct, evaluations, groupBuyGoods, groupBuyItem,
+  buyerProduct, categoryGoods, discountGoods, distributionGoods, editorProduct, evaluations, groupBuyGoods,
   liveRooms, recentGoods, searchGoods, type PageWindow,
 } from '../services/products'
 
@@ -93,10 +93,6 @@ export default async function productRoutes(app: FastifyInstance) {
       const list = await groupBuyGoods(db, type, now())
       return ok(list.length ? list : '')
     })
-  })
-
-  app.get('/pt/get_one_item', { schema: { querystring: obj({ id: S.id }, ['id']) } }, async (req) => {
-    return ok(await groupBuyItem(db, (req.query as { id: number }).id))
   })
 
   app.post('/player/list', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'live', async () => ok(await liveRooms(db))))

@@ -47,11 +47,11 @@ export default async function staffProductRoutes(app: FastifyInstance) {
   })
 
   app.put('/mcms/update', {
-    schema: { body: obj({ id: S.optId, db: S.str(40), field: S.str(40) }, ['db', 'field']) },
+    schema: { body: obj({ id: S.optId, db: S.str(40), field: S.str(40), value: S.int(0, 1) }, ['db', 'field']) },
   }, async (req) => {
-    const { db, field } = req.body as { db: string; field: string }
+    const { db, field, value } = req.body as { db: string; field: string; value?: number }
     const id = idFrom(req, 'id', '编号')
-    const { msg, data } = await toggleSwitch(app.db, db, field, id, seconds(app.config.now()))
+    const { msg, data } = await toggleSwitch(app.db, db, field, id, seconds(app.config.now()), value)
     return ok(data, msg)
   })
 

@@ -9,6 +9,7 @@ import { freightFor } from './freight'
 import { setting } from './settings'
 import { isVip } from './users'
 import { HELD_COUPON, ORDER, PAYMENT, SHIPMENT, exactlyOne } from './order_states'
+import { groupUnitPrice, offerFor, takeSeat, type Seat } from './groups'
 
 /*
  * The order module: creating an order here, every later change of its state in order_actions,
@@ -32,6 +33,32 @@ export interface OrderBody {
   num?: unknown
   sku_id?: unknown
   form?: unknown
+  /** The group-buying offer bought under, and the group joined (none: a new group). */
+  pt_id?: unknown
+  item_id?: unknown
+  /** The amount the confirmation showed: an order that would cost otherwise is refused. */
+  quoted_money?: unknown
+}
+
+/** What an order costs, as the confirmation shows it and the order is charged. */
+export interface Quote {
+  goods_money: string
+  shipping_money: string
+  coupon_money: string
+  order_money: string
+  lines: Array<{ goods_id: number; sku_id: number; num: number; price: string }>
+}
+
+/** Thrown to roll back the order a quote was worked out on. */
+class QuoteDone extends Error {
+  constructor(readonly quote: Quote) { super('quote') }
+}
+
+/** Why the shop takes no order now, or null: staff switched 是否营业 off. */
+export async function closedShopRefusal(db: Db): Promise<string | null> {
+  const shop = await db.selectFrom('shop').select(['is_open', 'time_open', 'time_close']).where('id', '=', 1).executeTakeFirst()
+  if (!shop || shop.is_open) return null
+  return `店铺休息中，暂不接单（营业时间 ${shop.time_open || '09:00'}-${shop.time_close || '19:00'}）`
 }
 
 const MAX_LINES = 50
@@ -63,6 +90,48 @@ function bodyLines(body: OrderBody): OrderLineInput[] {
     merged.set(key, { goods_id: goodsId, sku_id: skuId, num: (prev?.num ?? 0) + num })
   }
   return [...merged.values()]
+}
+
+/**
+ * What one piece costs the buyer: the group price under an offer (the whole reduction, no
+ * discount or member price on top of it), else less a running discount, else a member's VIP
+ * price. Order creation and the cart's prices both take it from here.
+ */
+export async function chargedUnit(trx: Db, goodsId: number, price: number, vipPrice: number, vip: boolean, now: number,
+  offer: { price: number } | null): Promise<{ price: number; discount: { id: number } | null }> {
+  if (offer) return { price: groupUnitPrice(price, offer), discount: null }
+  const discount = await runningDiscount(trx, goodsId, now)
+  if (discount) return { price: Math.max(0, price - discount.reduce), discount }
+  return { price: vip && vipPrice > 0 && vipPrice < price ? vipPrice : price, discount: null }
+}
+
+/** A cart line as the cart screen asks for its price. */
+export interface PriceAsk { goods_id: number; sku_id: number }
+
+/**
+ * The cart's lines as the shop sells them now: each one's price, what one piece is charged
+ * (the VIP price only for a signed-in member), its stock, and whether it is still on sale.
+ */
+export async function linePrices(db: Db, userId: number | null, asks: PriceAsk[], nowMs: number) {
+  const now = seconds(nowMs)
+  const user = userId ? await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst() : undefined
+  const vip = !!user && isVip(user, nowMs) && Number(await setting<unknown>(db, 'is_vip', null)) === 1
+  const out = []
+  for (const a of asks.slice(0, MAX_LINES)) {
+    const g = await db.selectFrom('goods').selectAll().where('goods_id', '=', a.goods_id).executeTakeFirst()
+    if (!g || g.deleted_at !== null) {
+      out.push({ goods_id: a.goods_id, sku_id: a.sku_id, on_sale: 0, price: '', charged: '', stock: 0 })
+      continue
+    }
+    const sku = a.sku_id ? await db.selectFrom('goods_sku').selectAll().where('id', '=', a.sku_id).where('goods_id', '=', g.goods_id).executeTakeFirst() : undefined
+    const base = sku ?? g
+    const charged = await chargedUnit(db, g.goods_id, base.price, base.vip_price, vip, now, null)
+    out.push({
+      goods_id: g.goods_id, sku_id: a.sku_id, on_sale: g.state === 1 && (!a.sku_id || sku) ? 1 : 0,
+      price: yuan(base.price), charged: yuan(charged.price), stock: base.stock,
+    })
+  }
+  return out
 }
 
 /** Eight digits that no open pick-up order uses. */
@@ -108,6 +177,20 @@ async function refuseBeyondUnpaidLimit(trx: Db, userId: number, limit: number): 
 }
 
 /**
+ * The amounts the order would have, worked out by the very code that creates it, on an order
+ * that is then rolled back: what the confirmation shows is what `order/create` charges.
+ */
+export async function quoteOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<Quote> {
+  try {
+    await createOrder(db, config, userId, { ...body, quoted_money: undefined }, true)
+  } catch (err) {
+    if (err instanceof QuoteDone) return err.quote
+    throw err
+  }
+  throw new Error('a quote must roll back')
+}
+
+/**
  * Units of each product the buyer's unpaid orders hold now, so that no one holds the stock of a
  * product hostage with one unpaid order after another. Read under the buyer's row lock.
  */
@@ -120,12 +203,20 @@ async function unpaidUnits(trx: Db, userId: number, goodsIds: number[]): Promise
   return new Map(rows.map((r) => [r.goods_id, Number(r.n)]))
 }
 
-export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody): Promise<{ order_id: number; order_money: number }> {
+export async function createOrder(db: Db, config: ServerConfig, userId: number, body: OrderBody, dryRun = false): Promise<{ order_id: number; order_money: number }> {
+  const closed = await closedShopRefusal(db)
+  if (closed) refuse(closed)
   const lines = bodyLines(body)
+  const ptId = whole(body.pt_id ?? 0, 0, 2147483647)
+  const itemId = whole(body.item_id ?? 0, 0, 2147483647)
+  if (ptId === null || itemId === null) refuse('拼团信息不正确')
+  if (itemId && !ptId) refuse('拼团信息不正确')
+  if (ptId && lines.length !== 1) refuse('拼团订单只能购买一种商品')
   const message = typeof body.msg === 'string' ? body.msg.trim() : ''
   if (message.length > 200) refuse('备注最多200字')
   const couponId = whole(body.coupon_id ?? 0, 0, 2147483647)
   if (couponId === null) refuse('优惠券不正确')
+  if (ptId && couponId) refuse('拼团价不能再使用优惠券')
   const driveSwitch = Number(await setting<unknown>(db, 'drive_type', null)) || 0
   let drive = typeof body.drive_type === 'string' ? body.drive_type.trim() : ''
   if (drive && !['快递', '同城'].includes(drive) && !drive.startsWith('自提')) refuse('配送方式不正确')
@@ -150,6 +241,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     if (!address) refuse('未填写地址')
     const vip = isVip(user, nowMs) && Number(await setting<unknown>(trx, 'is_vip', null)) === 1
 
+    const offer = ptId ? await offerFor(trx, ptId, lines[0].goods_id, now) : null
     const priced: Array<{ goods_id: number; sku_id: number; num: number; name: string; sku_name: string; imgs: string; price: number; fx: number; discount: number | null; style: number }> = []
     for (const l of lines) {
       const g = await trx.selectFrom('goods').selectAll().where('goods_id', '=', l.goods_id).executeTakeFirst()
@@ -177,9 +269,9 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       const units = (held.get(g.goods_id) ?? 0) + l.num
       if (unitLimit > 0 && units > unitLimit) refuse(`「${g.goods_name}」未支付的订单最多可保留${unitLimit}件，请先支付或取消后再下单`)
       held.set(g.goods_id, units)
-      const discount = await runningDiscount(trx, g.goods_id, now)
-      if (discount) price = Math.max(0, price - discount.reduce)
-      else if (vip && vipPrice > 0 && vipPrice < price) price = vipPrice
+      const charged = await chargedUnit(trx, g.goods_id, price, vipPrice, vip, now, offer)
+      price = charged.price
+      const discount = charged.discount
       priced.push({ goods_id: g.goods_id, sku_id: l.sku_id, num: l.num, name: g.goods_name, sku_name: skuName, imgs: g.imgs, price, fx, discount: discount?.id ?? null, style: g.style })
     }
 
@@ -219,6 +311,17 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const needsCode = drive.startsWith('自提') || priced.every((l) => l.style === 1)
     const yz = needsCode ? await pickupCode(trx) : ''
     const orderMoney = Math.max(0, goodsMoney + shipping - couponMoney)
+    const seat: Seat | null = offer ? await takeSeat(trx, offer, itemId, user, now) : null
+    if (dryRun) {
+      throw new QuoteDone({
+        goods_money: yuan(goodsMoney), shipping_money: yuan(shipping), coupon_money: yuan(couponMoney), order_money: yuan(orderMoney),
+        lines: priced.map((l) => ({ goods_id: l.goods_id, sku_id: l.sku_id, num: l.num, price: yuan(l.price) })),
+      })
+    }
+    if (body.quoted_money !== undefined && body.quoted_money !== null && body.quoted_money !== '') {
+      const shown = Math.round(Number(body.quoted_money) * 100)
+      if (shown !== orderMoney) refuse('商品价格已变动，请确认新的金额后再提交', { price_changed: 1 })
+    }
     const order = await trx.insertInto('orders').values({
       order_num: `pending-${crypto.randomBytes(12).toString('hex')}`, user_id: userId,
       payment_state: PAYMENT.UNPAID, shipment_state: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, goods_money: goodsMoney, shipping_money: shipping,
@@ -228,6 +331,7 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
       receiver_city: address.city, receiver_county: address.county, receiver_address: address.address,
       sfm: fxUser ? sfm : '', fx_user_id: fxUser, fx_money: fxUser ? fxLines.reduce((s, l) => s + l.fx * l.num, 0) : 0,
       yz_code: yz, qrcode: yz ? `static/qrcode/${yz}.svg` : '', create_time: now, update_time: now,
+      pt_id: offer?.id ?? null, item_id: seat?.item_id ?? null, is_captain: seat?.is_captain ?? 0,
     }).returning('order_id').executeTakeFirstOrThrow()
     await trx.updateTable('orders').set({ order_num: orderNumber(nowMs, order.order_id) }).where('order_id', '=', order.order_id).execute()
     for (const l of priced) {

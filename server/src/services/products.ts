@@ -102,19 +102,6 @@ export async function groupBuyGoods(db: Db, type: number, now: number) {
   }))
 }
 
-/** One group being formed, with its members' pictures. */
-export async function groupBuyItem(db: Db, id: number) {
-  const item = await db.selectFrom('pt_items as i').innerJoin('pt_goods as p', 'p.id', 'i.pt_goods_id')
-    .select(['i.id', 'i.c_pic', 'i.need_num', 'i.item_time', 'i.state', 'p.goods_id', 'p.num as size'])
-    .where('i.id', '=', id).executeTakeFirst()
-  if (!item) refuse('拼团不存在')
-  const members = await db.selectFrom('pt_members').select('headpic').where('item_id', '=', id).orderBy('id').execute()
-  return {
-    id: item.id, goods_id: item.goods_id, num: item.need_num, state: item.state, size: item.size,
-    c_pic: absUrl(item.c_pic), item_pic: members.map((m) => absUrl(m.headpic)), item_time: item.item_time,
-  }
-}
-
 export async function liveRooms(db: Db) {
   const rows = await db.selectFrom('live_rooms').selectAll().orderBy('sort').orderBy('roomid').execute()
   return rows.map((r) => ({

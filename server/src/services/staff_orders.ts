@@ -3,7 +3,7 @@ import type { Row } from '../db/types'
 import { ORDER } from './order_states'
 import { refuse } from './refusal'
 import { dateTime, yuan } from './values'
-import { isPickupOrder, lineRecord } from './orders'
+import { isPickupOrder, lineRecord, shipRefusal } from './orders'
 
 /** Courier companies the shipping screen offers: code sent by the client, name shown to buyers. */
 export const COURIERS: Record<string, string> = {
@@ -32,6 +32,11 @@ export function orderRecord(o: OrderRow, lines: Row<'order_goods'>[]) {
     order_money: yuan(o.order_money),
     drive_type: o.drive_type,
     is_pickup: isPickupOrder(o) ? 1 : 0,
+    // Whether a courier may take it now, by the same rule as shipping itself.
+    can_ship: shipRefusal(o) === null ? 1 : 0,
+    pt_state: o.pt_state,
+    item_id: o.item_id ?? 0,
+    full_address: fullAddress(o),
     message: o.message,
     receiver_name: o.receiver_name,
     receiver_mobile: o.receiver_mobile,

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely'
 import type { Db } from '../db'
+import { setGoodsState } from './goods_state'
 import type { DB } from '../db/types'
 import { exactlyOne } from '../db/guarded'
 import { refuse } from './refusal'
@@ -23,7 +24,7 @@ const PATH_RE = /^static\/[A-Za-z0-9_\-./]{1,300}$/
 
 type Trx = Transaction<DB>
 
-export interface SkuRowInput { id?: unknown; name?: unknown; market_price?: unknown; price?: unknown; vip_price?: unknown; fx_tc?: unknown }
+export interface SkuRowInput { id?: unknown; name?: unknown; market_price?: unknown; price?: unknown; vip_price?: unknown; fx_tc?: unknown; stock?: unknown }
 
 export interface ProductInput {
   goods_id?: unknown
@@ -97,7 +98,10 @@ function skuRows(value: unknown, fx: boolean) {
     }
     checkPrices(prices, fx, where)
     const id = intOf(raw.id, 0)
-    return { id: Number.isInteger(id) && id > 0 ? id : 0, name, ...prices }
+    // An option's own stock, when the editor sends one; otherwise it follows the total.
+    const own = raw.stock === undefined || raw.stock === null || text(raw.stock) === '' ? null : intOf(raw.stock, 0)
+    if (own !== null && (!Number.isInteger(own) || own < 0 || own > MAX_STOCK)) refuse(`${where}库存应为0至10000000的整数`)
+    return { id: Number.isInteger(id) && id > 0 ? id : 0, name, ...prices, stock: own }
   })
 }
 
@@ -281,7 +285,7 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   await trx.deleteFrom('goods_groups').where('goods_id', '=', id).execute()
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
-  await saveOptions(trx, id, rows, stockNow)
+  await saveOptions(trx, id, rows, stockNow, stockChange ?? 0)
   return id
 }
 
@@ -303,9 +307,11 @@ async function changeStock(trx: Trx, goodsId: number, change: number): Promise<n
  * id or by name): their prices change and removed rows go, so that a product with two or three
  * options keeps them. Any new or renamed row turns the product into one option
  * "规格" whose values are the rows. Each combination may sell up to the product's total stock;
- * the total itself is the product's stock.
+ * the total itself is the product's stock. An option's stock is the one staff typed for it; what
+ * staff add to 总库存 is added to every option they left as it was, so restocking the product lets
+ * buyers buy more of each option.
  */
-async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number): Promise<void> {
+async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof skuRows>, stock: number, change: number): Promise<void> {
   const current = await trx.selectFrom('goods_sku').selectAll().where('goods_id', '=', goodsId).execute()
   if (!rows.length) {
     await trx.deleteFrom('goods_sku').where('goods_id', '=', goodsId).execute()
@@ -321,7 +327,7 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
     for (const [i, r] of rows.entries()) {
       await trx.updateTable('goods_sku').set({
         price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc,
-        stock: Math.min(matched[i]!.stock, stock), sort: i,
+        stock: Math.min(optionStock(r.stock, matched[i]!.stock, change), stock), sort: i,
       }).where('id', '=', ids[i]).execute()
     }
     const gone = current.filter((c) => !ids.includes(c.id)).map((c) => c.id)
@@ -337,9 +343,15 @@ async function saveOptions(trx: Trx, goodsId: number, rows: ReturnType<typeof sk
     const v = await trx.insertInto('goods_spec_values').values({ spec_id: specId, goods_id: goodsId, name: r.name, sort: i }).returning('id').executeTakeFirstOrThrow()
     await trx.insertInto('goods_sku').values({
       goods_id: goodsId, s1: v.id, s2: 0, s3: 0, name: r.name,
-      price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock, sort: i,
+      price: r.price, market_price: r.market_price, vip_price: r.vip_price, fx_tc: r.fx_tc, stock: Math.min(r.stock ?? stock, stock), sort: i,
     }).execute()
   }
+}
+
+/** The stock an existing option keeps: what staff typed for it, else its own with what was added to the total. */
+function optionStock(typed: number | null, current: number, change: number): number {
+  if (typed !== null && typed !== current) return typed
+  return change > 0 ? current + change : current
 }
 
 /*
@@ -381,23 +393,17 @@ export async function staffGoodsList(db: Db, { state, keyword }: { state?: numbe
  * What `/mcms/update` may switch: table and field names come from the client, so only these
  * pairs are known, and each maps to a fixed statement, never to a name put into SQL.
  */
-const SWITCHES: Record<string, Record<string, (db: Db, id: number, now: number) => Promise<Record<string, unknown>>>> = {
+const SWITCHES: Record<string, Record<string, (db: Db, id: number, now: number, value?: number) => Promise<Record<string, unknown>>>> = {
   goods: {
-    state: async (db, id, now) => db.transaction().execute(async (trx) => {
-      const g = await trx.selectFrom('goods').select(['goods_id', 'state']).where('goods_id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
-      if (!g) refuse('商品不存在')
-      const state = g.state === 1 ? 0 : 1
-      await trx.updateTable('goods').set({ state, updated_at: now }).where('goods_id', '=', id).execute()
-      return { id, state, msg: state === 1 ? '上架成功' : '下架成功' }
-    }),
+    state: (db, id, now, value) => setGoodsState(db, id, value, now),
   },
 }
 
-/** Flips a known switch; its answer and the message to show. */
-export async function toggleSwitch(db: Db, table: string, field: string, id: number, now: number): Promise<{ msg: string; data: Record<string, unknown> }> {
+/** Sets a known switch to the value staff chose (flips it without one); its answer and the message to show. */
+export async function toggleSwitch(db: Db, table: string, field: string, id: number, now: number, value?: number): Promise<{ msg: string; data: Record<string, unknown> }> {
   const toggle = Object.hasOwn(SWITCHES, table) && Object.hasOwn(SWITCHES[table], field) ? SWITCHES[table][field] : undefined
   if (!toggle) refuse('不支持的操作')
-  const { msg, ...data } = await toggle(db, id, now)
+  const { msg, ...data } = await toggle(db, id, now, value)
   return { msg: String(msg), data }
 }
 

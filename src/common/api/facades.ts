@@ -14,7 +14,8 @@ export interface ProductApiTable {
   getProductNewRecent(): Promise<ApiResult>
   postProductEdit(product: Record<string, unknown>): Promise<ApiResult>
   postProductAllInfo(): Promise<ApiResult>
-  putProductUpdate(id: Id): Promise<ApiResult>
+  /** Puts a product on (1) or off (0) sale; without a state the server flips it. */
+  putProductUpdate(id: Id, state?: 0 | 1): Promise<ApiResult>
   putProductDel(id: Id): Promise<ApiResult>
 }
 
@@ -52,7 +53,7 @@ export function createFacades(api: ApiClient): Facades {
     getProductNewRecent: () => api.call(E.recentProducts, { type: 'new' }),
     postProductEdit: (product) => api.call(E.editProduct, product),
     postProductAllInfo: () => api.call(E.staffProducts),
-    putProductUpdate: (id) => api.call(E.setField, { id, db: 'goods', field: 'state' }),
+    putProductUpdate: (id, state) => api.call(E.setField, { id, db: 'goods', field: 'state', ...(state === undefined ? {} : { value: state }) }),
     putProductDel: (id) => api.call(E.deleteProduct, { id }),
   }
   const OrderApi: OrderApiTable = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { TAP_GUARD_MS } from '../../common/screen'
 import { createTestPlatform, networkError, openPage } from '../../platform/test'
 import { openShop, type Shop } from '../../pages/order/lib/shop.testkit'
 import coupon from './coupon'
@@ -66,6 +67,7 @@ describe('coupon centre against the reference server', () => {
     expect(p.toastTexts()).toEqual(['领取成功'])
     const again = page.data.list.find((c) => c.id === offered.id)!
     expect(page.card(again).can_take).toBe(false)
+    await (page.ctx as unknown as { clock: { advance(ms: number): Promise<void> } }).clock.advance(TAP_GUARD_MS)
     await page.take(offered)
     expect(p.toastTexts()).toEqual(['领取成功', '您已领取过该优惠券'])
   })

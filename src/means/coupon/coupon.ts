@@ -1,12 +1,10 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk, showRefusal } from '../../common/api/answer'
-import { loadList } from '../lists'
-import { a } from '../../common/check'
-import { stopRefreshAfter } from '../../common/refresh'
 import { couponCard, type CenterCoupon, type CouponCard } from './card'
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  taps: ['take'],
   data: () => ({
     list: [] as CenterCoupon[],
     list_empty: false,
@@ -14,18 +12,11 @@ export default definePage({
     taking: '' as string,
   }),
 
-  async onLoad() {
-    await this.load()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
-    this.ctx.ui.stopPullDownRefresh()
-  },
-
-  async load() {
-    await loadList(this.ctx, Endpoints.coupons, null, this.data)
+  async load(read) {
+    const list = read.list<CenterCoupon>(await this.ctx.ApiClient.call(Endpoints.coupons))
+    if (!list) return
+    this.data.list = list
+    this.data.list_empty = list.length === 0
   },
 
   card(coupon: CenterCoupon): CouponCard {
@@ -35,17 +26,10 @@ export default definePage({
   /** "领取": only the server's 200 counts as taken; a refusal says why, anything else says nothing. */
   async take(coupon: CenterCoupon) {
     const id = String(coupon.id ?? '')
-    if (!id || this.data.taking) return
-    if (!a(this.ctx)) return
+    if (!id || !this.needBuyer()) return
     this.data.taking = id
     try {
-      const res = await this.ctx.ProductApi.getAddCoupons(id)
-      if (isOk(res)) {
-        this.ctx.msg('领取成功')
-        await this.load()
-      } else {
-        showRefusal(this.ctx, res)
-      }
+      if (this.settle(await this.ctx.ProductApi.getAddCoupons(id), '领取成功')) await this.reload()
     } finally {
       this.data.taking = ''
     }

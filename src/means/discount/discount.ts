@@ -1,7 +1,5 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { loadList } from '../lists'
-import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { buildUrl } from '../../common/url'
 import { localDateTimeMs } from '../../common/discount'
@@ -29,7 +27,9 @@ export function timeLeftText(ms: number): string {
   return days > 0 ? `${days}天 ${clock}` : clock
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  taps: ['to_product'],
   data: () => ({
     list: [] as DiscountGoods[],
     list_empty: false,
@@ -38,9 +38,8 @@ export default definePage({
     _tick: null as TimerId | null,
   }),
 
-  async onLoad() {
+  onLoad() {
     this.data.now = this.ctx.clock.now()
-    await this.load()
   },
 
   // The countdowns tick only while the screen is in front.
@@ -58,17 +57,15 @@ export default definePage({
     this.ctx.timers.clearInterval(this.data._tick)
   },
 
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
-  },
-
   onShareAppMessage() {
     return shareOf(this.ctx, SHARE_ROUTES.discount)
   },
 
-  async load() {
-    await loadList(this.ctx, Endpoints.discountGoods, null, this.data)
+  async load(read) {
+    const list = read.list<DiscountGoods>(await this.ctx.ApiClient.call(Endpoints.discountGoods))
+    if (!list) return
+    this.data.list = list
+    this.data.list_empty = list.length === 0
   },
 
   /** "距结束 …" while the discount runs, "距开始 …" before, "已结束" once it is over. */

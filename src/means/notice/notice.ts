@@ -1,7 +1,5 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { loadList } from '../lists'
-import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { buildUrl } from '../../common/url'
 import { isRecord } from '../../common/values'
@@ -18,27 +16,23 @@ export interface Notice {
   [key: string]: unknown
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  taps: ['open'],
   data: () => ({
     list: [] as Notice[],
     list_empty: false,
   }),
 
-  async onLoad() {
-    await this.load()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
-  },
-
   onShareAppMessage() {
     return shareOf(this.ctx, SHARE_ROUTES.notice)
   },
 
-  async load() {
-    await loadList(this.ctx, Endpoints.articlesOfType, { type: NOTICE_TYPE }, this.data)
+  async load(read) {
+    const list = read.list<Notice>(await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: NOTICE_TYPE }))
+    if (!list) return
+    this.data.list = list
+    this.data.list_empty = list.length === 0
   },
 
   picture(notice: Notice): string {

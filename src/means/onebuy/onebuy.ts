@@ -1,14 +1,14 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
-import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { groupPrice, productUrl, ptItems, type PtItem } from '../pin/items'
 
 /** `pt/get_pt_goods` type of one-yuan purchase. */
 export const PT_ONE_YUAN = 3
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  taps: ['to_product'],
   data: () => ({
     list: [] as PtItem[],
     is_con: false,
@@ -16,24 +16,18 @@ export default definePage({
     web_url: '',
   }),
 
-  async onLoad() {
+  onLoad() {
     this.data.web_url = this.ctx.Api_url
-    await this.load()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
   },
 
   onShareAppMessage() {
     return { title: this.ctx.shop_name, path: shareOf(this.ctx, SHARE_ROUTES.onebuy).path }
   },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.groupGoods, { type: PT_ONE_YUAN })
-    if (!isOk(res)) return
-    const items = ptItems(res.data)
+  async load(read) {
+    const list = read.list(await this.ctx.ApiClient.call(Endpoints.groupGoods, { type: PT_ONE_YUAN }))
+    if (!list) return
+    const items = ptItems(list)
     if (items.length === 0) {
       this.data.list_empty = true
       return
@@ -55,6 +49,7 @@ export default definePage({
     this.ctx.router.push(productUrl(item))
   },
 
-  // The marker's button leads nowhere on this list.
-  go_shopping() {},
+  go_shopping() {
+    this.ctx.router.push('/pages/extend-view/productList/productList?cid=0')
+  },
 })

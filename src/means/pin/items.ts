@@ -50,6 +50,12 @@ export function startsLater(item: PtItem, clock: Pick<Clock, 'now' | 'offsetMinu
   return start !== null && start > clock.now()
 }
 
+/** The product page selling under the item's offer, so that it buys at the group price. */
 export function productUrl(item: PtItem): string {
-  return buildUrl('/pages/extend-view/productDetail/productDetail', { id: item.goods_id })
+  return buildUrl('/pages/extend-view/productDetail/productDetail', { id: item.goods_id, pt_id: item.id })
+}
+
+/** What a single purchase costs: the product's own price (its list price is no price it sells at). */
+export function singlePrice(item: PtItem): string {
+  return String(item.goods.price ?? '')
 }

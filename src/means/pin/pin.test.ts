@@ -3,7 +3,7 @@ import { createTestPlatform, openPage } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
 import pin from './pin'
 import onebuy from '../onebuy/onebuy'
-import { groupPrice, type PtItem } from './items'
+import { groupPrice, singlePrice, type PtItem } from './items'
 
 /** The test phone's clock reads 2024-01-15 12:00 at UTC+8. */
 const TODAY = '2024-01-15 09:00:00'
@@ -51,22 +51,23 @@ describe('group-buying list', () => {
     expect(page.show_none()).toBe(false)
   })
 
-  it('should show each item once after a pull-down refresh and stop the indicator after 2000 ms', async () => {
+  it('should show each item once after a pull-down refresh and stop the indicator once', async () => {
     const { page, platform, ids } = await openPin([item(1, TODAY), item(2, TOMORROW)])
     await page.onPullDownRefresh!()
     expect(ids(0)).toEqual([1])
     expect(ids(1)).toEqual([2])
-    await platform.clock.advance(1999)
-    expect(platform.ui.pullDownStops).toBe(0)
-    await platform.clock.advance(1)
+    await platform.clock.advance(2000)
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
   it('should open the product page from an item and share with the "拼团—" title', async () => {
     const { page, platform } = await openPin([item(1, TODAY)])
     page.to_product(page.current().orderList[0])
-    expect(platform.router.last()).toMatchObject({ route: 'pages/extend-view/productDetail/productDetail', query: { id: '101' } })
+    // Under its offer, so that the product page sells at the group price.
+    expect(platform.router.last()).toMatchObject({ route: 'pages/extend-view/productDetail/productDetail', query: { id: '101', pt_id: '1' } })
     expect(page.onShareAppMessage!()).toEqual({ title: `拼团—${page.ctx.shop_name}`, path: 'means/pin/pin' })
+    // A single purchase costs the product's price, not its list price.
+    expect(singlePrice(page.current().orderList[0])).toBe('10.00')
   })
 })
 
@@ -98,9 +99,11 @@ describe('one-yuan list', () => {
     expect(page.onShareAppMessage!()).toEqual({ title: page.ctx.shop_name, path: 'means/onebuy/onebuy' })
   })
 
-  it.each([['an empty text', ''], ['an empty list', []]])('should show the empty marker for %s', async (_c, data) => {
-    const { page } = await openOnebuy(data)
+  it.each([['an empty text', ''], ['an empty list', []]])('should show the empty marker for %s, whose "去逛逛" opens the product list', async (_c, data) => {
+    const { page, platform } = await openOnebuy(data)
     expect(page.data).toMatchObject({ is_con: false, list_empty: true })
+    page.go_shopping()
+    expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/extend-view/productList/productList', query: { cid: '0' } })
   })
 })
 

@@ -1,7 +1,5 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
-import { stopRefreshAfter } from '../../common/refresh'
 import { SHARE_ROUTES, shareOf } from '../../common/referral'
 import { groupPrice, productUrl, ptItems, startsLater, type PtItem } from './items'
 
@@ -14,7 +12,9 @@ export interface PinTab {
   orderList: PtItem[]
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  taps: ['to_product', 'go_shopping'],
   data: () => ({
     navList: [
       { state: 0, text: '今日拼团', orderList: [] },
@@ -25,26 +25,17 @@ export default definePage({
     list_empty: false,
   }),
 
-  async onLoad() {
-    await this.load()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
-  },
-
   onShareAppMessage() {
     return shareOf(this.ctx, SHARE_ROUTES.pin)
   },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.groupGoods, { type: PT_GROUP })
-    if (!isOk(res)) return
+  async load(read) {
+    const list = read.list(await this.ctx.ApiClient.call(Endpoints.groupGoods, { type: PT_GROUP }))
+    if (!list) return
     const [today, later] = this.data.navList
     today.orderList = []
     later.orderList = []
-    for (const item of ptItems(res.data)) {
+    for (const item of ptItems(list)) {
       ;(startsLater(item, this.ctx.clock) ? later : today).orderList.push(item)
       this.data.list_empty = true
     }

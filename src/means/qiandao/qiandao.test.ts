@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, openPage, platformOf } from '../../platform/test'
 import { openShop } from '../../pages/order/lib/shop.testkit'
+import { openScreen } from '../../common/screen.testkit'
+import { TAP_GUARD_MS } from '../../common/screen'
+import type { PageOf } from '../../app/page'
+import { request } from '../../../server/src/testkit'
 import qiandao from './qiandao'
 import { signWeek, type WeekDay } from './week'
 
 const DAYS = [1, 2, 3, 4, 5, 6, 7]
+const HAPPY = {
+  'points/user/get_points': { status: 200, msg: '', data: 30 },
+  'points/user/sign_list': { status: 200, msg: '', data: { today: false, continuous: 0 } },
+}
 
 describe('sign-in week', () => {
   const marks = (continuous: number, today: boolean) => {
@@ -39,8 +47,21 @@ describe('daily sign-in', () => {
     expect(page.data.signed_today).toBe(true)
     expect(page.week().find((d: WeekDay) => d.today)?.signed).toBe(true)
 
+    await p.clock.advance(TAP_GUARD_MS)
     await page.sign()
     expect(p.ui.toastTexts()).toEqual(['签到成功', '今天已经签到过了，明天再来吧'])
+    expect(Number(page.data.my_point)).toBe(before + 10)
+  })
+
+  it('should show the day as signed after "今天已经签到过了" when it was signed on another phone', async () => {
+    const shop = await openShop()
+    const { page, p } = await openScreen<PageOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer', shop: shop.app, token: shop.token })
+    const before = Number(page.data.my_point)
+    await request(shop.app, 'GET', '/points/sign', undefined, shop.token)
+    await page.sign()
+    await p.flush()
+    expect(p.ui.toastTexts()).toEqual(['今天已经签到过了，明天再来吧'])
+    expect(page.data.signed_today).toBe(true)
     expect(Number(page.data.my_point)).toBe(before + 10)
   })
 
@@ -68,25 +89,28 @@ describe('daily sign-in', () => {
     expect(platform.http.sent('points/user/get_points')).toHaveLength(1)
   })
 
-  it('should send a signed-out visitor to sign in from the button, answer "完善中" for the unfinished entries and open 积分明细', async () => {
+  it('should send a signed-out visitor to sign in instead of showing 0 points', async () => {
     const platform = createTestPlatform({ switches: { merge_mode: 3 } })
     const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform, storage: {} })
-    expect(platform.http.sent('points/user/get_points')).toHaveLength(0)
-    page.entry('积分商城')
-    expect(platform.ui.toastTexts()).toEqual(['完善中'])
-    page.entry('积分明细')
-    expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'means/qiandao/jifen/jifen' })
-    platform.router.back()
-    await page.sign()
     await platform.flush()
+    expect(platform.http.sent('points/user/get_points')).toHaveLength(0)
+    expect(page.data.screen.state).toBe('signin')
     expect(platform.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginB/loginB' })
+  })
+
+  it('should answer "完善中" for the unfinished entries and open 积分明细', async () => {
+    const { page, p } = await openScreen<PageOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer' })
+    page.entry('积分商城')
+    expect(p.ui.toastTexts()).toEqual(['完善中'])
+    page.entry('积分明细')
+    expect(p.router.last()).toMatchObject({ kind: 'push', route: 'means/qiandao/jifen/jifen' })
   })
 
   it.each([
     ['without a referral code, the bare path', {}, 'means/qiandao/qiandao'],
     ['with one, the code appended', { my: { data: { sfm: 'DEMO01' } } }, 'means/qiandao/qiandao?sfm=DEMO01'],
   ])('should share %s', async (_c, storage, path) => {
-    const platform = createTestPlatform({ storage, switches: {} })
+    const platform = createTestPlatform({ storage: { token: 't', ...storage }, switches: {}, http: HAPPY })
     const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform })
     expect(page.onShareAppMessage!()).toEqual({ title: `签到—${page.ctx.shop_name}`, path })
   })

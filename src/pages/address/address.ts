@@ -1,50 +1,39 @@
-import { definePage } from '../../app/page'
-import { isOk, showRefusal } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
-import { loadOnShowSignedIn } from '../../common/refresh'
 import type { Address } from '../../common/records'
 import { addressesOf } from './book'
 import { Endpoints } from '../../common/api/endpoints'
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'show',
+  taps: ['set_default', 'checkAddress', 'addAddress', 'addAddressA'],
   data: () => ({
     addressList: [] as Address[],
     list_empty: false,
     source: '' as string,
-    busy: false,
   }),
 
   onLoad(query) {
     this.data.source = query.source ?? ''
   },
 
-  ...loadOnShowSignedIn,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.addresses))
+    if (!res) return
     this.data.addressList = addressesOf(res.data)
     this.data.list_empty = this.data.addressList.length === 0
   },
 
   /** Makes an address the default; true when the server recorded it. */
   async make_default(id: unknown): Promise<boolean> {
-    if (this.data.busy) return false
-    this.data.busy = true
-    const res = await this.ctx.ApiClient.call(Endpoints.setDefaultAddress, { id })
-    this.data.busy = false
-    if (isOk(res)) return true
-    showRefusal(this.ctx, res)
-    return false
+    return this.settle(await this.ctx.ApiClient.call(Endpoints.setDefaultAddress, { id }))
   },
 
   async set_default(id: unknown) {
     if (await this.make_default(id)) {
       this.ctx.msg('已设为默认地址')
-      await this.load()
+      await this.reload()
     }
   },
 
@@ -59,7 +48,7 @@ export default definePage({
       return
     }
     this.ctx.msg('已设为默认地址')
-    await this.load()
+    await this.reload()
   },
 
   addAddress(type: string, record: Address) {

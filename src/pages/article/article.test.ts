@@ -33,25 +33,23 @@ describe('article page', () => {
     expect(page.data.is_form).toBe(is_form)
   })
 
-  it.each<[string, () => unknown, string[], string]>([
-    ['no connection', () => networkError(), [], 'failed'],
-    ['a refusal', () => reply({ status: 400, msg: '文章不存在', data: null }), ['文章不存在'], 'missing'],
-    ['an answer without a record', () => ({ status: 200, msg: '', data: '' }), [], 'missing'],
-  ])('should stay empty after %s, and say why in its place', async (_c, answer, toasts, problem) => {
-    const { page, platform } = await open({ 'GET article/get_one_article': answer })
+  it.each<[string, () => unknown, string]>([
+    ['no connection', () => networkError(), '网络异常，请稍后重试'],
+    ['a refusal', () => reply({ status: 400, msg: '文章不存在', data: null }), '文章不存在'],
+    ['an answer without a record', () => ({ status: 200, msg: '', data: '' }), '网络异常，请稍后重试'],
+  ])('should stay empty after %s, and say why in its place', async (_c, answer, message) => {
+    const { page } = await open({ 'GET article/get_one_article': answer })
     expect(page.data.art).toEqual({})
     expect(page.data.is_form).toBe(0)
-    expect(page.data.problem).toBe(problem)
-    // the client itself reports a lost connection; the page adds nothing of its own
-    expect(platform.ui.toastTexts().filter((t) => toasts.includes(t))).toEqual(toasts)
+    expect(page.data.screen).toMatchObject({ state: 'failed', message })
   })
 
   it('should show an article that failed to load after another try', async () => {
     let calls = 0
     const { page } = await open({ 'GET article/get_one_article': () => (++calls === 1 ? networkError() : articleAnswer()) })
-    expect(page.data.problem).toBe('failed')
-    await page.load()
-    expect(page.data.problem).toBe('')
+    expect(page.data.screen.state).toBe('failed')
+    await page.retry()
+    expect(page.data.screen.state).toBe('ready')
     expect(page.data.art.title).toBe('店铺公告')
   })
 
@@ -59,7 +57,8 @@ describe('article page', () => {
     const app = await freshShop()
     const page = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
     await platformOf(page).flush()
-    expect(page.data.problem).toBe('missing')
+    expect(page.data.screen.state).toBe('failed')
+    expect(page.data.screen.message).not.toBe('')
   })
 
   it.each([
@@ -109,7 +108,7 @@ describe('article page', () => {
     await page.handover({ ok: true, values: { name: '张三' }, json })
     expect(platform.http.sent(FORM_ENDPOINT)[0].body).toEqual({ id: 3, form: json })
     expect(platform.ui.toastTexts()).toEqual([toast])
-    expect(page.data.submitting).toBe(false)
+    expect(page.data.screen.busy).toBe(false)
   })
 
   it('should end the pull-down indicator after 2000 ms without asking again', async () => {
@@ -137,7 +136,7 @@ describe('article page against the reference server', () => {
 
       const missing = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
       expect(missing.data.art).toEqual({})
-      expect(platformOf(missing).ui.toastTexts()).toEqual(['文章不存在'])
+      expect(missing.data.screen).toMatchObject({ state: 'failed', message: '文章不存在' })
     } finally {
       await app.close()
     }

@@ -1,8 +1,7 @@
-import { definePage } from '../../app/page'
-import { answered, isOk, isRefused } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
+import { isOk, isRefused } from '../../common/api/answer'
 import { sameId } from '../../common/ids'
 import { pictureUrl } from '../../common/url'
-import { stopRefreshAfter } from '../../common/refresh'
 import type { Handover, FormValues } from '../../components/formt'
 import { sampleForm } from './sample_form'
 import { Endpoints } from '../../common/api/endpoints'
@@ -25,7 +24,9 @@ export function picturePath(art: Article | null | undefined): string {
   return ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  fresh: 'never',
   data: () => ({
     id: '' as string,
     art: {} as Article,
@@ -34,31 +35,22 @@ export default definePage({
     kg: 0,
     /** The values last handed over by the form, as JSON text. */
     form_json: '',
-    submitting: false,
-    /** What stands in for an article that could not be shown: '' while there is one or it loads. */
-    problem: '' as '' | 'missing' | 'failed',
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = query.id ?? ''
-    await this.load()
   },
 
-  async load() {
-    this.data.problem = ''
-    const res = await this.ctx.ApiClient.call(Endpoints.article, { id: this.data.id })
-    if (isRefused(res)) this.ctx.msg(res.msg)
-    if (!isOk(res) || !res.data || typeof res.data !== 'object') {
-      this.data.problem = answered(res) ? 'missing' : 'failed'
-      return
-    }
-    this.data.art = res.data as Article
-    this.data.is_form = sameId((res.data as Article).is_from, 1) ? 1 : 0
+  /** A missing article is the server's refusal ("文章不存在"), shown in place of the page. */
+  async load(read) {
+    const art = read.record<Article>(await this.ctx.ApiClient.call(Endpoints.article, { id: this.data.id }))
+    if (!art) return
+    this.data.art = art
+    this.data.is_form = sameId(art.is_from, 1) ? 1 : 0
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-  },
+  // The article is read once; the pull-down only ends its indicator.
+  onPullDownRefresh() {},
 
   picture(): string {
     const path = picturePath(this.data.art)
@@ -79,7 +71,7 @@ export default definePage({
 
   /** "提交": flips the toggle, which asks the form for its values. */
   submit() {
-    if (this.data.submitting) return
+    if (this.data.screen.busy) return
     this.data.kg = this.data.kg ? 0 : 1
   },
 
@@ -89,10 +81,10 @@ export default definePage({
       this.ctx.msg(result.message)
       return
     }
-    if (this.data.submitting) return
-    this.data.submitting = true
+    if (this.data.screen.busy) return
+    this.data.screen.busy = true
     const res = await this.ctx.ApiClient.call(Endpoints.articleForm, { id: this.data.art.id, form: result.json })
-    this.data.submitting = false
+    this.data.screen.busy = false
     if (isRefused(res)) this.ctx.msg(res.msg)
     else if (isOk(res)) this.ctx.ui.toast({ title: '提交成功', icon: 'success' })
   },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../platform/test'
 import type { OrderLine } from '../../common/cart'
 import page from './cart'
+import { openShop } from '../order/lib/shop.testkit'
 
 const line = (goods_id: number, price: string, num: number, radio = true, stock = 9): OrderLine => ({
   goods_id,
@@ -23,7 +24,11 @@ const threeLines = () => ({
 })
 
 async function open(cart?: unknown) {
-  const p = await openPage(page, { route: 'pages/cart/cart', storage: cart === undefined ? {} : { cart } })
+  // The shop gives no prices here: the lines' own terms are what the cart shows.
+  const p = await openPage(page, {
+    route: 'pages/cart/cart', storage: cart === undefined ? {} : { cart },
+    http: { 'POST order/line_prices': { status: 200, msg: '', data: null } },
+  })
   const platform = platformOf(p)
   return { p, platform }
 }
@@ -125,5 +130,25 @@ describe('cart screen', () => {
     p.onPullDownRefresh!()
     await platform.clock.advance(2000)
     expect(platform.ui.pullDownStops).toBe(1)
+  })
+})
+
+describe('cart prices from the shop', () => {
+  it.each([
+    // 库尔勒香梨 raised by 10.00 after it was put in: the cart says so and totals the new price.
+    ['a price staff raised', 2, undefined, 10, true],
+    // 赣南脐橙 runs a 10.00 discount: the line is counted at what checkout charges for it.
+    ['a running discount', 3, '0', -10, false],
+  ])('should show %s as checkout charges it', async (_case, goods, sku, off, notice) => {
+    const shop = await openShop()
+    const made = await shop.line(goods, 2, sku)
+    if (notice) await shop.db.updateTable('goods').set((eb) => ({ price: eb('price', '+', 1000) })).where('goods_id', '=', goods).execute()
+    const p = await openPage(page, { route: 'pages/cart/cart', storage: { cart: { [`${goods}-${sku ?? ''}`]: made } }, http: { fastify: shop.app } })
+    await platformOf(p).flush()
+    const [[key, shown]] = p.lines()
+    expect(p.unit_text(key, shown)).toBe((Number(made.price) + off).toFixed(2))
+    expect(p.data.total).toBe(Math.round((Number(made.price) + off) * 200) / 100)
+    expect(p.data.price_notice !== '').toBe(notice)
+    await shop.app.close()
   })
 })

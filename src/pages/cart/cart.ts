@@ -1,7 +1,6 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import {
   cartEntries,
-  cartTotal,
   CREATE_ORDER_CAR,
   readCart,
   watchCart,
@@ -10,20 +9,31 @@ import {
   type OrderLine,
 } from '../../common/cart'
 import { StorageKeys } from '../../common/storageIndex'
-import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
 import { buildUrl, pictureUrl } from '../../common/url'
+import { Endpoints } from '../../common/api/endpoints'
+import { isOk } from '../../common/api/answer'
+import { isRecord, num } from '../../common/values'
+import { isVip, skuIdOf, unitPrice } from '../order/lib/checkout'
+
+/** A line as the shop sells it now (`order/line_prices`). */
+export interface LivePrice { price: string; charged: string; on_sale: boolean; stock: number }
 
 /** The cart's own writes, which it need not read back, and the call that ends its watch. */
 const own = new WeakMap<object, { writing: boolean; stop: () => void }>()
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     /** The cart as stored; '' after it was emptied here. */
     cartList: [] as CartMap | [] | '',
     getimg: '',
-    /** Price × quantity over the ticked lines, a plain number. */
+    /** Price × quantity over the ticked lines, each at what checkout charges for it, a plain number. */
     total: 0,
+    /** The shop's prices of the lines by cart key, asked each time the cart is shown. */
+    live: {} as Record<string, LivePrice>,
+    /** Says which lines the shop has repriced since they were put in. */
+    price_notice: '',
   }),
 
   onLoad() {
@@ -43,15 +53,64 @@ export default definePage({
 
   onShow() {
     this._read()
+    void this._reprice()
   },
 
   onHide() {
-    cancelRefreshStop(this.ctx)
+    this.data.price_notice = ''
   },
 
+  // The cart is on the phone: the pull-down reads it again, asks the prices, and ends on the usual wait.
   onPullDownRefresh() {
     this._read()
-    stopRefreshAfter(this.ctx)
+    void this._reprice()
+  },
+
+  /**
+   * Asks the shop what the lines cost now, so the cart shows the prices checkout will charge: a
+   * price staff changed since the line was put in is taken over, and the buyer is told.
+   */
+  async _reprice() {
+    const lines = this.lines()
+    if (!lines.length) return
+    const res = await this.ctx.ApiClient.call(Endpoints.linePrices, {
+      lines: lines.map(([, l]) => ({ goods_id: num(l.goods_id), sku_id: num(skuIdOf(l)) })),
+    })
+    if (!isOk(res) || !Array.isArray(res.data)) return
+    const rows = res.data.filter(isRecord)
+    const live: Record<string, LivePrice> = {}
+    const changed: string[] = []
+    lines.forEach(([key, line], i) => {
+      const row = rows[i]
+      if (!row || String(row.goods_id) !== String(line.goods_id)) return
+      const item: LivePrice = { price: String(row.price ?? ''), charged: String(row.charged ?? ''), on_sale: num(row.on_sale) === 1, stock: num(row.stock) }
+      live[key] = item
+      if (item.on_sale && item.price !== '' && Math.round(num(item.price) * 100) !== Math.round(num(line.price) * 100)) {
+        changed.push(line.goods_name)
+        line.price = item.price
+      }
+      if (item.on_sale) line.stock = item.stock
+    })
+    this.data.live = live
+    // Said until the buyer leaves the cart: a second showing finds the new prices already taken over.
+    if (changed.length) this.data.price_notice = `${changed.join('、')} 价格已变动，已按最新价格显示`
+    if (changed.length) this._store()
+    else this._total()
+  },
+
+  /** What one piece of the line costs at checkout: the shop's word once it came, else the line's own terms. */
+  unit(key: string, line: OrderLine): number {
+    const live = this.data.live[key]
+    if (live && live.charged !== '') return num(live.charged)
+    return unitPrice(line, isVip(this.ctx.storage.get(StorageKeys.my)), this.ctx.clock)
+  },
+
+  unit_text(key: string, line: OrderLine): string {
+    return this.unit(key, line).toFixed(2)
+  },
+
+  off_sale(key: string): boolean {
+    return this.data.live[key]?.on_sale === false
   },
 
   _read() {
@@ -64,7 +123,13 @@ export default definePage({
   },
 
   _total() {
-    this.data.total = cartTotal(this._map())
+    let cents = 0
+    for (const [key, line] of this.lines()) {
+      if (line.radio !== true) continue
+      const value = Math.round(this.unit(key, line) * 100) * Math.floor(num(line.num))
+      if (Number.isFinite(value)) cents += value
+    }
+    this.data.total = cents / 100 || 0
   },
 
   _map(): CartMap | '' {

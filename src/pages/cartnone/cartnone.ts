@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { a } from '../../common/check'
 import { buildUrl, pictureUrl } from '../../common/url'
 
@@ -12,19 +11,16 @@ export interface PickProduct {
   [key: string]: unknown
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     /** "发现心仪好物": the shop's popular products. */
     list: [] as PickProduct[],
   }),
 
-  onLoad() {
-    void this._load()
-  },
-
-  async _load() {
-    const res = await this.ctx.ProductApi.getProductHotRecent()
-    if (isOk(res) && Array.isArray(res.data)) this.data.list = res.data
+  async load(read) {
+    const list = read.list<PickProduct>(await this.ctx.ProductApi.getProductHotRecent())
+    if (list) this.data.list = list
   },
 
   img(path: unknown): string {

@@ -1,8 +1,5 @@
-import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
-import { stopRefreshAfter } from '../../common/refresh'
+import { defineScreen } from '../../common/screen'
 import { pictureUrl } from '../../common/url'
-import { isRecord } from '../../common/values'
 
 export interface Evaluation {
   headpic?: string
@@ -23,7 +20,8 @@ function picturesOf(e: Evaluation): string[] {
   return Array.isArray(e.imgs) ? e.imgs.filter((p): p is string => typeof p === 'string' && p !== '') : []
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     id: '' as string,
     list: [] as Evaluation[],
@@ -35,18 +33,11 @@ export default definePage({
   onLoad(query) {
     this.data.id = query.id ?? ''
     this.data.getimg = this.ctx.getimg
-    return this.load()
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    return this.load()
-  },
-
-  async load() {
-    const res = await this.ctx.ProductApi.getEvalutes(this.data.id)
-    if (!isOk(res)) return
-    const list = Array.isArray(res.data) ? (res.data.filter(isRecord) as Evaluation[]) : []
+  async load(read) {
+    const list = read.list<Evaluation>(await this.ctx.ProductApi.getEvalutes(this.data.id))
+    if (!list) return
     this.data.list = list
     this.data.list_empty = list.length === 0
   },

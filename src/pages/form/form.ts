@@ -1,4 +1,4 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 
 export type SampleKind = 'radio' | 'input' | 'textarea' | 'date' | 'switch' | 'check' | 'city' | 'time' | 'country'
 
@@ -78,7 +78,8 @@ export function formDefinitions(fields: readonly SampleField[]): Record<string, 
   }))
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     data: sampleFields(),
     arr: {} as SampleValues,

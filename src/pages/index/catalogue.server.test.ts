@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TAP_GUARD_MS } from '../../common/screen'
 import type { FastifyInstance } from 'fastify'
 import { freshShop } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
@@ -43,8 +44,9 @@ describe('catalogue screens against the reference server', () => {
       const nav = platform.router.log.slice(before)
       const refusedForFx = entry.name === '分销商品' && platform.ui.toastTexts().includes('未开启分销模式')
       if (!refusedForFx) expect(nav.filter((n) => n.ok), `${entry.name} ${entry.route}`).toHaveLength(1)
-      // Back on the home tab, as the buyer would be before the next entry.
+      // Back on the home tab, as the buyer would be before the next entry, a while later.
       platform.router.switchTab('/pages/index/index')
+      await platform.clock.advance(TAP_GUARD_MS)
     }
   })
 

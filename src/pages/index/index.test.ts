@@ -47,15 +47,24 @@ describe('home: catalogue step', () => {
     ['hot', networkError()],
     ['fresh', networkError()],
     ['nav', networkError()],
-    ['slides', reply({ status: 400, msg: '维护中', data: null })],
-    ['lower', networkError()],
-  ] as const)('should take none of the five when %s fails', async (which, failure) => {
+  ] as const)('should take neither products nor entries, and say it failed, when %s fails', async (which, failure) => {
     const { page } = await open({ http: handlers({ [which]: failure }) })
     expect(page.data.productList).toEqual([])
     expect(page.data.newProduct).toEqual([])
     expect(page.data.category).toEqual([])
-    expect(page.data.banner).toEqual([])
-    expect(page.data.banner_id).toEqual([])
+    expect(page.data.screen.state).toBe('failed')
+  })
+
+  it.each([
+    ['slides', reply({ status: 400, msg: '维护中', data: null })],
+    ['lower', networkError()],
+  ] as const)('should leave out only the banner when %s fails, keeping the entries', async (which, failure) => {
+    const { page } = await open({ http: handlers({ [which]: failure }) })
+    expect(page.data.screen.state).toBe('ready')
+    expect(page.data.category.map((c) => c.name)).toEqual(['签到'])
+    expect(page.data.productList).toHaveLength(1)
+    expect(page.data[which === 'slides' ? 'banner' : 'banner_id']).toEqual([])
+    expect(page.data[which === 'slides' ? 'banner_id' : 'banner']).toHaveLength(1)
   })
 
   it('should keep the previous sections when a refresh half fails', async () => {

@@ -1,9 +1,8 @@
-import { definePage } from '../../app/page'
+import { defineScreen, type Reader } from '../../common/screen'
 import { isOk } from '../../common/api/answer'
 import type { ApiResult, SystemSwitches } from '../../common/context'
 import { a as loginGate } from '../../common/check'
 import { captureSfm, sharePath } from '../../common/referral'
-import { stopRefreshAfter } from '../../common/refresh'
 import { routeConfig } from '../../app/routes'
 import { StorageKeys } from '../../common/storageIndex'
 import { switchIs } from '../../common/switch'
@@ -51,7 +50,13 @@ function wordText(word: unknown): string {
   return typeof word === 'string' || typeof word === 'number' ? String(word) : ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  // The home's space holders stand in for the loading mark, so nothing moves when it comes.
+  ownStates: 'loading',
+  // A tab shown again keeps what it has; the pull-down brings it up to date.
+  fresh: 'never',
+  taps: ['toAll', 'toSearch', 'toHot', 'toBanner', 'toProduct', 'toNav'],
   data: () => ({
     sys_switch: '' as SystemSwitches | '',
     gundong: '',
@@ -74,12 +79,6 @@ export default definePage({
       this.data.sys_switch = switches
     })
     captureSfm(this.ctx, query)
-    this.getData()
-  },
-
-  onPullDownRefresh() {
-    this.getData()
-    stopRefreshAfter(this.ctx)
   },
 
   onShareAppMessage() {
@@ -87,10 +86,10 @@ export default definePage({
   },
 
   /** The three strands run side by side; none waits for another. */
-  getData() {
+  async load(read) {
     void this.loadNotice()
     void this.loadHotWords()
-    void this.loadCatalogue()
+    await this.loadCatalogue(read)
   },
 
   async loadNotice() {
@@ -112,12 +111,13 @@ export default definePage({
   },
 
   /**
-   * The five sections change together or not at all: a half-updated home screen (new banners
-   * over yesterday's products) would be worse than a stale one.
+   * The products and the entries change together or not at all: a half-updated home screen
+   * would be worse than a stale one, and without them the screen has failed. The banners are
+   * decoration: one that does not come is left out, and nothing else with it.
    */
-  async loadCatalogue() {
+  async loadCatalogue(read: Reader) {
     const { ProductApi, ApiClient } = this.ctx
-    const answers: ApiResult[] = await Promise.all([
+    const [hot, fresh, nav, slides, lower]: ApiResult[] = await Promise.all([
       ProductApi.getProductHotRecent(),
       ProductApi.getProductNewRecent(),
       ApiClient.call(Endpoints.nav),
@@ -125,13 +125,16 @@ export default definePage({
       ApiClient.call(Endpoints.banner, { id: LOWER_BANNER_ID }),
     ])
     this.data.waiting.catalogue = false
-    if (!answers.every((res) => isOk(res))) return
-    const [hot, fresh, nav, slides, lower] = answers.map((res) => res.data)
-    this.data.productList = listOf<HomeProduct>(hot)
-    this.data.newProduct = listOf<HomeProduct>(fresh)
-    this.data.category = navEntries(nav)
-    this.data.banner = listOf<Slide>(slides)
-    this.data.banner_id = listOf<Slide>(lower)
+    const hotList = read.list<HomeProduct>(hot)
+    const freshList = read.list<HomeProduct>(fresh)
+    const entries = read.answer(nav)
+    if (hotList && freshList && entries) {
+      this.data.productList = hotList
+      this.data.newProduct = freshList
+      this.data.category = navEntries(entries.data)
+    }
+    if (isOk(slides)) this.data.banner = listOf<Slide>(slides.data)
+    if (isOk(lower)) this.data.banner_id = listOf<Slide>(lower.data)
   },
 
   /** The hot row is shown only once the switches are in and say so. */

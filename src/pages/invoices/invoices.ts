@@ -1,4 +1,4 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { StorageKeys } from '../../common/storageIndex'
 import { isRecord, text } from '../../common/values'
 
@@ -35,7 +35,8 @@ export function invoiceError(c: InvoiceChoice): { field: 'title' | 'tax_no' | 'e
   return null
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     fapiao: 1 as 1 | 2 | 3,
     array: [...CONTENTS],

@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
 import { Endpoints } from '../../common/api/endpoints'
 
@@ -19,14 +18,17 @@ function entriesOf(data: unknown): InfoEntry[] {
     .map((a) => ({ id: a.id, title: typeof a.title === 'string' ? a.title : '' }))
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  fresh: 'never',
+  taps: ['open_entry', 'open_xieyi'],
   data: () => ({
     list: [] as InfoEntry[],
   }),
 
-  async onLoad() {
-    const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: INFO_TYPE })
-    if (isOk(res)) this.data.list = entriesOf(res.data)
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: INFO_TYPE }))
+    if (res) this.data.list = entriesOf(res.data)
   },
 
   open_entry(entry: InfoEntry) {

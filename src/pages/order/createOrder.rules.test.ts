@@ -56,6 +56,9 @@ async function open(s: Setup = {}) {
       'GET address/get_default_address': { status: 200, msg: '', data: s.address === undefined ? ADDRESS : s.address },
       'GET coupon/user/get_coupon': { status: 200, msg: '', data: s.coupons ?? [] },
       'POST product/get_shipment_price': typeof freight === 'function' ? freight : { status: 200, msg: '', data: freight },
+      // The server's quote and the shop's state say nothing here: these are the phone's own amounts.
+      'POST order/quote': { status: 200, msg: '', data: null },
+      'GET index/shop_state': { status: 200, msg: '', data: null },
       'POST order/create': { status: 200, msg: '下单成功', data: 88 },
       'POST order/pay/pre_app': { status: 200, msg: '', data: { provider: 'demo', order_id: 88, amount: '19.90' } },
       'POST wntable/getbytype': { status: 200, msg: '', data: [] },

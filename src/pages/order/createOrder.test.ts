@@ -50,7 +50,9 @@ describe('checkout from the cart against the shop', () => {
 
     expect(page.lines().map((l) => l.goods_id)).toEqual([33, 21])
     expect(page.data.address).toMatchObject({ name: '李明', province: '广东省', city: '深圳市', county: '南山区' })
-    expect(page.data.goods_money).toBe(177.9)
+    // The server's quote, whatever the phone's clock says of the T-shirt's discount.
+    await p.flush()
+    const quoted = page.data.goods_money
     expect(page.drive_options().map((o) => o.name)).toEqual(['快递配送', '同城配送', '到店自提'])
 
     const usable = page.sheet_coupons().filter((c) => c.usable)
@@ -73,6 +75,7 @@ describe('checkout from the cart against the shop', () => {
     const order = await shop.db.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
     expect(order).toMatchObject({ payment_state: 1, drive_type: '快递', message: '工作日送货', receiver_name: '李明' })
     expect(order.coupon_money).toBe(Math.round(Number(page.data.coupon_money) * 100))
+    expect(order.goods_money / 100).toBe(quoted)
     const lines = await shop.db.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).orderBy('goods_id', 'desc').execute()
     expect(lines).toEqual([
       { goods_id: 33, sku_id: skuId, num: 2 },

@@ -1,9 +1,8 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import type { SystemSwitches } from '../../common/context'
 import { answered, isOk, isRefused } from '../../common/api/answer'
-import { check_login_APP, judge_gl } from '../../common/check'
+import { check_login_APP } from '../../common/check'
 import { readBuy, readCart, splitCart, writeCart, type CartMap } from '../../common/cart'
-import { stopRefreshAfter } from '../../common/refresh'
 import { StorageKeys } from '../../common/storageIndex'
 import { switchIs, switchNumber } from '../../common/switch'
 import { normaliseFields, type Handover } from '../../components/formt'
@@ -26,6 +25,9 @@ import type { Address, Coupon } from '../../common/records'
 import { toggleSheet, type MaskState } from '../../common/sheet'
 import { isRecord } from '../../common/values'
 import { Endpoints } from '../../common/api/endpoints'
+import { loadShopState, type ShopState } from '../../common/shopState'
+import { changedLines, groupOfLine, quoteOf, quotedPrice, type Quote } from './lib/quote'
+import { num } from '../../common/values'
 
 /** The delivery options each `drive_type` offers, in the order they are drawn. */
 const DRIVE_OPTIONS: ReadonlyArray<{ value: 1 | 2 | 3; name: string; types: number[] }> = [
@@ -39,7 +41,13 @@ const PICKUP = 3
 
 const BACK_AFTER_REFUSAL_MS = 1000
 
-export default definePage({
+/** The quote under way for a screen's record: the order waits for it, so it goes at the amount shown. */
+const quoting = new WeakMap<object, Promise<void>>()
+
+export default defineScreen({
+  // Without an account the server would refuse the address and the order: sign in first.
+  access: 'buyer',
+  fresh: 'never',
   data: () => ({
     state: '' as string,
     buy_data: '' as Record<string, Line> | Line[] | '',
@@ -67,15 +75,18 @@ export default definePage({
     sku_id: 0 as unknown,
     /** Each freight request takes the next number; an answer counts only while it is the latest. */
     freight_seq: 0,
+    /** The server's amounts for the order as it stands; null until it answered. */
+    quote: null as Quote | null,
+    quote_seq: 0,
+    /** Why the server would not take the order as it stands (shop closed, out of stock …). */
+    quote_refusal: '',
+    /** Said once the server's price of a line differs from the price it was put in at. */
+    price_notice: '',
+    shop: null as ShopState | null,
   }),
 
   onLoad(query) {
     this.data.state = query.state === 'car' ? 'car' : query.state === 'buy' ? 'buy' : ''
-    // Without an account the server would refuse the address and the order: sign in first.
-    if (!check_login_APP(this.ctx)) {
-      void judge_gl(this.ctx)
-      return
-    }
     this.ctx.promise_switch.then((sw) => this.apply_switches(sw))
     if (this.data.state === 'buy') {
       const buy = readBuy(this.ctx.storage)
@@ -97,11 +108,12 @@ export default definePage({
     if (!check_login_APP(this.ctx)) return
     this.load_address()
     this.load_freight()
+    void this.load_quote()
+    void this.load_shop()
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-  },
+  // The pull-down reloads nothing here; the indicator ends on its usual wait.
+  onPullDownRefresh() {},
 
   apply_switches(sw: SystemSwitches) {
     this.data.switch_list = sw
@@ -120,16 +132,74 @@ export default definePage({
 
   /** The freight charged: the server's quote, or none for goods collected in the shop. */
   freight(): number | string {
+    if (this.data.quote) return num(this.data.quote.shipping_money)
     return this.data.kuaidi === PICKUP ? 0 : this.data.yunfei_money
   },
 
-  /** What the buyer pays, never below 0. */
+  /** What the buyer pays, never below 0: the server's amount once it quoted the order. */
   pay_money(): number {
+    if (this.data.quote) return num(this.data.quote.order_money)
     return payMoney(this.data.goods_money, this.freight(), this.data.coupon_money)
   },
 
   line_price(line: Line): string {
-    return shownPrice(line, this.vip(), this.ctx.clock)
+    return quotedPrice(this.data.quote, line) ?? shownPrice(line, this.vip(), this.ctx.clock)
+  },
+
+  /** A line bought at a group price takes no coupon on top. */
+  group_order(): boolean {
+    return groupOfLine(this.lines()[0]).pt_id > 0
+  },
+
+  /**
+   * Asks the server what this order costs as it now stands (lines, delivery, coupon): the
+   * amounts shown are those, so a price raised since the line was put in shows before paying.
+   */
+  load_quote(): Promise<void> {
+    // What the order looked like before is no longer what it is: the phone's own sum stands in
+    // until the server's new quote arrives.
+    this.data.quote = null
+    const running = this._quote()
+    quoting.set(this.data, running)
+    return running
+  },
+
+  async _quote() {
+    const lines = this.lines()
+    if (!lines.length) return
+    const seq = ++this.data.quote_seq
+    const body = this.build_body()
+    // Before a delivery option is chosen the order is priced as the first one the shop offers.
+    if (!body.drive_type) body.drive_type = this.drive_options()[0]?.value === 3 ? '自提：' : '快递'
+    const res = await this.ctx.ApiClient.call(Endpoints.quoteOrder, body)
+    if (seq !== this.data.quote_seq) return
+    const refusal = isRefused(res) ? String(res.msg ?? '') : null
+    if (refusal !== null) {
+      this.data.quote = null
+      this.data.quote_refusal = refusal === '未填写地址' ? '' : refusal
+      return
+    }
+    const quote = isOk(res) ? quoteOf(res.data) : null
+    if (!quote) return
+    const first = !this.data.price_notice
+    this.data.quote = quote
+    this.data.quote_refusal = ''
+    this.data.goods_money = num(quote.goods_money)
+    if (num(this.data.coupon_id) > 0) this.data.coupon_money = quote.coupon_money
+    const changed = changedLines(quote, lines, (l) => num(shownPrice(l, this.vip(), this.ctx.clock)))
+    if (changed.length && first) {
+      this.data.price_notice = `${changed.map((l) => String(l.goods_name ?? '')).join('、')} 价格已变动，已按最新价格计算`
+      this.ctx.msg('商品价格已变动，请确认后提交')
+    }
+  },
+
+  async load_shop() {
+    const state = await loadShopState(this.ctx)
+    if (state) this.data.shop = state
+  },
+
+  call_shop() {
+    if (this.data.shop?.shop_phone) this.ctx.device.makePhoneCall(this.data.shop.shop_phone)
   },
 
   drive_options() {
@@ -182,6 +252,7 @@ export default definePage({
     if (!this.drive_options().some((o) => o.value === value)) return
     this.data.kuaidi = value
     this.data.obj.drive_type = value === 1 ? '快递' : value === 2 ? '同城' : '自提：' + this.zt_address()
+    void this.load_quote()
   },
 
   to_address() {
@@ -216,6 +287,7 @@ export default definePage({
     this.data.coupon_id = coupon.id ?? 0
     this.data.coupon_money = (coupon.reduce as number | string) ?? 0
     this.data.coupon_text = '已优惠' + (coupon.reduce ?? '') + '元'
+    void this.load_quote()
   },
 
   cancel_use() {
@@ -223,6 +295,7 @@ export default definePage({
     this.data.coupon_id = 0
     this.data.coupon_money = 0
     this.data.coupon_text = '选择优惠券'
+    void this.load_quote()
   },
 
   /** Given to the form: keeps its answers and gives them back as JSON text. */
@@ -252,7 +325,7 @@ export default definePage({
     }
   },
 
-  build_body() {
+  build_body(): Record<string, unknown> {
     return orderBody({
       lines: this.lines(),
       note: this.data.obj.msg,
@@ -273,6 +346,10 @@ export default definePage({
       return
     }
     if (this.data.paying || this.data.form_waiting) return
+    if (this.data.shop && !this.data.shop.open) {
+      this.ctx.msg(this.data.shop.closed_text)
+      return
+    }
     if (!this.lines().length) {
       this.ctx.msg('没有要结算的商品')
       return
@@ -293,11 +370,14 @@ export default definePage({
 
   async send() {
     if (this.data.paying) return
-    const body = this.build_body()
-    this.data.sku_id = body.sku_id
     this.data.paying = true
     // The order may take a while: say it is on its way, and keep a second tap off the page.
     this.ctx.ui.showLoading('提交中', true)
+    await quoting.get(this.data)
+    const body = this.build_body()
+    // The amount shown goes with the order: if the server would charge another, it says so.
+    if (this.data.quote) body.quoted_money = this.data.quote.order_money
+    this.data.sku_id = body.sku_id
     const res = await this.ctx.ApiClient.call(Endpoints.createOrder, body)
     this.ctx.ui.hideLoading()
     if (!answered(res)) {
@@ -306,6 +386,15 @@ export default definePage({
       return
     }
     const id = res.data
+    if (isRefused(res) && (res as { price_changed?: unknown }).price_changed) {
+      // The price moved while the buyer looked: show the new amounts and let them decide again.
+      this.ctx.msg(res.msg)
+      this.data.paying = false
+      this.data.price_notice = '商品价格已变动，已按最新价格计算'
+      this.data.quote = null
+      await this.load_quote()
+      return
+    }
     if (id === undefined || id === null || id === '' || id === 0 || (typeof id === 'object' && !Array.isArray(id))) {
       this.ctx.msg(res.msg)
       this.ctx.timers.setTimeout(() => this.ctx.router.back(), BACK_AFTER_REFUSAL_MS)

@@ -19,6 +19,8 @@ async function mountScreen(fields: unknown[]) {
       'GET coupon/user/get_coupon': { status: 200, msg: '', data: [] },
       'POST product/get_shipment_price': { status: 200, msg: '', data: 0 },
       'POST wntable/getbytype': { status: 200, msg: '', data: fields },
+      'POST order/quote': { status: 200, msg: '', data: null },
+      'GET index/shop_state': { status: 200, msg: '', data: null },
       'POST order/create': { status: 200, msg: '', data: 7 },
       'POST order/pay/pre_app': { status: 200, msg: '', data: { order_id: 7, amount: '59.70' } },
     },

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import type { PageOf } from '../../app/page'
+import { openScreen } from '../../common/screen.testkit'
 import { makeOrder, signInBuyer as signIn } from '../../../server/src/testkit'
 import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import { openShop, type Shop } from './lib/shop.testkit'
-import orders, { ORDER_WINDOW, orderStatus, type ListedOrder } from './order'
+import type orders from './order'
+import { ORDER_WINDOW, orderStatus, passesTab, type ListedOrder } from './order'
+import { statusText } from '../user/myorder/order'
 
 let shop: Shop
 
@@ -12,14 +15,13 @@ beforeEach(async () => {
 })
 
 async function openList(state?: number, token: string = shop.token) {
-  const page = await openPage(orders, {
-    route: 'pages/order/order',
+  return openScreen<PageOf<typeof orders>>('pages/order/order', {
+    as: 'buyer',
+    shop: shop.app,
+    token,
     query: state === undefined ? {} : { state: String(state) },
     initial: 'pages/user/user',
-    storage: { token },
-    http: { fastify: shop.app },
   })
-  return { page, p: platformOf(page) }
 }
 
 /** Each listed order as payment/shipment/state. */
@@ -37,6 +39,18 @@ describe('order status', () => {
     ['received but not finished matches no rule', [1, 2, 0], '', '#fa436a'],
   ] as const)('%s', (_, [payment_state, shipment_state, state], text, color) => {
     expect(orderStatus({ payment_state, shipment_state, state })).toEqual({ text, color })
+  })
+
+  // A group order: [payment, shipment, state, pt_state], the list's text, the detail's, and whether 待发货 lists it.
+  it.each([
+    ['paid in a group still gathering', [1, 0, 0, 0], '待成团', '待成团', false],
+    ['of a group that filled', [1, 0, 0, 1], '待发货', '待发货', true],
+    ['refunded because the group failed', [1, 0, -2, 2], '拼团未成功，已退款', '拼团未成功，已退款', false],
+    ['refunded on its own while the group gathers', [1, 0, -2, 0], '已退款', '已退款', false],
+    ['unpaid in a group', [0, 0, 0, 0], '待付款', '待付款', false],
+  ] as const)('a group order %s', (_, [payment_state, shipment_state, state, pt_state], listed, detailed, toShip) => {
+    const o = { payment_state, shipment_state, state, pt_state, item_id: 7 }
+    expect([orderStatus(o).text, statusText(o), passesTab(o, 2)]).toEqual([listed, detailed, toShip])
   })
 })
 
@@ -120,7 +134,37 @@ describe('orders list actions', () => {
     p.ui.scriptModal(true)
     await page.del_order(unpaid)
     expect(p.ui.toastTexts()).toEqual(['已支付的订单不能删除'])
-    expect(page.data.order_list.some((o) => o.order_id === unpaid.order_id)).toBe(true)
+    // The refusal says the list is out of date: it loads again and shows the order as paid.
+    await p.flush()
+    expect(page.data.order_list.find((o) => o.order_id === unpaid.order_id)?.stateTip).toBe('待发货')
+  })
+
+  it('should open one "确定删除订单？" for a double-click', async () => {
+    const { page, p } = await openList(1)
+    p.ui.scriptModal(false)
+    const first = page.del_order(page.shown()[0])
+    void page.del_order(page.shown()[0])
+    await first
+    expect(p.ui.modals).toHaveLength(1)
+  })
+
+  it('should show the new state when shown again after the order was paid on its detail', async () => {
+    const { page, p } = await openList(1)
+    const unpaid = page.shown()[0]
+    page.onHide?.()
+    // The detail's payment, through the same client.
+    await page.ctx.ApiClient.post('order/pay/demo_confirm', { id: unpaid.order_id })
+    await page.ctx.ApiClient.post('order/pay/pre_app', { id: unpaid.order_id })
+    await page.onShow!()
+    await p.flush()
+    expect(page.shown().some((o) => o.order_id === unpaid.order_id)).toBe(false)
+  })
+
+  it('should send a signed-out visitor to the sign-in, showing no empty list', async () => {
+    const { page, p } = await openScreen('pages/order/order', { as: 'guest', shop: shop.app })
+    expect(page.data.screen.state).toBe('signin')
+    expect(p.http.sent('order/user/all_order')).toHaveLength(0)
+    expect(p.router.stack().at(-1)).toBe('pages/login/loginA/loginA')
   })
 
   it('should leave the order alone when the modal is cancelled', async () => {

@@ -1,11 +1,9 @@
 import { markRaw } from 'vue'
-import { definePage } from '../../app/page'
-import { isOk, showRefusal } from '../../common/api/answer'
-import { stopRefreshAfter } from '../../common/refresh'
+import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
 import { orderDetailUrl, payOrder } from '../../common/payment'
-import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
+import { GROUP_FAILED_TEXT, GROUP_WAITING_TEXT, goodsOf, groupFailed, groupWaiting, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 
 export interface ListedOrder extends OrderRecord {
   stateTip?: string
@@ -38,22 +36,26 @@ export function orderStatus(o: OrderRecord): { text: string; color: string } {
   const state = num(o.state)
   let text = ''
   if (pay === 0) text = '待付款'
-  if (pay === 1 && ship === 0) text = '待发货'
+  if (pay === 1 && ship === 0) text = groupWaiting(o) ? GROUP_WAITING_TEXT : '待发货'
   if (pay === 1 && ship === 1) text = '待收货'
   if (pay === 1 && state === -1) text = '退款中'
-  if (pay === 1 && state === -2) text = '已退款'
+  if (pay === 1 && state === -2) text = groupFailed(o) ? GROUP_FAILED_TEXT : '已退款'
   if (state === -3) text = '已关闭'
   if (pay === 1 && ship === 2 && state === 1) text = '已完成'
   return { text, color: text === '已关闭' ? GREY : RED }
 }
 
+/** A group order still gathering members is not waiting to ship, so 待发货 leaves it out. */
 export function passesTab(o: OrderRecord, tab: number): boolean {
   const f = ORDER_TABS[tab]
   if (!f || f.pay === null) return true
+  if (groupWaiting(o)) return false
   return num(o.payment_state) === f.pay && num(o.shipment_state) === f.drive && num(o.state) === f.state
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  taps: ['to_detail', 'del_order', 'pay'],
   data: () => ({
     tabCurrentIndex: 0,
     now_pay: 0,
@@ -63,35 +65,22 @@ export default definePage({
     list_empty: false,
     getimg: '',
     navList: ORDER_TABS.map((t) => ({ text: t.title })),
-    paying: false,
     /** How many of the tab's orders are drawn: the answer brings them all, the page draws them as needed. */
     drawn: ORDER_WINDOW,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.getimg = this.ctx.getimg
     const tab = Math.trunc(num(query.state))
     this.tabClick(tab >= 0 && tab < ORDER_TABS.length ? tab : 0)
-    await this.load()
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    return this.load()
-  },
-
-  async load() {
-    const res = await this.ctx.OrderApi.postOrderAll()
-    if (!isOk(res)) return
-    if (res.data === '' || res.data === null) {
-      this.data.list_empty = true
-      this.data.order_list = []
-      return
-    }
-    if (!Array.isArray(res.data)) return
-    this.data.list_empty = false
+  async load(read) {
+    const list = read.list<ListedOrder>(await this.ctx.OrderApi.postOrderAll())
+    if (!list) return
+    this.data.list_empty = list.length === 0
     // Orders are only read; keeping them out of Vue's reach keeps a long list cheap to take in.
-    this.data.order_list = (res.data.filter(isRecord) as ListedOrder[]).map((o) => {
+    this.data.order_list = list.map((o) => {
       const s = orderStatus(o)
       return markRaw({ ...o, stateTip: s.text, stateTipColor: s.color })
     })
@@ -158,22 +147,15 @@ export default definePage({
   async del_order(o: OrderRecord) {
     const answer = await this.ctx.ui.modal({ title: '提示', content: '确定删除订单？', showCancel: true })
     if (!answer.confirm) return
-    const res = await this.ctx.OrderApi.putOrderdel(o.order_id as string | number)
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
+    if (!this.settle(await this.ctx.OrderApi.putOrderdel(o.order_id as string | number))) return
     this.ctx.ui.toast({ title: '删除成功', icon: 'success', duration: 2000 })
     this.data.order_list = this.data.order_list.filter((x) => x !== o && x.order_id !== o.order_id)
-    await this.load()
+    await this.reload()
   },
 
   async pay(o: OrderRecord) {
-    if (this.data.paying) return
-    this.data.paying = true
     const outcome = await payOrder(this.ctx, o.order_id)
-    this.data.paying = false
     if (outcome === 'paid' || outcome === 'failed') this.ctx.router.replace(orderDetailUrl(o.order_id))
-    else if (outcome === 'refused') await this.load()
+    else if (outcome === 'refused') await this.reload()
   },
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestPlatform, openPage, TEST_EPOCH_MS } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
+import { signInBuyer } from '../../../server/src/testkit'
+import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import pindetail from './pindetail'
 import invite, { countdown } from '../invite/invite'
 
@@ -13,17 +15,35 @@ function group(num: number, item_pic = MEMBERS) {
 }
 
 describe('group success page', () => {
-  async function open(query: Record<string, string>) {
-    const platform = createTestPlatform({ http: { 'pt/get_one_item': group(2) } })
+  async function open(query: Record<string, string>, answer: unknown = group(2)) {
+    const platform = createTestPlatform({ http: { 'pt/my_item': answer }, storage: { token: 'buyer-token' } })
     const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query, platform })
     return { page, platform }
   }
 
+  it.each([
+    ['still in a gathering group', 0, 0, '拼团中，还差2人', true],
+    ['refunded out of a gathering group', 0, -2, '您已退款，不在此团中', false],
+    ['refunded out of a group that filled later', 1, -2, '您已退款，不在此团中', false],
+    ['refunded because the group failed', 2, -2, '拼团未成功，已全额退款', false],
+  ])('should tell a buyer %s where they stand', async (_, state, order_state, title, invites) => {
+    const answer = group(2)
+    const { page } = await open({ id: '7' }, { ...answer, data: { ...answer.data, state, order_state, joinable: 1 } })
+    expect([page.title(page.data.item!), page.can_invite(page.data.item!)]).toEqual([title, invites])
+  })
+
   it('should show the leader, three members and two "?" for a group lacking two', async () => {
     const { page, platform } = await open({ id: '7' })
-    expect(platform.http.sent('pt/get_one_item')[0].query).toEqual({ id: '7' })
+    expect(platform.http.sent('pt/my_item')[0].query).toEqual({ id: '7' })
     expect(page.data.item).toMatchObject({ c_pic: LEADER, item_pic: MEMBERS })
     expect(page.seats()).toHaveLength(2)
+    expect(page.title(page.data.item!)).toBe('拼团中，还差2人')
+  })
+
+  it('should say so for a group the buyer is not in, and congratulate nobody', async () => {
+    const { page } = await open({ id: '999' }, { status: 400, msg: '拼团不存在', data: null })
+    expect(page.data.item).toBeNull()
+    expect(page.data.missing).toBe('拼团不存在')
   })
 
   it.each([
@@ -65,6 +85,27 @@ describe('group invitation page', () => {
     expect(countdown(end, now)).toEqual(shown)
   })
 
+  it('should not offer the group\'s own member to join it', async () => {
+    const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable: 1 } }
+    const platform = createTestPlatform({ http: { 'pt/get_one_item': answer, 'pt/my_item': answer }, storage: { token: 'buyer-token' } })
+    const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+    await platform.flush()
+    expect(page.can_join()).toBe(false)
+  })
+
+  it('should let a friend join an open group at its price, and nobody a full one', async () => {
+    for (const joinable of [1, 0]) {
+      const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable } }
+      const platform = createTestPlatform({ http: { 'pt/get_one_item': answer } })
+      const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+      expect(page.can_join()).toBe(joinable === 1)
+      page.join()
+      if (joinable) {
+        expect(platform.router.last()).toMatchObject({ kind: 'push', route: 'pages/extend-view/productDetail/productDetail', query: { id: '11', pt_id: '3', item_id: '7' } })
+      } else expect(platform.router.log).toEqual([])
+    }
+  })
+
   it('should stop counting once the group has closed', async () => {
     const platform = createTestPlatform({ http: { 'pt/get_one_item': { ...group(1), data: { ...group(1).data, item_time: TEST_EPOCH_MS / 1000 + 2 } } } })
     const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
@@ -75,12 +116,21 @@ describe('group invitation page', () => {
 })
 
 describe('group pages against the reference server', () => {
-  it('should show the demo buyer\'s completed group: the leader, its members and no free seat', async () => {
+  it.each([
+    ['the demo buyer', DEMO_BUYER_MOBILE, 1],
+    ['another buyer', '13600000077', 0],
+  ])('should list only the groups %s is in, with their real members', async (_who, mobile, groups) => {
     const app = await buildApp()
     try {
-      const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: { id: '1' }, http: { fastify: app } })
+      const token = await signInBuyer(app, mobile)
+      const list = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: {}, http: { fastify: app }, storage: { token } })
+      expect(list.data.groups).toHaveLength(groups)
+      if (!groups) return
+      const g = list.data.groups[0]
+      const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: { id: String(g.id) }, http: { fastify: app }, storage: { token } })
+      expect(page.title(page.data.item!)).toBe('恭喜您拼购成功！')
       expect(page.data.item?.c_pic).toMatch(/static\/avatar\/1\.svg$/)
-      expect(page.data.item?.item_pic).toHaveLength(2)
+      expect(page.data.item?.item_pic).toHaveLength(page.data.item!.size - 1)
       expect(page.seats()).toHaveLength(0)
     } finally {
       await app.close()

@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { stopRefreshAfter } from '../../common/refresh'
+import { defineScreen } from '../../common/screen'
 
 export const SHOP_TABS = ['首页', '新品', '热门', '活动'] as const
 
@@ -19,16 +18,13 @@ function sampleShop() {
   }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     shop: sampleShop(),
     coupons: [{ id: 1 }, { id: 2 }, { id: 3 }],
     xuan: 0,
   }),
-
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-  },
 
   /** Only the highlight moves; the sample content stays the same under every tab. */
   choose_tab(index: number) {

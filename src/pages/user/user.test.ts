@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import { networkError, platformOf, reply } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
-import user, { ENTRIES, ORDER_SHORTCUTS } from './user'
+import { openScreen } from '../../common/screen.testkit'
+import { NETWORK_FAILURE_TEXT } from '../../common/api/client'
+import { ENTRIES, ORDER_SHORTCUTS } from './user'
 
+const CENTRE = 'pages/user/user'
 let shop: Shop
 
 beforeEach(async () => {
@@ -19,12 +22,8 @@ async function wechatBuyer(): Promise<string> {
   return JSON.parse(res.body).token
 }
 
-function openCentre(token: string | null) {
-  return openPage(user, {
-    route: 'pages/user/user',
-    storage: token ? { token } : {},
-    http: { fastify: shop.app },
-  })
+async function openCentre(token: string | null) {
+  return (await openScreen(CENTRE, token ? { as: 'buyer', shop: shop.app, token } : { as: 'guest', shop: shop.app })).page
 }
 
 describe('user centre', () => {
@@ -46,9 +45,8 @@ describe('user centre', () => {
   it('should ask for a profile when the buyer has no picture or nickname', async () => {
     const page = await openCentre(shop.token)
     await shop.db.updateTable('users').set({ headpic: '' }).where('mobile', '=', '13900000000').execute()
-    platformOf(page).storage.remove('my')
     const before = page.data.auth.is_name
-    await page.load_profile()
+    await page.reload()
     expect(page.data.auth.is_name).toBe(!before)
   })
 
@@ -59,56 +57,47 @@ describe('user centre', () => {
       page.to_order(s.state)
       expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/order/order', query: { state: String(s.state) } })
       p.router.back()
+      await p.clock.advance(500)
     }
   })
 
-  it('should load the counts again only once a new buyer record is stored after a pull-down refresh', async () => {
+  it('should open an entry once for a double-click', async () => {
+    const page = await openCentre(shop.token)
+    const p = platformOf(page)
+    page.open(ENTRIES[0].url)
+    page.open(ENTRIES[0].url)
+    expect(p.router.log.filter((r) => r.kind === 'push')).toHaveLength(1)
+  })
+
+  it('should show the profile and counts anew when shown again', async () => {
     const page = await openCentre(shop.token)
     const p = platformOf(page)
     const before = p.http.sent('order/user/order_date').length
-    await page.onPullDownRefresh!()
-    // The refresh removed `my` before the profile loaded it again: the counts went out while it was there.
+    await shop.db.updateTable('users').set({ nickname: '改名了' }).where('mobile', '=', '13900000000').execute()
+    page.onHide?.()
+    await page.onShow!()
+    await p.flush()
     expect(p.http.sent('order/user/order_date').length).toBe(before + 1)
-    expect(p.storage.get('my')).toMatchObject({ data: { nickname: '演示买家' } })
-    await p.clock.advance(2000)
-    expect(p.ui.pullDownStops).toBe(1)
+    expect(page.data.userinfo.nickName).toBe('改名了')
+    expect(p.storage.get('my')).toMatchObject({ data: { nickname: '改名了' } })
+  })
+
+  it('should say the profile did not load, not show 游客 and the bind prompt, when the first answer fails', async () => {
+    const { page } = await openScreen(CENTRE, {
+      as: 'buyer',
+      http: { 'user/info': networkError(), 'POST order/user/order_date': reply({ status: 200, msg: '', data: {} }) },
+    })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: NETWORK_FAILURE_TEXT })
   })
 })
 
 describe('user centre without a sign-in', () => {
-  const gated = [
-    ...ORDER_SHORTCUTS.map((s) => [s.text, (page: any) => page.to_order(s.state)] as const),
-    ...ENTRIES.filter((e) => e.gate).map((e) => [e.text, (page: any) => page.open(e.url, e.gate)] as const),
-  ]
-
-  /** The centre as it stays on screen after the token went (a sign-out elsewhere). */
-  async function signedOut() {
-    const page = await openCentre(shop.token)
-    const p = platformOf(page)
-    p.storage.remove('token')
-    p.router.log.length = 0
-    return { page, p }
-  }
-
-  it.each(gated)('%s should lead to the sign-in screen and not open its target', async (_, tap) => {
-    const { page, p } = await signedOut()
-    tap(page)
-    await p.clock.flush()
-    expect(p.router.log).toEqual([expect.objectContaining({ kind: 'replace', route: 'pages/login/loginA/loginA' })])
-  })
-
-  it('should open 关于我们 all the same', async () => {
-    const { page, p } = await signedOut()
-    const about = ENTRIES.find((e) => e.text === '关于我们')!
-    page.open(about.url, about.gate)
-    expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/list/list' })
-  })
-
-  it('should load nothing when shown, and give way to the sign-in screen', async () => {
+  it('should load nothing and give way to the sign-in screen, which comes back here', async () => {
     const page = await openCentre(null)
     const p = platformOf(page)
     expect(p.http.sent('order/user/order_date')).toHaveLength(0)
     expect(page.data.userinfo).toEqual({})
     expect(p.router.stack()).toEqual(['pages/login/loginA/loginA'])
+    expect(p.storage.get('return_to')).toEqual({ who: 'buyer', url: '/pages/user/user' })
   })
 })

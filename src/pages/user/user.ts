@@ -1,9 +1,6 @@
-import { definePage } from '../../app/page'
 import { Endpoints } from '../../common/api/endpoints'
-import { isOk } from '../../common/api/answer'
-import { a } from '../../common/check'
-import { stopRefreshAfter } from '../../common/refresh'
-import { CUser, type BuyerRecord } from '../../common/session'
+import { defineScreen } from '../../common/screen'
+import type { BuyerRecord } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
 import { buildUrl } from '../../common/url'
 import type { WxUserInfo } from '../../platform/types'
@@ -29,18 +26,22 @@ export const ORDER_SHORTCUTS = [
   { text: '退款/售后', state: 4, icon: 'after-sale', badge: '' },
 ] as const
 
-/** Entries under the order row; `gate` ones need a signed-in buyer. */
+/** Entries under the order row. */
 export const ENTRIES = [
-  { text: '地址管理', icon: 'location-o', url: '/pages/address/address', gate: true },
-  { text: '我的收藏', icon: 'star-o', url: '/pages/user/like/like', gate: true },
-  { text: '我的优惠券', icon: 'coupon-o', url: '/pages/user/mycoupon/mycoupon', gate: true },
-  { text: '我的道具', icon: 'gift-o', url: '/means/play/prizes/prizes', gate: true },
-  { text: '我的收益', icon: 'gold-coin-o', url: '/pages/user/record/record', gate: true },
-  { text: '设置', icon: 'setting-o', url: '/pages/set/set', gate: true },
-  { text: '关于我们', icon: 'info-o', url: '/pages/list/list', gate: false },
+  { text: '地址管理', icon: 'location-o', url: '/pages/address/address' },
+  { text: '我的收藏', icon: 'star-o', url: '/pages/user/like/like' },
+  { text: '我的优惠券', icon: 'coupon-o', url: '/pages/user/mycoupon/mycoupon' },
+  { text: '我的道具', icon: 'gift-o', url: '/means/play/prizes/prizes' },
+  { text: '我的收益', icon: 'gold-coin-o', url: '/pages/user/record/record' },
+  { text: '设置', icon: 'setting-o', url: '/pages/set/set' },
+  { text: '关于我们', icon: 'info-o', url: '/pages/list/list' },
 ] as const
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  // The centre shows the buyer's own counts: every showing asks again.
+  fresh: 'show',
+  taps: ['to_order', 'open', 'to_set', 'to_bind'],
   data: () => ({
     userinfo: {} as UserInfo,
     list: {} as OrderCounts,
@@ -49,37 +50,23 @@ export default definePage({
     shop_name: '',
   }),
 
-  async onLoad() {
+  onLoad() {
     this.data.shop_name = this.ctx.shop_name
-    try {
-      await this.ctx.promise_switch
-    } catch (err) {
-      this.ctx.console.warn('switches did not load', err)
-    }
-    this.check_phone()
   },
 
-  async onShow() {
-    if (!a(this.ctx)) return
-    await this.load_profile()
-    // The stored record may be older than a change made elsewhere (a new nickname, a bound phone).
-    const fresh = await CUser.reset_storage(this.ctx)
-    if (fresh) this.show_profile(fresh)
-    await this.load_counts()
+  /** The profile, always from the server (a change made elsewhere shows), then the counts. */
+  async load(read) {
+    const [info, counts] = await Promise.all([
+      this.ctx.ApiClient.call(Endpoints.userInfo),
+      this.ctx.ApiClient.call(Endpoints.orderCounts, {}, { quiet: true }),
+    ])
+    const profile = read.record<BuyerRecord>(info)
+    if (!profile) return
+    this.ctx.storage.set(StorageKeys.my, { data: profile })
+    if (!this.show_profile(profile)) this.data.auth.is_name = !this.data.auth.is_name
+    const list = read.record<OrderCounts>(counts)
+    if (list) this.data.list = list
     this.check_phone()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load_counts()
-    this.ctx.storage.remove(StorageKeys.my)
-    await this.load_profile()
-    this.check_phone()
-  },
-
-  async load_profile() {
-    const info = await CUser.info_wait(this.ctx)
-    if (!this.show_profile(info)) this.data.auth.is_name = !this.data.auth.is_name
   },
 
   /** Shows a buyer record that has both a picture and a nickname; false when it lacks one. */
@@ -87,13 +74,6 @@ export default definePage({
     if (!info.headpic || !info.nickname) return false
     this.data.userinfo = { avatarUrl: info.headpic, nickName: info.nickname, web_auth: info.web_auth }
     return true
-  },
-
-  /** The counts need the stored buyer record; without it the badges stay as they were. */
-  async load_counts() {
-    if (!isRecord(this.ctx.storage.get(StorageKeys.my))) return
-    const res = await this.ctx.ApiClient.call(Endpoints.orderCounts, {}, { quiet: true })
-    if (isOk(res) && isRecord(res.data)) this.data.list = res.data
   },
 
   check_phone() {
@@ -110,12 +90,11 @@ export default definePage({
   },
 
   to_order(state: number) {
-    if (!a(this.ctx)) return
     this.ctx.router.push(buildUrl('/pages/order/order', { state }))
   },
 
-  open(url: string, gate: boolean) {
-    if (gate && !a(this.ctx)) return
+  /** The screens behind the entries ask for a sign-in themselves, and come back to themselves after it. */
+  open(url: string) {
     this.ctx.router.push(url)
   },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { networkError, openPage, platformOf, reply, type RecordedRequest } from '../../platform/test'
+import { networkError, openPage, reply, type RecordedRequest } from '../../platform/test'
 import xieyi from './xieyi'
 
 const texts: Record<string, string> = { '1': '<p>服务协议正文</p>', '2': '<p>隐私政策正文</p>' }
@@ -23,12 +23,12 @@ describe('agreement page', () => {
   })
 
   it.each([
-    ['a failure', networkError(), []],
-    ['a refusal', reply({ status: 400, msg: '文章不存在', data: null }), ['文章不存在']],
-    ['an empty list', { status: 200, msg: '', data: [] }, []],
-  ])('should stay empty after %s', async (_, answer, toasts) => {
+    ['a failure', networkError(), 'failed', '网络异常，请稍后重试'],
+    ['a refusal', reply({ status: 400, msg: '文章不存在', data: null }), 'failed', '文章不存在'],
+    ['an empty list', { status: 200, msg: '', data: [] }, 'ready', ''],
+  ])('should stay empty after %s and say why', async (_, answer, state, message) => {
     const page = await openPage(xieyi, { route: 'pages/xieyi/xieyi', query: { type: '1' }, http: { 'GET article/type_article': answer } })
     expect(page.data.content).toBe('')
-    expect(platformOf(page).ui.toastTexts().filter((t) => t === '文章不存在')).toEqual(toasts)
+    expect(page.data.screen).toMatchObject({ state, message })
   })
 })

@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { isOk, isRefused } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { Endpoints } from '../../common/api/endpoints'
 
 /** 1: the service agreement, 2: the privacy policy; anything else reads as the agreement. */
@@ -7,20 +6,17 @@ function agreementType(value: unknown): 1 | 2 {
   return String(value ?? '').trim() === '2' ? 2 : 1
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  fresh: 'never',
   data: () => ({
     content: '',
   }),
 
-  onLoad(query) {
-    void this.getContent(agreementType(query?.type))
-  },
-
   /** The shop keeps both texts as articles of their own type; the first one listed is shown. */
-  async getContent(type: 1 | 2) {
-    const res = await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type })
-    if (isRefused(res)) this.ctx.msg(res.msg)
-    if (!isOk(res)) return
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.articlesOfType, { type: agreementType(this.query.type) }))
+    if (!res) return
     const first = Array.isArray(res.data) ? res.data[0] : res.data
     const body = first && typeof first === 'object' ? (first as { content?: unknown }).content : undefined
     this.data.content = typeof body === 'string' ? body : ''

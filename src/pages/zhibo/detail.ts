@@ -1,18 +1,14 @@
-import { definePage } from '../../app/page'
-import { stopRefreshAfter } from '../../common/refresh'
+import { defineScreen } from '../../common/screen'
 
 /** The mini-program plug-in page the link names; it exists only inside WeChat, never in this app. */
 export const PLAYER_PLUGIN_URL = 'plugin-private://wx2b03c6e691cd7370/pages/live-player-plugin?room_id=1'
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     /** Last state the player reported; kept for debugging only, nothing on the page changes with it. */
     player_state: '',
   }),
-
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-  },
 
   statechange(state: unknown) {
     this.data.player_state = String(state ?? '')

@@ -1,8 +1,6 @@
-import { definePage } from '../../app/page'
-import { isOk } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { sameId } from '../../common/ids'
 import { joinUrl } from '../../common/url'
-import { stopRefreshAfter } from '../../common/refresh'
 import { Endpoints } from '../../common/api/endpoints'
 
 export const LIVE = 101
@@ -50,7 +48,8 @@ export function sortBroadcasts(list: unknown): { arr1: Broadcast[]; arr2: Broadc
   return { arr1, arr2, arr3 }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     web_url: '',
     list: {} as unknown,
@@ -59,16 +58,18 @@ export default definePage({
     arr3: [] as Broadcast[],
   }),
 
-  async onLoad() {
+  onLoad() {
     this.data.web_url = this.ctx.getimg
-    const res = await this.ctx.ApiClient.call(Endpoints.liveRooms)
-    if (!isOk(res)) return
-    this.data.list = res.data
-    Object.assign(this.data, sortBroadcasts(res.data))
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
+  // The pull-down reloads nothing here; the indicator ends on its usual wait.
+  onPullDownRefresh() {},
+
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.liveRooms))
+    if (!res) return
+    this.data.list = res.data
+    Object.assign(this.data, sortBroadcasts(res.data))
   },
 
   placeholder(): string {

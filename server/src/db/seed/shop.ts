@@ -230,7 +230,7 @@ async function seedPromotions(db: Db, now: number): Promise<void> {
   // Group buying (type 1, one of them starting tomorrow) and one-yuan purchase (type 3: the
   // amount below the price leaves exactly one yuan).
   const pt: Array<[number, number, number, number, number]> = [
-    [1, 1, 5, 2, now - DAY], [11, 1, 10, 3, now - DAY], [33, 1, 10, 2, now - 2 * DAY], [7, 1, 10, 2, now + DAY],
+    [1, 1, 5, 3, now - DAY], [11, 1, 10, 3, now - DAY], [33, 1, 10, 2, now - 2 * DAY], [7, 1, 10, 2, now + DAY],
     [6, 3, GOODS[5].price - 1, 2, now - DAY], [27, 3, GOODS[26].price - 1, 2, now - DAY], [24, 3, GOODS[23].price - 1, 2, now - DAY],
   ]
   for (let i = 0; i < pt.length; i++) {
@@ -266,13 +266,13 @@ interface LineSpec { goods: number; num: number; sku?: number; state?: number }
 async function addOrder(db: Db, skuInfo: Map<number, { skus: Array<{ id: number; name: string; price: number }> }>, o: {
   user: number; lines: LineSpec[]; pay: number; ship: number; state: number; at: number; address: Record<string, string>
   drive?: string; coupon?: { id: number; money: number }; message?: string; courier?: [string, string, string]
-  yz?: string; refund?: string; pt?: { item: number; captain: number }
+  yz?: string; refund?: string; pt?: { item: number; captain: number; offer: number; below: number; done: boolean }
 }): Promise<number> {
   let goodsMoney = 0
   const lines = o.lines.map((l) => {
     const g = GOODS[l.goods - 1]
     const sku = l.sku !== undefined ? skuInfo.get(l.goods)!.skus[l.sku] : undefined
-    const price = sku ? sku.price : cents(g.price)
+    const price = (sku ? sku.price : cents(g.price)) - (o.pt?.below ?? 0)
     goodsMoney += price * l.num
     return { ...l, price, sku, name: g.name, fx: cents(g.fx ?? 0) }
   })
@@ -290,7 +290,7 @@ async function addOrder(db: Db, skuInfo: Map<number, { skus: Array<{ id: number;
     receiver_city: o.address.city, receiver_county: o.address.county, receiver_address: o.address.address,
     courier: o.courier?.[0] ?? '', courier_name: o.courier?.[1] ?? '', courier_num: o.courier?.[2] ?? '',
     yz_code: o.yz ?? '', qrcode: o.yz ? `static/qrcode/${o.yz}.svg` : '',
-    is_captain: o.pt ? 1 : 0, pt_state: o.pt ? 1 : 0, item_id: o.pt?.item ?? null,
+    is_captain: o.pt?.captain ?? 0, pt_state: o.pt?.done ? 1 : 0, item_id: o.pt?.item ?? null, pt_id: o.pt?.offer ?? null,
     refund_reason: o.refund ?? '', refund_money: o.refund ? Math.min(goodsMoney, goodsMoney + shipping - couponMoney) : 0,
     refund_time: o.refund ? o.at + 7200 : null,
     create_time: o.at, pay_time: o.pay ? o.at + 120 : null, ship_time: o.ship ? o.at + DAY : null,
@@ -338,13 +338,26 @@ async function seedPeople(db: Db, now: number, skuInfo: Map<number, { skus: Arra
   await hold(7, 0, now - 30 * DAY, now - 2 * DAY)
   await hold(8, 0, now - 2 * DAY, now + 18 * DAY)
 
-  // A group that succeeded (the demo buyer led it) and one still lacking two members.
+  // A group of three that succeeded (the demo buyer led it), and one of three still lacking a
+  // member; every member paid for an order at the group price.
   const done = await db.insertInto('pt_items').values({ pt_goods_id: 1, user_id: 1, c_pic: 'static/avatar/1.svg', need_num: 0, item_time: now + DAY, state: 1, create_time: now - 2 * DAY })
     .returning('id').executeTakeFirstOrThrow()
-  for (const u of [2, 3]) await db.insertInto('pt_members').values({ item_id: done.id, user_id: u, headpic: `static/avatar/${u}.svg`, create_time: now - 2 * DAY }).execute()
-  const open = await db.insertInto('pt_items').values({ pt_goods_id: 2, user_id: 4, c_pic: 'static/avatar/4.svg', need_num: 2, item_time: now + 20 * 3600, state: 0, create_time: now - 3600 })
+  const open = await db.insertInto('pt_items').values({ pt_goods_id: 2, user_id: 4, c_pic: 'static/avatar/4.svg', need_num: 1, item_time: now + 20 * 3600, state: 0, create_time: now - 3600 })
     .returning('id').executeTakeFirstOrThrow()
-  await db.insertInto('pt_members').values({ item_id: open.id, user_id: 5, headpic: 'static/avatar/5.svg', create_time: now - 1800 }).execute()
+  const groupOrders: Array<[number, number, number, number, number, boolean]> = [
+    // user, group, offer, goods, amount below, group done
+    [2, done.id, 1, 1, cents(5), true], [3, done.id, 1, 1, cents(5), true], [4, open.id, 2, 11, cents(10), false], [5, open.id, 2, 11, cents(10), false],
+  ]
+  for (const [user, item, offer, goods, below, ok] of groupOrders) {
+    const at = item === done.id ? now - 2 * DAY : now - 3600
+    const captain = user === 4 ? 1 : 0
+    const orderId = await addOrder(db, skuInfo, {
+      user, lines: [{ goods, num: 1, sku: 0 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at,
+      address: { name: AVATARS[user - 1].name, mobile: `1370000000${user - 1}`, province: '上海市', city: '上海市', county: '浦东新区', address: `世纪大道${user * 100}号` },
+      pt: { item, captain, offer, below, done: ok },
+    })
+    if (!captain) await db.insertInto('pt_members').values({ item_id: item, user_id: user, headpic: `static/avatar/${user}.svg`, order_id: orderId, create_time: at }).execute()
+  }
 
   const zt = '自提：深圳市南山区科技园南区8号 Tessavo自提点'
   // The demo buyer's orders, one in every state.
@@ -365,7 +378,7 @@ async function seedPeople(db: Db, now: number, skuInfo: Map<number, { skus: Arra
   await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 30, num: 1, sku: 1 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.REFUND_ASKED, at: now - DAY, address: home, refund: '拍错色号了' })
   await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 44, num: 1 }], pay: PAYMENT.UNPAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.CLOSED, at: now - 4 * DAY, address: office })
   await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 15, num: 1 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.REFUNDED, at: now - 6 * DAY, address: home, refund: '不想要了' })
-  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 1, sku: 0 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 2 * DAY, address: home, pt: { item: done.id, captain: 1 } })
+  await addOrder(db, skuInfo, { user: 1, lines: [{ goods: 1, num: 1, sku: 0 }], pay: PAYMENT.PAID, ship: SHIPMENT.NOT_SHIPPED, state: ORDER.OPEN, at: now - 2 * DAY, address: home, pt: { item: done.id, captain: 1, offer: 1, below: cents(5), done: true } })
 
   // Other buyers: finished orders with evaluations (some with many pictures), today's and
   // yesterday's takings for the staff statistics.

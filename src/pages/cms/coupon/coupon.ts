@@ -1,8 +1,6 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffGuard } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { StorageKeys } from '../../../common/storageIndex'
-import { accepted } from '../lib/change'
 import { leaveTo } from '../lib/leave'
 import { addMonths, today, utcSeconds } from './dates'
 
@@ -12,7 +10,10 @@ export const USE_CHOSEN = '指定商品可用'
 /** How far ahead a coupon's dates may be chosen. */
 const DATE_YEARS_AHEAD = 5
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'never',
+  taps: ['save'],
   data: () => ({
     coupon_form: {
       name: '',
@@ -36,11 +37,9 @@ export default definePage({
     use_name: '',
     type_popup: false,
     use_popup: false,
-    saving: false,
   }),
 
-  async onLoad() {
-    if (!(await staffGuard(this.ctx))) return
+  onLoad() {
     const start = today(this.ctx)
     this.data.min_date = start
     this.data.max_date = addMonths(start, 12 * DATE_YEARS_AHEAD)
@@ -140,10 +139,7 @@ export default definePage({
   },
 
   async save() {
-    if (this.data.saving) return
-    this.data.saving = true
     const res = await this.ctx.ApiClient.call(Endpoints.addShopCoupon, this.body())
-    this.data.saving = false
-    if (accepted(this.ctx, res, '添加成功')) leaveTo(this.ctx, 'pages/cms/couponlist/couponlist')
+    if (this.settle(res, '添加成功')) leaveTo(this.ctx, 'pages/cms/couponlist/couponlist')
   },
 })

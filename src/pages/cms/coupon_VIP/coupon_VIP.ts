@@ -1,21 +1,16 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffGuard } from '../../../common/staff'
-import { accepted } from '../lib/change'
+import { defineScreen } from '../../../common/screen'
 import { leaveTo } from '../lib/leave'
 
 const blank = () => ({ name: '', reduce: '', full: '' as string | number })
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  taps: ['save'],
   data: () => ({
     form: blank(),
     full_on: true,
-    saving: false,
   }),
-
-  async onLoad() {
-    await staffGuard(this.ctx)
-  },
 
   input(field: 'name' | 'reduce' | 'full', value: string) {
     this.data.form[field] = value
@@ -27,8 +22,6 @@ export default definePage({
   },
 
   async save() {
-    if (this.data.saving) return
-    this.data.saving = true
     const f = this.data.form
     const res = await this.ctx.ApiClient.call(Endpoints.addVipCoupon, {
       stock_type: '1',
@@ -37,9 +30,8 @@ export default definePage({
       reduce: f.reduce,
       status: '2',
     })
-    this.data.saving = false
     // Cleared only once saved: a refused form keeps what was typed so it can be corrected.
-    if (!accepted(this.ctx, res, '添加成功')) return
+    if (!this.settle(res, '添加成功')) return
     this.data.form = blank()
     leaveTo(this.ctx, 'pages/cms/couponlist/couponlist')
   },

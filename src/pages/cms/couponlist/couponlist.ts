@@ -1,21 +1,19 @@
-import { staffShowHooks } from '../../../common/staff'
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { num } from '../../../common/values'
-import { accepted, listOf } from '../lib/change'
 import { couponsOf, type ShopCoupon } from './coupons'
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
   data: () => ({
     list: [] as ShopCoupon[],
     loaded: false,
     busy: false,
   }),
 
-
-  async load() {
-    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.call(Endpoints.staffCoupons))
+  async load(read) {
+    const list = read.list<unknown>(await this.ctx.ApiClient.call(Endpoints.staffCoupons))
     if (!list) return
     this.data.list = couponsOf(list)
     this.data.loaded = true
@@ -36,7 +34,7 @@ export default definePage({
     this.data.busy = true
     const res = await this.ctx.ApiClient.call(Endpoints.deleteCoupon, { id: c.id })
     this.data.busy = false
-    if (accepted(this.ctx, res, '操作成功')) await this.load()
+    if (this.settle(res, '操作成功')) await this.reload()
   },
 
   add() {

@@ -91,7 +91,7 @@ describe('shop coupon form', () => {
     expect(chooser.p.router.last()).toMatchObject({ kind: 'back' })
     // The chooser's hand-over reaches the form through storage on its next showing.
     p.storage.set(StorageKeys.pro_id_list, chooser.p.storage.get(StorageKeys.pro_id_list))
-    page.onShow()
+    await page.onShow()
     expect(page.data.coupon_form.goods_ids).toEqual([Number(b.id), Number(a.id)])
     expect(p.storage.get(StorageKeys.pro_id_list)).toBe('')
     await page.save()

@@ -1,9 +1,7 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { idText, sameId } from '../../../common/ids'
-import { staffGuard } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
-import { listOf } from '../lib/change'
 
 export interface ChooserProduct {
   id: number | string
@@ -13,19 +11,23 @@ export interface ChooserProduct {
   stock?: number
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'never',
   data: () => ({
     list: [] as ChooserProduct[],
     chosen: [] as Array<number | string>,
     loaded: false,
   }),
 
-  async onLoad() {
-    if (!(await staffGuard(this.ctx))) return
+  onLoad() {
     // The form hands over what is already chosen, so the ticks show it.
     const before = this.ctx.storage.get(StorageKeys.pro_id_list)
     if (Array.isArray(before)) this.data.chosen = before.filter((id) => idText(id) !== '')
-    const list = listOf<ChooserProduct>(this.ctx, await this.ctx.ApiClient.call(Endpoints.couponGoods))
+  },
+
+  async load(read) {
+    const list = read.list<ChooserProduct>(await this.ctx.ApiClient.call(Endpoints.couponGoods))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

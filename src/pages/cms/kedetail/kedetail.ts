@@ -1,13 +1,12 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { showRefusal } from '../../../common/api/answer'
+import { defineScreen } from '../../../common/screen'
 import { sameId } from '../../../common/ids'
-import { staffShowHooks } from '../../../common/staff'
-import { accepted, listOf, recordOf } from '../lib/change'
 import type { CustomerCategory, CustomerDetail, Tag } from '../kehu/customers'
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
+  taps: ['save_tags', 'choose_category'],
   data: () => ({
     id: '',
     customer: null as CustomerDetail | null,
@@ -16,27 +15,29 @@ export default definePage({
     tag_popup: false,
     /** The tags ticked in the pop-up, sent as the customer's whole set. */
     chosen: [] as Array<number | string>,
-    saving: false,
   }),
 
   onLoad(query) {
     this.data.id = query.id ?? ''
   },
 
-  async load() {
+  async load(read) {
+    if (!this.data.id) {
+      read.fail('没有指定客户')
+      return
+    }
     const [one, tags, categories] = await Promise.all([
       this.ctx.ApiClient.call(Endpoints.customer, { id: this.data.id }),
       this.ctx.ApiClient.call(Endpoints.tags),
       this.ctx.ApiClient.call(Endpoints.customerCategories),
     ])
-    const customer = recordOf<CustomerDetail>(this.ctx, one)
-    if (!customer) {
-      showRefusal(this.ctx, one)
-      return
-    }
+    const customer = read.record<CustomerDetail>(one)
+    const all = read.list<Tag>(tags)
+    const kinds = read.list<CustomerCategory>(categories)
+    if (!customer || !all || !kinds) return
     this.data.customer = customer
-    this.data.all_tags = listOf<Tag>(this.ctx, tags) ?? this.data.all_tags
-    this.data.categories = listOf<CustomerCategory>(this.ctx, categories) ?? this.data.categories
+    this.data.all_tags = all
+    this.data.categories = kinds
   },
 
   open_tags() {
@@ -64,12 +65,9 @@ export default definePage({
   },
 
   async change(body: Record<string, unknown>): Promise<boolean> {
-    if (this.data.saving) return false
-    this.data.saving = true
     const res = await this.ctx.ApiClient.call(Endpoints.setCustomer, { id: this.data.id, ...body })
-    this.data.saving = false
-    if (!accepted(this.ctx, res, '保存成功')) return false
-    await this.load()
+    if (!this.settle(res, '保存成功')) return false
+    await this.reload()
     return true
   },
 })

@@ -41,7 +41,7 @@ describe('customers', () => {
     expect(page.data.customer?.orders?.length).toBeGreaterThan(0)
 
     const added = (await shop.call('POST', '/shop/add_tag', { title: '周末常客' })).data
-    await page.load()
+    await page.reload()
     page.open_tags()
     const [dropped] = page.data.chosen
     page.tick(dropped)

@@ -1,12 +1,10 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffLoadHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
-import { listOf } from '../lib/change'
 import type { Customer, CustomerCategory } from './customers'
 
-export default definePage({
-  ...staffLoadHooks,
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     list: [] as Customer[],
     categories: [] as CustomerCategory[],
@@ -16,24 +14,23 @@ export default definePage({
     loaded: false,
   }),
 
-  async load() {
-    await Promise.all([this.load_categories(), this.load_customers()])
+  async load(read) {
+    const [categories, customers] = await Promise.all([this.ctx.ApiClient.call(Endpoints.customerCategories), this.customers()])
+    const kinds = read.list<CustomerCategory>(categories)
+    const list = read.list<Customer>(customers)
+    if (!kinds || !list) return
+    this.data.categories = kinds
+    this.data.list = list
+    this.data.loaded = true
   },
 
-  async load_categories() {
-    const list = listOf<CustomerCategory>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customerCategories))
-    if (list) this.data.categories = list
-  },
-
-  async load_customers() {
+  /** The customers of the chosen category that match the keyword. */
+  customers() {
     const category = this.data.c_index > 0 ? this.data.categories[this.data.c_index - 1] : undefined
     const params: Record<string, unknown> = {}
     if (category) params.category_id = category.id
     if (this.data.keyword.trim()) params.keyword = this.data.keyword.trim()
-    const list = listOf<Customer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.customers, params))
-    if (!list) return
-    this.data.list = list
-    this.data.loaded = true
+    return this.ctx.ApiClient.call(Endpoints.customers, params)
   },
 
   input(value: string) {
@@ -41,12 +38,12 @@ export default definePage({
   },
 
   search() {
-    return this.load_customers()
+    return this.reload()
   },
 
   select(index: number) {
     this.data.c_index = index
-    return this.load_customers()
+    return this.reload()
   },
 
   open(c: Customer) {

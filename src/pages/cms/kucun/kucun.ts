@@ -1,9 +1,7 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffShowHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
 import { num } from '../../../common/values'
-import { accepted, listOf } from '../lib/change'
 
 export interface StockProduct {
   goods_id: number | string
@@ -25,8 +23,9 @@ export function byStock(list: StockProduct[]): StockProduct[] {
   return list.map((p, i) => ({ p, i })).sort((a, b) => num(a.p.stock) - num(b.p.stock) || a.i - b.i).map(({ p }) => p)
 }
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
   data: () => ({
     list: [] as StockProduct[],
     keyword: '',
@@ -35,11 +34,11 @@ export default definePage({
     busy: false,
   }),
 
-  async load() {
+  async load(read) {
     const body: Record<string, unknown> = {}
     if (this.data.tab > 0) body.state = this.data.tab === 1 ? 1 : 0
     if (this.data.keyword.trim()) body.keyword = this.data.keyword.trim()
-    const list = listOf<StockProduct>(this.ctx, await this.ctx.ApiClient.call(Endpoints.staffProducts, body))
+    const list = read.list<StockProduct>(await this.ctx.ApiClient.call(Endpoints.staffProducts, body))
     if (!list) return
     this.data.list = byStock(list)
     this.data.loaded = true
@@ -50,12 +49,12 @@ export default definePage({
   },
 
   search() {
-    return this.load()
+    return this.reload()
   },
 
   select(tab: number) {
     this.data.tab = tab
-    return this.load()
+    return this.reload()
   },
 
   low(p: StockProduct): boolean {
@@ -71,7 +70,7 @@ export default definePage({
     this.data.busy = true
     const res = await this.ctx.ApiClient.call(Endpoints.setField, { id: p.goods_id, db: 'goods', field: 'state' })
     this.data.busy = false
-    if (accepted(this.ctx, res, this.on_sale(p) ? '下架成功' : '上架成功')) await this.load()
+    if (this.settle(res, this.on_sale(p) ? '下架成功' : '上架成功')) await this.reload()
   },
 
   edit(p: StockProduct) {

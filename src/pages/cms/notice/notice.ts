@@ -1,7 +1,5 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffLoadHooks } from '../../../common/staff'
-import { listOf } from '../lib/change'
+import { defineScreen } from '../../../common/screen'
 
 export interface StaffNotice {
   id: number | string
@@ -11,8 +9,8 @@ export interface StaffNotice {
   create_time?: string
 }
 
-export default definePage({
-  ...staffLoadHooks,
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     list: [] as StaffNotice[],
     loaded: false,
@@ -20,8 +18,8 @@ export default definePage({
     open_notice: null as StaffNotice | null,
   }),
 
-  async load() {
-    const list = listOf<StaffNotice>(this.ctx, await this.ctx.ApiClient.call(Endpoints.notices))
+  async load(read) {
+    const list = read.list<StaffNotice>(await this.ctx.ApiClient.call(Endpoints.notices))
     if (!list) return
     this.data.list = list
     this.data.loaded = true

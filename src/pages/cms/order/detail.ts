@@ -1,6 +1,4 @@
-import { definePage } from '../../../app/page'
-import { isOk } from '../../../common/api/answer'
-import { leftForSignIn, staffLoadHooks } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 import { Endpoints } from '../../../common/api/endpoints'
 
 /** The answer of shop/get_one_order, whose fields stand at the top of the body. */
@@ -15,15 +13,14 @@ export interface OneOrder {
   receiver_address?: string
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({ id: '', order: {} as OneOrder, loaded: false }),
 
-  ...staffLoadHooks,
-
-  async load() {
+  async load(read) {
     this.data.id = this.query.id ?? ''
-    const res = await this.ctx.ApiClient.call(Endpoints.staffOrderByCode, { id: this.data.id })
-    if (leftForSignIn(this.ctx, res) || !isOk(res)) return
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.staffOrderByCode, { id: this.data.id }))
+    if (!res) return
     this.data.order = res as OneOrder
     this.data.loaded = true
   },

@@ -25,6 +25,8 @@ describe('order list', () => {
     ['closed unpaid', { payment_state: 0, shipment_state: 0, state: -3 }, '已关闭'],
     ['received, not yet finished (no rule)', { payment_state: 1, shipment_state: 2, state: 0 }, ''],
     ['ids as text', { payment_state: '1', shipment_state: '1', state: '0' }, '待收货'],
+    ['paid into a group still lacking members', { payment_state: 1, shipment_state: 0, state: 0, item_id: 5, pt_state: 0 }, '待成团'],
+    ['of a group that succeeded', { payment_state: 1, shipment_state: 0, state: 0, item_id: 5, pt_state: 1 }, '待发货'],
   ])('should label an order %s', (_, o, tip) => {
     expect(stateTip(o)).toBe(tip)
   })
@@ -34,13 +36,46 @@ describe('order list', () => {
     ['refund in progress', { payment_state: 1, shipment_state: 0, state: -1 }, [true, false, true], false],
     ['shipped', { payment_state: 1, shipment_state: 1, state: 0 }, [true, false, false], false],
     ['unpaid', { payment_state: 0, shipment_state: 0, state: 0 }, [true, false, false], false],
-  ])('should put a %s order under the right tabs, with 立即发货 only when it can ship', async (_, f, tabs, ship) => {
+    ['refunded', { payment_state: 1, shipment_state: 0, state: -2 }, [true, false, false], false],
+    ['pick-up', { payment_state: 1, shipment_state: 0, state: 0, drive_type: '自提：门店', yz_code: '66554433' }, [true, true, false], false, true],
+  ])('should put a %s order under the right tabs, with 立即发货 only when it can ship', async (_, f, tabs, ship, verify = false) => {
     const id = await makeOrder(shop.app, f)
     const { page } = await openStaffPage(shop, order, 'pages/cms/order/order')
     const o = page.data.order_list.find((r) => r.order_id === id)!
     expect(o.stateTip).toBe(stateTip(f))
     expect([0, 1, 2].map((t) => page.shown(t).some((r) => r.order_id === id))).toEqual(tabs)
     expect(page.can_ship(o)).toBe(ship)
+    expect(page.can_verify(o)).toBe(verify)
+    const { page: one } = await openStaffPage(shop, detail, 'pages/cms/order/detail/detail', { query: { id: String(id) } })
+    expect([one.can_send(), one.can_verify()]).toEqual([ship, verify])
+  })
+
+  it('should show a shipper the whole address, the note, the amount paid and the payment time', async () => {
+    const id = await makeOrder(shop.app, { order_money: 2590, pay_time: 1_700_000_000 })
+    await shop.app.db.updateTable('orders').set({ message: '放门卫', courier_name: '顺丰速运', courier_num: 'SF123' }).where('order_id', '=', id).execute()
+    const { page } = await openStaffPage(shop, detail, 'pages/cms/order/detail/detail', { query: { id: String(id) } })
+    expect(page.address()).toBe('广东省深圳市南山区科技园8号')
+    expect(page.data.order_detail).toMatchObject({ message: '放门卫', order_money: '25.90', courier_num: 'SF123' })
+    expect(page.data.order_detail.pay_time).not.toBe(page.data.order_detail.create_time)
+    expect(page.delivery()).toBe('快递配送')
+  })
+
+  it('should grant or turn down a refund the buyer asked for, after asking, and show the order as it now stands', async () => {
+    const id = await makeOrder(shop.app, { state: -1 })
+    const { page, p } = await openStaffPage(shop, detail, 'pages/cms/order/detail/detail', { query: { id: String(id) } })
+    expect([page.refund_asked(), page.can_send()]).toEqual([true, false])
+    p.ui.scriptModal(false)
+    await page.decide_refund(true)
+    expect(page.data.order_detail.state).toBe(-1)
+    p.ui.scriptModal(true)
+    await page.decide_refund(false)
+    expect([page.data.order_detail.state, page.refund_asked()]).toEqual([0, false])
+    await shop.db.updateTable('orders').set({ state: -1 }).where('order_id', '=', id).execute()
+    await page.reload()
+    p.ui.scriptModal(true)
+    await page.decide_refund(true)
+    expect(page.data.order_detail.state).toBe(-2)
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['已拒绝退款', '已同意退款'])
   })
 
   it('should open with the tab of its state query, as tapping it does', async () => {
@@ -139,15 +174,20 @@ describe('shipping', () => {
     expect(p.http.sent('order/mcms/edit_courier')).toEqual([])
   })
 
-  it('should show a refusal and still close after 2000 ms', async () => {
-    const id = await makeOrder(shop.app, { payment_state: 0 })
+  it.each([
+    ['an unpaid order', { payment_state: 0 }, 0, '订单未支付，不能发货', undefined],
+    ['no courier chosen', {}, -1, '请选择快递公司', 'courier'],
+  ] as const)('should show the refusal for %s and stay open with the waybill number', async (_, order, courier, text, field) => {
+    const id = await makeOrder(shop.app, order)
     const { page, p } = await openStaffPage(shop, send, 'pages/cms/order/send/send', { query: { id: String(id) } })
-    page.choose(0)
+    page.choose(courier)
     page.data.courier_num = 'SF123456'
     await page.submit()
-    expect(p.ui.toastTexts()).toEqual(['订单未支付，不能发货'])
-    await p.clock.advance(2000)
-    expect(p.router.log.map((n) => n.kind)).toEqual(['back'])
+    expect(p.ui.toastTexts()).toEqual([text])
+    await p.clock.advance(5000)
+    expect(p.router.log).toEqual([])
+    expect(page.data.courier_num).toBe('SF123456')
+    if (field) expect(page.data.screen.errors[field]).toBe(text)
   })
 })
 

@@ -1,12 +1,13 @@
-import { definePage } from '../../../app/page'
-import { isOk, showRefusal } from '../../../common/api/answer'
+import { defineScreen } from '../../../common/screen'
 import { sameId } from '../../../common/ids'
-import { leftForSignIn, staffShowHooks } from '../../../common/staff'
 import { buildUrl } from '../../../common/url'
-import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, canShip, isOver, sendUrl, stateTip, type StaffOrder } from './orders'
+import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, VERIFY_URL, canShip, canVerify, isOver, isPickup, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
+  taps: ['del', 'to_detail', 'to_send'],
   data: () => ({
     order_list: [] as StaffOrder[],
     tabCurrentIndex: 0,
@@ -24,12 +25,10 @@ export default definePage({
     this.tabClick(Number.isInteger(tab) && TAB_FILTERS[tab] !== undefined ? tab : 0)
   },
 
-  ...staffShowHooks,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
-    this.data.order_list = (res.data as StaffOrder[]).map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
+  async load(read) {
+    const list = read.list<StaffOrder>(await this.ctx.ApiClient.call(Endpoints.staffOrders))
+    if (!list) return
+    this.data.order_list = list.map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
     this.data.loaded = true
   },
 
@@ -53,6 +52,18 @@ export default definePage({
     return canShip(o)
   },
 
+  is_pickup(o: StaffOrder): boolean {
+    return isPickup(o)
+  },
+
+  can_verify(o: StaffOrder): boolean {
+    return canVerify(o)
+  },
+
+  to_verify() {
+    this.ctx.router.push(VERIFY_URL)
+  },
+
   can_delete(o: StaffOrder): boolean {
     return isOver(o)
   },
@@ -61,10 +72,7 @@ export default definePage({
   async del(o: StaffOrder) {
     const { confirm } = await this.ctx.ui.modal({ title: '确定删除该订单？', content: '删除后订单不再出现在列表中', showCancel: true })
     if (!confirm) return
-    const res = await this.ctx.ApiClient.call(Endpoints.hideStaffOrder, { id: o.order_id })
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
-    this.ctx.msg('删除成功')
-    await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.hideStaffOrder, { id: o.order_id }), '删除成功')) await this.reload()
   },
 
   to_detail(order_id: unknown) {

@@ -1,10 +1,7 @@
-import { definePage } from '../../../app/page'
-import { staffGuard } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
 
 /** A registered route with nothing on it yet; still only for staff. */
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({}),
-  async onLoad() {
-    await staffGuard(this.ctx)
-  },
 })

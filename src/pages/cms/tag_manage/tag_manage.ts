@@ -1,13 +1,11 @@
 import { Endpoints } from '../../../common/api/endpoints'
-import { definePage } from '../../../app/page'
-import { staffLoadHooks } from '../../../common/staff'
-import { accepted, listOf } from '../lib/change'
+import { defineScreen } from '../../../common/screen'
 import type { Tag } from '../kehu/customers'
 
 const blank = () => ({ tag_title: '', cond_count: '', cond_money: '' })
 
-export default definePage({
-  ...staffLoadHooks,
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     list: [] as Tag[],
     mode: 'list' as 'list' | 'add',
@@ -16,8 +14,8 @@ export default definePage({
     saving: false,
   }),
 
-  async load() {
-    const list = listOf<Tag>(this.ctx, await this.ctx.ApiClient.call(Endpoints.tags))
+  async load(read) {
+    const list = read.list<Tag>(await this.ctx.ApiClient.call(Endpoints.tags))
     if (!list) return
     this.data.list = list
     this.data.loaded = true
@@ -48,15 +46,15 @@ export default definePage({
       ...(this.data.cond_money.trim() ? { cond_money: this.data.cond_money.trim() } : {}),
     })
     this.data.saving = false
-    if (!accepted(this.ctx, res, '添加成功')) return
+    if (!this.settle(res, '添加成功')) return
     Object.assign(this.data, blank())
     this.data.mode = 'list'
-    await this.load()
+    await this.reload()
   },
 
   async remove(tag: Tag) {
     const answer = await this.ctx.ui.modal({ title: '提示', content: `删除标签“${tag.title ?? ''}”？已打上的客户将不再带有该标签。` })
     if (!answer.confirm) return
-    if (accepted(this.ctx, await this.ctx.ApiClient.call(Endpoints.deleteTag, { id: tag.id }), '删除成功')) await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.deleteTag, { id: tag.id }), '删除成功')) await this.reload()
   },
 })

@@ -1,6 +1,5 @@
-import { definePage } from '../../../app/page'
-import { isOk, showRefusal } from '../../../common/api/answer'
-import { forgetStaffToken, leftForSignIn, staffGuard } from '../../../common/staff'
+import { defineScreen } from '../../../common/screen'
+import { forgetStaffToken } from '../../../common/staff'
 import { StorageKeys } from '../../../common/storageIndex'
 import { Endpoints } from '../../../common/api/endpoints'
 
@@ -17,7 +16,10 @@ export function passwordRefusal(old_psd: string, a: string, b: string): string {
   return ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
+  taps: ['confirm_psd', 'open', 'logout', 'call'],
   data: () => ({
     gaimi: false,
     old_psd: '',
@@ -26,16 +28,14 @@ export default definePage({
     contact_phone: '',
     shop_name: '',
     staff_name: '',
-    saving: false,
   }),
 
-  async onShow() {
-    if (!(await staffGuard(this.ctx))) return
-    const res = await this.ctx.ApiClient.call(Endpoints.shopInfo)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !res.data) return
-    this.data.contact_phone = String(res.data.contact_phone ?? '')
-    this.data.shop_name = String(res.data.shop_name ?? '')
-    this.data.staff_name = String(res.data.name ?? '')
+  async load(read) {
+    const info = read.record<{ contact_phone?: unknown; shop_name?: unknown; name?: unknown }>(await this.ctx.ApiClient.call(Endpoints.shopInfo))
+    if (!info) return
+    this.data.contact_phone = String(info.contact_phone ?? '')
+    this.data.shop_name = String(info.shop_name ?? '')
+    this.data.staff_name = String(info.name ?? '')
   },
 
   toggle_gaimi() {
@@ -48,15 +48,12 @@ export default definePage({
       this.ctx.msg(refusal)
       return
     }
-    if (this.data.saving) return
-    this.data.saving = true
     const res = await this.ctx.ApiClient.call(Endpoints.staffEditPassword, {
       old_psd: this.data.old_psd,
       new_psd_A: this.data.new_psd_A,
       new_psd_B: this.data.new_psd_B,
     })
-    this.data.saving = false
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
+    if (!this.settle(res)) return
     this.ctx.ui.toast({ title: '修改成功', icon: 'success', duration: 2000 })
     Object.assign(this.data, { gaimi: false, old_psd: '', new_psd_A: '', new_psd_B: '' })
   },

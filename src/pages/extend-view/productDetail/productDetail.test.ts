@@ -71,6 +71,7 @@ async function open(opts: Setup = {}) {
       'GET product/get_evaluate': { status: 200, msg: '', data: [{ nickname: '小林', content: '很好', headpic: '' }] },
       'GET coupon/get_coupon': { status: 200, msg: '', data: [] },
       'GET user/info': { status: 200, msg: '', data: { nickname: '买家', vip: { status: 1 } } },
+      'GET index/shop_state': { status: 200, msg: '', data: { is_open: 1, time_open: '09:00', time_close: '21:00', shop_phone: '', notes: '' } },
       ...opts.http,
     },
   })

@@ -18,18 +18,21 @@ import type { Coupon } from '../../../common/records'
 import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
 import type { ApiResult } from '../../../common/context'
+import { idText } from '../../../common/ids'
+import { loadShopState, type ShopState } from '../../../common/shopState'
+import { groupButton, groupUnit, offerOf, type Offer } from './group'
 
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
 /**
- * How long a product that is here waits for its first evaluation and the shop's coupons before
- * its body is drawn: both are asked for with the product, and drawn with it they do not push
- * the page about as they come.
+ * How long a product that is here waits for its first evaluation, the shop's coupons and notes
+ * before its body is drawn: they are asked for with the product, and drawn with it they do not
+ * push the page about as they come.
  */
 const EXTRAS_WAIT_MS = 300
 
-/** The evaluation and coupon requests of an opening, sent beside the product's (neither needs it). */
-const early = new WeakMap<object, { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult> }>()
+/** The evaluation, coupon and shop-notes requests of an opening, sent beside the product's (none needs it). */
+const early = new WeakMap<object, { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult>; shop: Promise<void> }>()
 
 export interface Evaluation {
   headpic?: string
@@ -83,6 +86,13 @@ export default definePage({
     /** Worked out when the product arrives: no stock, or no combination with stock. */
     sold_out: false,
     timers: {} as Partial<Record<Timer, number>>,
+    /** The group-buying offer the page was opened under, and the group an invite named. */
+    pt_id: '',
+    item_id: '',
+    offer: null as Offer | null,
+    /** The chooser is open for a purchase at the group price. */
+    group_buy: false,
+    shop: null as ShopState | null,
   }),
 
   onLoad(query) {
@@ -90,11 +100,15 @@ export default definePage({
     ctx.ui.showLoading('加载中')
     this.data.id = String(query.id ?? '')
     captureSfm(ctx, query)
+    this.data.pt_id = idText(query.pt_id)
+    this.data.item_id = this.data.pt_id ? idText(query.item_id) : ''
+    if (this.data.pt_id) void this._offer()
+    const shop = this._shop()
     if (query.scene) {
       const id = captureScene(ctx, query.scene)
       if (id) this.data.id = id
     }
-    early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons() })
+    early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop })
     void this._load()
     this.data.shop_car_num = cartCount(ctx.storage)
     const info = ctx.system.info()
@@ -250,7 +264,7 @@ export default definePage({
     })
   },
 
-  /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once both are in. */
+  /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once they (and the shop's notes) are in. */
   _extras(): Promise<unknown> {
     const ctx = this.ctx
     const sent = early.get(this)
@@ -264,7 +278,7 @@ export default definePage({
         this.data.applist = first && typeof first === 'object' ? first : []
       }
     })
-    return Promise.all([evaluations, this._coupons(sent?.coupons)])
+    return Promise.all([evaluations, this._coupons(sent?.coupons), sent?.shop])
   },
 
   async _coupons(sent?: Promise<ApiResult>) {
@@ -323,8 +337,45 @@ export default definePage({
   /** Opens the chooser: "car" puts the line into the cart, "shopping" buys at once. */
   showPopup(type: 'car' | 'shopping') {
     if (!this.canBuy()) return
+    this.data.group_buy = false
     this.data.shopping_type = type
     this.data.popupShow = true
+  },
+
+  async _offer() {
+    const res = await this.ctx.ApiClient.call(Endpoints.groupOffer, { id: this.data.pt_id })
+    if (isRefused(res)) this.ctx.msg(res.msg)
+    const offer = isOk(res) ? offerOf(res.data) : null
+    // An offer for another product is no offer for this one.
+    this.data.offer = offer && idText(offer.goods_id) === idText(this.data.id) ? offer : null
+  },
+
+  async _shop() {
+    const state = await loadShopState(this.ctx)
+    if (state) this.data.shop = state
+  },
+
+  /** The group button of the action bar, while the page sells under an offer. */
+  group_button(): { text: string; disabled: boolean } | null {
+    return this.data.offer ? groupButton(this.data.offer, !!this.data.item_id) : null
+  },
+
+  /** Buys at the group price: opens a group, or joins the one the invite named. */
+  showGroup() {
+    const button = this.group_button()
+    if (!button || button.disabled || !this.canBuy()) return
+    this.data.group_buy = true
+    this.data.shopping_type = 'shopping'
+    this.data.popupShow = true
+  },
+
+  /** The price the chooser shows: the group price while buying at it. */
+  chooser_price(): string {
+    return this.data.group_buy && this.data.offer ? groupUnit(this.data.price, this.data.offer.below) : this.data.price
+  },
+
+  call_shop() {
+    if (this.data.shop?.shop_phone) this.ctx.device.makePhoneCall(this.data.shop.shop_phone)
   },
 
   collecting() {
@@ -428,7 +479,14 @@ export default definePage({
 
   add_shopping() {
     if (!this.check_sku()) return
-    add_shopping(this.ctx, this._source())
+    if (this.data.shop && !this.data.shop.open) {
+      this.ctx.msg(this.data.shop.closed_text)
+      return
+    }
+    const offer = this.data.group_buy ? this.data.offer : null
+    add_shopping(this.ctx, this._source(), offer
+      ? { price: this.chooser_price(), pt_id: offer.id, item_id: Number(this.data.item_id) || 0 }
+      : undefined)
   },
 
   sure() {

@@ -1,7 +1,7 @@
 import { soldOut } from '../../../common/stock'
 import { markRaw } from 'vue'
 import { appTimers } from '../../../app/instance'
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { isOk } from '../../../common/api/answer'
 import type { ApiResult } from '../../../common/context'
 import { sameId } from '../../../common/ids'
@@ -30,7 +30,7 @@ interface SortOption {
   selected: boolean
 }
 
-/** Where the list shown comes from, a page at a time; none for a search, which comes whole. */
+/** Where the list shown comes from, a page at a time; none for a list that came whole. */
 interface Source {
   endpoint: GetEndpoint
   params: Record<string, unknown>
@@ -66,7 +66,13 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  // The stand-in cards hold the list's place while it loads; a failure is the runtime's to show.
+  ownStates: 'loading',
+  fresh: 'never',
+  // The list is not loaded again by a pull: the indicator ends at once.
+  pullMs: 0,
   data: () => ({
     productList: [] as ListedProduct[],
     currentId: 0 as number | string,
@@ -92,7 +98,7 @@ export default definePage({
     drawerHeight: 0,
     /** An answer to the newest request has come: until then the view shows stand-in cards. */
     loaded: false,
-    /** Every product of the list is in `productList` (a search, or the last page came). */
+    /** Every product of the list is in `productList` (a whole list, or the last page came). */
     finished: true,
     /** The next page is on its way. */
     moreLoading: false,
@@ -113,16 +119,22 @@ export default definePage({
       this.data.currentId = q.cid
       if (given(q.sid) && Number(q.sid) !== 0) this.data.current_children_id = q.sid
     }
-    if (given(q.key)) this.loadFrom(Endpoints.productSearch, { name: q.key })
-    void this.loadCategories()
-    if (!given(q.key)) this.loadByChoice()
     this.layout()
     // The search box over the results shows the word they answer.
     this.data.searchKey = typeof q.searchKey === 'string' ? q.searchKey : given(q.key) ? String(q.key) : ''
   },
 
-  onPullDownRefresh() {
-    this.ctx.ui.stopPullDownRefresh()
+  onPullDownRefresh() {},
+
+  /** The first list: the searched word's, or the chosen category's; the categories beside it. */
+  async load(read) {
+    if (this.query.type === 'no_fx') return
+    const key = this.query.key
+    const choice = given(key) ? { endpoint: Endpoints.productSearch, params: { name: key } } : this.choice()
+    // Shown as the newest of the lists asked for when it comes, like every later one.
+    const { request, shown } = this.loadFrom(choice.endpoint, choice.params)
+    const [, res] = await Promise.all([this.loadCategories(), request, shown])
+    read.answer(res)
   },
 
   onShareAppMessage() {
@@ -201,24 +213,24 @@ export default definePage({
     void this.loadMore()
   },
 
-  /** The one loading rule for opening and for every way the drawer closes. */
-  loadByChoice() {
+  /** The one loading rule for opening and for every way the drawer closes: what to list. */
+  choice(): { endpoint: GetEndpoint; params: Record<string, unknown> } {
     const { currentId, current_children_id } = this.data
-    let endpoint: GetEndpoint = Endpoints.recentProducts
-    let params: Record<string, unknown> = {}
-    if (positive(currentId)) {
-      endpoint = Endpoints.categoryProducts
-      params = { id: positive(current_children_id) ? current_children_id : currentId }
-    } else if (this.data.fx) endpoint = Endpoints.fxGoods
+    if (positive(currentId)) return { endpoint: Endpoints.categoryProducts, params: { id: positive(current_children_id) ? current_children_id : currentId } }
+    return { endpoint: this.data.fx ? Endpoints.fxGoods : Endpoints.recentProducts, params: {} }
+  },
+
+  loadByChoice() {
     this.data.drawer = false
+    const { endpoint, params } = this.choice()
     this.loadFrom(endpoint, params)
   },
 
-  /** In the server's order the list comes a page at a time; in another it is sorted whole. */
-  loadFrom(endpoint: GetEndpoint, params: Record<string, unknown>) {
-    const api = this.ctx.ApiClient
-    if (this.order() !== 'server') void this.show(api.call(endpoint, params))
-    else void this.show(api.call(endpoint, { ...params, page: 1, limit: PAGE_SIZE }), { endpoint, params, pages: 1 })
+  /** In the server's order the list comes a page at a time; in another it comes whole, to be sorted. */
+  loadFrom(endpoint: GetEndpoint, params: Record<string, unknown>): { request: Promise<ApiResult>; shown: Promise<void> } {
+    const paged = this.order() === 'server'
+    const request = this.ctx.ApiClient.call(endpoint, paged ? { ...params, page: 1, limit: PAGE_SIZE } : params)
+    return { request, shown: this.show(request, paged ? { endpoint, params, pages: 1 } : null) }
   },
 
   order(): SortOrder {

@@ -29,6 +29,9 @@ export interface Line {
   sku_name?: unknown
   discount?: unknown
   vip_price?: unknown
+  /** The group-buying offer and the group joined, for a line bought at the group price. */
+  pt_id?: unknown
+  item_id?: unknown
   [key: string]: unknown
 }
 
@@ -189,5 +192,11 @@ export function orderBody(input: BodyInput): Record<string, unknown> {
   for (const line of lines) if (skuIdOf(line) !== 0) skuId = skuIdOf(line)
   body.sku_id = skuId
   if (input.form) body.form = input.form
+  // Bought under a group offer: the server charges the offer's price and seats the buyer.
+  const ptId = num(first.pt_id)
+  if (ptId > 0) {
+    body.pt_id = ptId
+    if (num(first.item_id) > 0) body.item_id = num(first.item_id)
+  }
   return body
 }

@@ -1,4 +1,4 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
 import { askCode, codeRecord, fieldsRefusal, phoneText } from '../../login/code'
@@ -6,7 +6,8 @@ import { Endpoints } from '../../../common/api/endpoints'
 
 const USER_AFTER_MS = 2000
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
   data: () => ({
     ...codeRecord(),
     binding: false,

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../../platform/test'
+import { networkError, reply } from '../../../platform/test'
+import type { PageOf } from '../../../app/page'
+import { openScreen } from '../../../common/screen.testkit'
+import { Endpoints } from '../../../common/api/endpoints'
+import { NETWORK_FAILURE_TEXT } from '../../../common/api/client'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
-import record from '../record/record'
-import cash from './cash'
+import type record from '../record/record'
+import type cash from './cash'
 
 let shop: Shop
 
@@ -10,22 +14,22 @@ beforeEach(async () => {
   shop = await openShop()
 })
 
-async function openCash(money?: string) {
-  const page = await openPage(cash, {
-    route: 'pages/user/cash/cash',
+const openCash = (money?: string) =>
+  openScreen<PageOf<typeof cash>>('pages/user/cash/cash', {
+    as: 'buyer',
+    shop: shop.app,
+    token: shop.token,
     query: money === undefined ? {} : { money },
     initial: 'pages/user/record/record',
-    storage: { token: shop.token },
-    http: { fastify: shop.app },
   })
-  return { page, p: platformOf(page) }
-}
+
+const openRecord = () => openScreen<PageOf<typeof record>>('pages/user/record/record', { as: 'buyer', shop: shop.app, token: shop.token })
 
 const BANK = { bk_name: '招商银行', bk_uname: '李明', card: '6225880212345678' }
 
 describe('earnings record', () => {
   it('should show the balance and each application, with a card line only where there is a card', async () => {
-    const page = await openPage(record, { route: 'pages/user/record/record', storage: { token: shop.token }, http: { fastify: shop.app } })
+    const { page, p } = await openRecord()
     expect(page.data.money).toBe('128.50')
     expect(page.data.list.map((w) => [w.money, 'card' in w, page.state_text(w)])).toEqual([
       ['50.00', true, '申请中'],
@@ -33,7 +37,39 @@ describe('earnings record', () => {
       ['30.00', false, '已驳回'],
     ])
     page.to_cash()
-    expect(platformOf(page).router.last()).toMatchObject({ kind: 'push', route: 'pages/user/cash/cash', query: { money: '128.50' } })
+    expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/user/cash/cash', query: { money: '128.50' } })
+  })
+
+  it('should show the new balance and application when shown again after a withdrawal', async () => {
+    const { page, p } = await openRecord()
+    page.onHide?.()
+    // The same client: the application is a change the record screen hears of.
+    await page.ctx.ApiClient.call(Endpoints.fxApply, { ...BANK, money: '20.00' })
+    await page.onShow!()
+    await p.flush()
+    expect(page.data.money).toBe('108.50')
+    expect(page.data.list).toHaveLength(4)
+  })
+})
+
+describe('earnings and withdrawal before their answers', () => {
+  it.each([
+    ['pages/user/record/record', { 'fx/user/get_fx_record': networkError(), 'fx/user/get_fx_money': networkError() }],
+    ['pages/user/cash/cash', { 'fx/user/get_fx_money': networkError() }],
+  ])('%s should say the answer failed instead of showing 0', async (route, http) => {
+    const { page } = await openScreen(route, { as: 'buyer', http: { 'index/user/sys_config': reply({ status: 200, msg: '', data: [] }), ...http } })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: NETWORK_FAILURE_TEXT })
+  })
+
+  it('should not apply for a withdrawal before the balance is in', async () => {
+    const { page, p } = await openScreen('pages/user/cash/cash', {
+      as: 'buyer',
+      http: { 'index/user/sys_config': reply({ status: 200, msg: '', data: [] }), 'fx/user/get_fx_money': networkError() },
+    })
+    page.data.money = '20'
+    Object.assign(page.data.form, BANK)
+    await page.submit()
+    expect(p.http.sent('fx/user/apply_api')).toHaveLength(0)
   })
 })
 
@@ -56,7 +92,7 @@ describe('withdrawal', () => {
     page.data.money = money
     Object.assign(page.data.form, bank)
     await page.submit()
-    expect(p.ui.toasts).toEqual([expect.objectContaining({ title: text, icon: 'none', duration: 2000 })])
+    expect(p.ui.toastTexts()).toEqual([text])
     expect(p.http.sent('fx/user/apply_api')).toHaveLength(0)
   })
 

@@ -1,7 +1,6 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk, isRefused } from '../../../common/api/answer'
-import { isRecord, num } from '../../../common/values'
+import { num } from '../../../common/values'
 
 export const CASH_TOAST_MS = 2000
 
@@ -11,26 +10,38 @@ export function amountOf(text: unknown): number {
   return /^\d+(\.\d{1,2})?$/.test(t) ? Number(t) : NaN
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'never',
+  validate() {
+    const problem = this.problem()
+    return problem ? { '': problem } : {}
+  },
   data: () => ({
     money: '' as string,
-    /** The withdrawable balance as the server has it; '' until it answered. */
+    /** The withdrawable balance as the server has it. */
     balance: '' as string,
     min_money: 0,
     form: { bk_name: '', bk_uname: '', card: '' },
-    sending: false,
     sent: false,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.money = typeof query.money === 'string' ? query.money : ''
-    const [switches, res] = await Promise.all([
-      this.ctx.promise_switch.catch(() => ({}) as Record<string, unknown>),
-      this.ctx.ApiClient.call(Endpoints.fxMoney),
-    ])
-    const fromServer = isOk(res) && isRecord(res.data) ? res.data : {}
+  },
+
+  async load(read) {
+    const fromServer = read.record<{ money?: unknown; min_money?: unknown }>(await this.ctx.ApiClient.call(Endpoints.fxMoney))
+    if (!fromServer) return
     if (fromServer.money !== undefined) this.data.balance = String(fromServer.money)
-    this.data.min_money = num(switches?.min_money ?? fromServer.min_money)
+    this.data.min_money = num(fromServer.min_money)
+    // The shop's switch wins where it is set; switches that never come must not hold the screen.
+    void this.ctx.promise_switch.then(
+      (switches) => {
+        if (switches?.min_money !== undefined) this.data.min_money = num(switches.min_money)
+      },
+      () => {},
+    )
   },
 
   balance_text(): string {
@@ -60,25 +71,16 @@ export default definePage({
   },
 
   async submit() {
-    if (this.data.sending || this.data.sent) return
-    const problem = this.problem()
-    if (problem) {
-      this.toast(problem)
-      return
-    }
-    this.data.sending = true
-    const res = await this.ctx.ApiClient.call(Endpoints.fxApply, {
-      bk_name: this.data.form.bk_name.trim(),
-      card: this.data.form.card.replace(/\s+/g, ''),
-      bk_uname: this.data.form.bk_uname.trim(),
-      money: amountOf(this.data.money).toFixed(2),
-    })
-    this.data.sending = false
-    if (isRefused(res)) {
-      this.toast(res.msg)
-      return
-    }
-    if (!isOk(res)) return
+    if (this.data.sent) return
+    const saved = await this.sendForm(() =>
+      this.ctx.ApiClient.call(Endpoints.fxApply, {
+        bk_name: this.data.form.bk_name.trim(),
+        card: this.data.form.card.replace(/\s+/g, ''),
+        bk_uname: this.data.form.bk_uname.trim(),
+        money: amountOf(this.data.money).toFixed(2),
+      }),
+    )
+    if (!saved) return
     this.data.sent = true
     this.toast('提交申请成功！')
     this.ctx.timers.setTimeout(() => this.ctx.router.back(), CASH_TOAST_MS)

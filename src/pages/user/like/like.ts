@@ -1,8 +1,5 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk, showRefusal } from '../../../common/api/answer'
-import { a } from '../../../common/check'
-import { loadOnShow } from '../../../common/refresh'
 import { buildUrl, pictureUrl } from '../../../common/url'
 import { isRecord } from '../../../common/values'
 
@@ -15,7 +12,10 @@ export interface Favourite {
   [key: string]: unknown
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'show',
+  taps: ['to_buy', 'del_fav'],
   data: () => ({
     list: [] as Favourite[],
     list_empty: false,
@@ -24,14 +24,11 @@ export default definePage({
 
   onLoad() {
     this.data.getimg = this.ctx.getimg
-    a(this.ctx)
   },
 
-  ...loadOnShow,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.favourites)
-    if (!isOk(res)) return
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.favourites))
+    if (!res) return
     const goods = isRecord(res.data) ? res.data.goods : undefined
     if (Array.isArray(goods)) {
       this.data.list = goods.filter(isRecord) as Favourite[]
@@ -53,12 +50,6 @@ export default definePage({
   async del_fav(f: Favourite) {
     const answer = await this.ctx.ui.modal({ title: '提示', content: '确定取消？', showCancel: true })
     if (!answer.confirm) return
-    const res = await this.ctx.ApiClient.call(Endpoints.removeFavourite, { id: f.fav_id })
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
-    this.ctx.msg('取消成功')
-    await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.removeFavourite, { id: f.fav_id }), '取消成功')) await this.reload()
   },
 })

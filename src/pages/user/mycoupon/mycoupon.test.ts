@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { freshShop, signInBuyer } from '../../../../server/src/testkit'
-import { openPage, platformOf } from '../../../platform/test'
+import type { PageOf } from '../../../app/page'
+import { openScreen } from '../../../common/screen.testkit'
+import { TAP_GUARD_MS } from '../../../common/screen'
 import type { Coupon } from '../../../common/records'
-import mycoupon, { couponTexts } from './mycoupon'
+import type mycoupon from './mycoupon'
+import { couponTexts } from './mycoupon'
 
 describe('coupon texts', () => {
   it.each([
@@ -16,13 +18,7 @@ describe('coupon texts', () => {
 
 describe('my coupons', () => {
   async function openCoupons() {
-    const app = await freshShop()
-    const page = await openPage(mycoupon, {
-      route: 'pages/user/mycoupon/mycoupon',
-      storage: { token: await signInBuyer(app) },
-      http: { fastify: app },
-    })
-    return { page, p: platformOf(page) }
+    return openScreen<PageOf<typeof mycoupon>>('pages/user/mycoupon/mycoupon', { as: 'buyer' })
   }
 
   it('should show each held coupon under the tab of its state', async () => {
@@ -40,6 +36,7 @@ describe('my coupons', () => {
     const { page, p } = await openCoupons()
     page.to_use({ goods_ids: '0' })
     p.router.back()
+    await p.clock.advance(TAP_GUARD_MS)
     page.to_use({ goods_ids: [4] })
     expect(p.router.log.filter((r) => r.kind === 'push').map((r) => [r.route, r.query?.type, r.query?.cid])).toEqual([
       ['pages/extend-view/productList/productList', 'all', '5'],

@@ -1,8 +1,6 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk } from '../../../common/api/answer'
-import { stopRefreshAfter, cancelRefreshStop } from '../../../common/refresh'
-import { isRecord, num } from '../../../common/values'
+import { num } from '../../../common/values'
 import type { Coupon } from '../../../common/records'
 
 export const COUPON_TABS = [
@@ -28,34 +26,21 @@ export function couponTexts(c: Partial<Coupon>): { amount: string; rule: string;
   }
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'show',
+  taps: ['to_use'],
   data: () => ({
     list: [] as Coupon[],
     list_empty: false,
     current: 0,
   }),
 
-  onShow() {
-    return this.load()
-  },
-
-  async onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    await this.load()
-    cancelRefreshStop(this.ctx)
-    this.ctx.ui.stopPullDownRefresh()
-  },
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.myCoupons)
-    if (!isOk(res)) return
-    if (!Array.isArray(res.data) || res.data.length === 0) {
-      this.data.list = []
-      this.data.list_empty = true
-      return
-    }
-    this.data.list = res.data.filter(isRecord) as Coupon[]
-    this.data.list_empty = false
+  async load(read) {
+    const list = read.list<Coupon>(await this.ctx.ApiClient.call(Endpoints.myCoupons))
+    if (!list) return
+    this.data.list = list
+    this.data.list_empty = list.length === 0
   },
 
   select_tab(index: number) {

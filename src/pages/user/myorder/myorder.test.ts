@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openScreen } from '../../../common/screen.testkit'
+import type { PageOf } from '../../../app/page'
 import { networkError, openPage, platformOf } from '../../../platform/test'
 import { request } from '../../../../server/src/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
@@ -24,14 +26,7 @@ async function orderWhere(pay: number, ship: number, state: number, extra?: (o: 
 }
 
 async function openDetail(id: number, storage: Record<string, unknown> = {}) {
-  const page = await openPage(myorder, {
-    route: 'pages/user/myorder/myorder',
-    query: { id: String(id) },
-    initial: 'pages/order/order',
-    storage: { token: shop.token, ...storage },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof myorder>>('pages/user/myorder/myorder', { as: 'buyer', shop: shop.app, token: shop.token, query: { id: String(id) }, storage, initial: 'pages/order/order' })
 }
 
 function actions(page: Awaited<ReturnType<typeof openDetail>>['page']) {
@@ -57,6 +52,19 @@ describe('order detail by state', () => {
     const o = await orderWhere(pay, ship, state)
     const { page } = await openDetail(o.order_id)
     expect(actions(page)).toEqual(expected)
+  })
+
+  it('should say why a group order was refunded, and lead a waiting one to its group', async () => {
+    const done = await shop.db.selectFrom('orders').selectAll().where('user_id', '=', 1).where('item_id', 'is not', null).executeTakeFirstOrThrow()
+    const cases: Array<[string, Record<string, number>, string, boolean]> = [
+      ['waiting for members', { pt_state: 0 }, '', true],
+      ['failed and refunded', { pt_state: 2, state: -2, refund_money: done.order_money }, `拼团未成功，已全额退款 ￥${(done.order_money / 100).toFixed(2)}`, false],
+    ]
+    for (const [label, set, failed, waiting] of cases) {
+      await shop.db.updateTable('orders').set(set).where('order_id', '=', done.order_id).execute()
+      const { page } = await openDetail(done.order_id)
+      expect(`${label}: ${page.pin_failed()} ${page.pin_waiting()}`).toBe(`${label}: ${failed} ${waiting}`)
+    }
   })
 
   it('should offer 评价 on a finished order for each line not yet evaluated', async () => {
@@ -188,9 +196,8 @@ describe('logistics', () => {
       storage: { token: shop.token },
       http: { fastify: shop.app },
     })
-    expect(platformOf(page).ui.toastTexts()).toEqual(['订单尚未发货，暂无物流信息'])
     expect(page.data.steps).toEqual([])
-    expect(page.data).toMatchObject({ problem: '订单尚未发货，暂无物流信息', retryable: false })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: '订单尚未发货，暂无物流信息' })
   })
 
   it('should say the request failed and track the parcel on another try', async () => {
@@ -203,22 +210,23 @@ describe('logistics', () => {
       // The first request never reaches the shop; the second asks it.
       http: { 'POST order/get_kd': () => (++calls === 1 ? networkError() : request(shop.app, 'POST', '/order/get_kd', { id: o.order_id }, shop.token)) },
     })
-    expect(page.data).toMatchObject({ problem: '网络异常，请稍后重试', retryable: true, loaded: false })
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: '网络异常，请稍后重试' })
     await page.retry()
-    expect(page.data).toMatchObject({ problem: '', loaded: true, expName: '顺丰速运' })
+    expect(page.data).toMatchObject({ loaded: true, expName: '顺丰速运' })
+    expect(page.data.screen.state).toBe('ready')
   })
 })
 
 describe('refund request', () => {
   async function openRefund(id: number, price?: number) {
-    const page = await openPage(refund, {
-      route: 'pages/user/myorder/refund/refund',
+    return openScreen<PageOf<typeof refund>>('pages/user/myorder/refund/refund', {
+      as: 'buyer',
+      shop: shop.app,
+      token: shop.token,
       query: { id: String(id) },
+      storage: price === undefined ? {} : { price },
       initial: `pages/user/myorder/myorder?id=${id}`,
-      storage: { token: shop.token, ...(price === undefined ? {} : { price }) },
-      http: { fastify: shop.app },
     })
-    return { page, p: platformOf(page) }
   }
 
   /** A paid order bought with the buyer's 5-yuan coupon: it paid less than its goods are worth. */
@@ -276,7 +284,7 @@ describe('refund request', () => {
     page.input('money', total.toFixed(2))
     await page.submit()
     expect(p.ui.toastTexts()).toEqual([`退款金额不能超过￥${paid}`])
-    expect(page.data.errors).toEqual({ money: `退款金额不能超过￥${paid}` })
+    expect(page.data.screen.errors).toEqual({ money: `退款金额不能超过￥${paid}` })
     expect(p.http.sent('order/user/refund')).toHaveLength(0)
 
     page.all_money()

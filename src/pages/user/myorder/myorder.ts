@@ -1,6 +1,5 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { isOk } from '../../../common/api/answer'
-import { loadOnShowSignedIn } from '../../../common/refresh'
 import { sameId } from '../../../common/ids'
 import { StorageKeys } from '../../../common/storageIndex'
 import { buildUrl } from '../../../common/url'
@@ -9,13 +8,16 @@ import { orderDetailUrl, payOrder } from '../../../common/payment'
 import { goodsOf, goodsTotal, refundRows, statusText, type OrderGoods, type OrderRecord, type RefundRow } from './order'
 import { Endpoints } from '../../../common/api/endpoints'
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  // The order may have moved on (paid, shipped, refunded) whenever the buyer comes back to it.
+  fresh: 'show',
+  taps: ['receive', 'copy_num', 'to_grade', 'pay', 'to_refund', 'to_drive', 'to_address', 'to_product', 'to_pin'],
   data: () => ({
     order_id: '' as string,
     my_order: '' as OrderRecord | '',
     price: '' as number | '',
     getimg: '',
-    paying: false,
   }),
 
   onLoad(query) {
@@ -23,13 +25,11 @@ export default definePage({
     this.data.getimg = this.ctx.getimg
   },
 
-  ...loadOnShowSignedIn,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
-    if (!isOk(res) || !isRecord(res.data)) return
-    this.data.my_order = res.data as OrderRecord
-    this.data.price = goodsTotal(res.data)
+  async load(read) {
+    const order = read.record<OrderRecord>(await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id }))
+    if (!order) return
+    this.data.my_order = order
+    this.data.price = goodsTotal(order)
     this.ctx.storage.set(StorageKeys.price, this.data.price)
   },
 
@@ -80,6 +80,18 @@ export default definePage({
     return this.paid() && num(this.order().pt_state) === 1
   },
 
+  /** A group order whose group did not fill in time: why it was refunded, and how much. */
+  pin_failed(): string {
+    const o = this.order()
+    return num(o.item_id) > 0 && num(o.pt_state) === 2 && num(o.state) === -2 ? `拼团未成功，已全额退款 ￥${num(o.refund_money).toFixed(2)}` : ''
+  },
+
+  /** A paid group order whose group still lacks members: the way to invite them. */
+  pin_waiting(): boolean {
+    const o = this.order()
+    return this.paid() && num(o.item_id) > 0 && num(o.pt_state) === 0 && num(o.state) === 0
+  },
+
   freight_text(): string {
     const s = this.order().shipping_money
     return num(s) === 0 ? '免运费' : String(s)
@@ -107,7 +119,8 @@ export default definePage({
     if (!answer.confirm) return
     const res = await this.ctx.ApiClient.call(Endpoints.receiveOrder, { id: this.data.order_id })
     if (isOk(res) && num(res.data) === 1) this.ctx.msg('操作成功')
-    await this.load()
+    else this.settle(res)
+    await this.reload()
   },
 
   async copy_num() {
@@ -126,15 +139,12 @@ export default definePage({
   },
 
   async pay() {
-    if (this.data.paying) return
-    this.data.paying = true
     const outcome = await payOrder(this.ctx, this.data.order_id)
-    this.data.paying = false
     if (outcome === 'paid' || outcome === 'failed') {
       this.ctx.router.replace(orderDetailUrl(this.data.order_id))
     } else if (outcome === 'refused') {
       // Already paid elsewhere, or closed: show what the order is now.
-      await this.load()
+      await this.reload()
     }
   },
 

@@ -1,9 +1,7 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { Endpoints } from '../../../common/api/endpoints'
-import { isOk } from '../../../common/api/answer'
-import { stopRefreshAfter } from '../../../common/refresh'
 import { buildUrl } from '../../../common/url'
-import { isRecord, num } from '../../../common/values'
+import { num } from '../../../common/values'
 
 export interface Withdrawal {
   money?: unknown
@@ -15,28 +13,24 @@ export interface Withdrawal {
 
 export const WITHDRAWAL_STATES: Readonly<Record<number, string>> = { 0: '申请中', 1: '已提现', 2: '已驳回' }
 
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  taps: ['to_cash'],
   data: () => ({
     list: [] as Withdrawal[],
     money: 0 as number | string,
   }),
 
-  onLoad() {
-    return this.load()
-  },
-
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-    return this.load()
-  },
-
-  async load() {
+  async load(read) {
     const [record, balance] = await Promise.all([
       this.ctx.ApiClient.call(Endpoints.fxRecord),
       this.ctx.ApiClient.call(Endpoints.fxMoney),
     ])
-    if (isOk(record) && Array.isArray(record.data)) this.data.list = record.data.filter(isRecord) as Withdrawal[]
-    if (isOk(balance) && isRecord(balance.data) && balance.data.money !== undefined) this.data.money = balance.data.money as string
+    const list = read.list<Withdrawal>(record)
+    const money = read.record<{ money?: string }>(balance)
+    if (!list || !money) return
+    this.data.list = list
+    if (money.money !== undefined) this.data.money = money.money
   },
 
   state_text(w: Withdrawal): string {

@@ -40,6 +40,18 @@ describe('product management', () => {
     expect(page.data.list.find((r: ManagedProduct) => r.goods_id === id)!.state).toBe(to)
   })
 
+  it('should send the state chosen, so a list gone stale cannot turn a product the wrong way', async () => {
+    const { page, p } = await open()
+    const item = page.data.list.find((r: ManagedProduct) => r.goods_id === 2)!
+    // Another phone took it off sale after this list was shown.
+    await shop.db.updateTable('goods').set({ state: 0 }).where('goods_id', '=', 2).execute()
+    p.ui.scriptModal(true)
+    await page.off(item)
+    expect(p.http.sent('mcms/update')[0].body).toMatchObject({ id: 2, value: 0 })
+    expect(p.ui.toastTexts()).toEqual(['商品已下架'])
+    expect(await stateOf(2)).toBe(0)
+  })
+
   it('should do nothing on Cancel', async () => {
     const { page, p } = await open()
     p.ui.scriptModal(false)

@@ -1,8 +1,7 @@
-import { definePage } from '../../../../app/page'
-import { isOk, showRefusal } from '../../../../common/api/answer'
+import { defineScreen } from '../../../../common/screen'
+import { isOk, isRefused } from '../../../../common/api/answer'
 import type { ApiResult } from '../../../../common/context'
 import { sameId } from '../../../../common/ids'
-import { leftForSignIn, staffShowHooks } from '../../../../common/staff'
 import { buildUrl } from '../../../../common/url'
 
 export interface ManagedProduct {
@@ -17,20 +16,22 @@ export interface ManagedProduct {
 
 export const SEGMENTS = ['上架商品', '下架商品'] as const
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  // Shown again after the editor: the list shows what was saved.
+  fresh: 'show',
+  taps: ['edit', 'add', 'off', 'on', 'del'],
   data: () => ({ list: [] as ManagedProduct[], current: 0, loaded: false, getimg: '' }),
 
   onLoad() {
     this.data.getimg = this.ctx.getimg
   },
 
-  // Shown again after the editor: the list shows what was saved.
-  ...staffShowHooks,
 
-  async load() {
-    const res = await this.ctx.ProductApi.postProductAllInfo()
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
-    this.data.list = res.data as ManagedProduct[]
+  async load(read) {
+    const list = read.list<ManagedProduct>(await this.ctx.ProductApi.postProductAllInfo())
+    if (!list) return
+    this.data.list = list
     this.data.loaded = true
   },
 
@@ -56,25 +57,24 @@ export default definePage({
   },
 
   off(p: ManagedProduct) {
-    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定下架？', '下架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 0))
   },
 
   on(p: ManagedProduct) {
-    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id))
+    return this.act('确定上架？', '上架成功', () => this.ctx.ProductApi.putProductUpdate(p.goods_id, 1))
   },
 
   del(p: ManagedProduct) {
     return this.act('确定删除？', '删除成功', () => this.ctx.ProductApi.putProductDel(p.goods_id))
   },
 
-  /** Asks, sends, says what the server did, and reloads to show the true state. */
+  /** Asks, sends, says what the server did (its own words when it has them), and reloads to show the true state. */
   async act(question: string, done: string, send: () => Promise<ApiResult>) {
     const { confirm } = await this.ctx.ui.modal({ title: question, showCancel: true })
     if (!confirm) return
     const res = await send()
-    if (leftForSignIn(this.ctx, res)) return
-    if (isOk(res)) this.ctx.msg(done)
-    else if (!showRefusal(this.ctx, res)) return
-    await this.load()
+    // The server's own words ("商品已下架" when another phone was first) rather than the screen's.
+    const said = isOk(res) && typeof res.msg === 'string' && res.msg && res.msg !== 'ok' ? res.msg : done
+    if (this.settle(res, said) || isRefused(res)) await this.reload()
   },
 })

@@ -124,7 +124,7 @@ describe('saving', () => {
     expect(p.router.log).toEqual([])
     expect(page.data.goods).toMatchObject({ price: '15', stock: '8' })
     expect(page.data.sku).toHaveLength(1)
-    expect(page.data.saving).toBe(false)
+    expect(page.data.screen.busy).toBe(false)
   })
 
   it('should save a product with option rows as loaded, and a new row with it', async () => {
@@ -137,6 +137,21 @@ describe('saving', () => {
     expect(p.ui.toastTexts()).toEqual(['操作成功'])
     const { page: again } = await openEditor(33)
     expect(again.data.sku.map((r) => r.name)).toEqual([...page.data.sku.map((r) => r.name)])
+  })
+
+  it('should restock every option with what is added to 总库存, and one option with its own stock', async () => {
+    await shop.db.updateTable('goods_sku').set({ stock: 2 }).where('goods_id', '=', 1).execute()
+    await shop.db.updateTable('goods').set({ stock: 2 }).where('goods_id', '=', 1).execute()
+    const { page: editor } = await openEditor(1)
+    expect(editor.data.sku.map((r) => Number(r.stock))).toEqual([2, 2])
+    Object.assign(editor.data.goods, { stock: '50' })
+    await editor.submit()
+    const options = async () => (await shop.db.selectFrom('goods_sku').select('stock').where('goods_id', '=', 1).orderBy('sort').execute()).map((r) => r.stock)
+    expect(await options()).toEqual([50, 50])
+    const { page: again } = await openEditor(1)
+    again.data.sku[1].stock = '7'
+    await again.submit()
+    expect(await options()).toEqual([50, 7])
   })
 
   it('should change a product so the buyer sees the new name, price, stock and picture order', async () => {

@@ -1,9 +1,9 @@
-import { definePage } from '../../../../app/page'
-import { isOk, showRefusal } from '../../../../common/api/answer'
+import { defineScreen } from '../../../../common/screen'
+import { isOk } from '../../../../common/api/answer'
 import { Endpoints } from '../../../../common/api/endpoints'
 import { idText, sameId } from '../../../../common/ids'
 import { buildUrl } from '../../../../common/url'
-import { leftForSignIn, staffGuard } from '../../../../common/staff'
+import { picturesProblem } from '../../../../common/upload'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { isRecord } from '../../../../common/values'
 import type { PictureRecord } from '../../../../components/sortable'
@@ -21,6 +21,8 @@ export interface SkuRow {
   price: string
   vip_price: string
   fx_tc: string
+  /** This option's own stock; left empty it follows 总库存. */
+  stock?: number | string
   [key: string]: unknown
 }
 
@@ -68,7 +70,16 @@ export function newGoods(): Goods {
 
 export const emptyRow = (): SkuRow => ({ name: '', market_price: '', price: '', vip_price: '', fx_tc: '' })
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'never',
+  form: 'goods',
+  confirmLeave: '商品信息尚未保存，确定离开？',
+  taps: ['submit', 'to_groups'],
+  validate() {
+    const problem = picturesProblem({ uploading: this.data.pictures.uploading > 0, failed: this.data.pictures.failed })
+    return problem ? { banner_imgs: problem } : {}
+  },
   data: () => ({
     id: '',
     is_edit: false,
@@ -81,19 +92,28 @@ export default definePage({
     peisong: '',
     show_category: false,
     show_peisong: false,
-    saving: false,
     /** The stock as the product was loaded: a save sends the change from it, not the number. */
     stock_loaded: 0,
+    /** The slideshow's pictures on their way or refused: the product is not published over them. */
+    pictures: { uploading: 0, failed: 0 },
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = query.id ?? ''
-    if (!(await staffGuard(this.ctx))) return
+  },
+
+  async load(read) {
     void this.load_groups()
-    const cats = await this.ctx.ApiClient.call(Endpoints.staffCategories, { id: 1 })
-    if (leftForSignIn(this.ctx, cats)) return
-    if (isOk(cats) && Array.isArray(cats.data)) this.data.category_list = cats.data as Category[]
-    if (Number(this.data.id) > 0) await this.load_product()
+    const [cats, product] = await Promise.all([
+      this.ctx.ApiClient.call(Endpoints.staffCategories, { id: 1 }),
+      Number(this.data.id) > 0 ? this.ctx.ProductApi.getProduct(this.data.id) : null,
+    ])
+    const list = read.list<Category>(cats)
+    if (!list) return
+    this.data.category_list = list
+    if (!product) return
+    const record = read.record<Partial<Goods>>(product)
+    if (record) this.show_product(record)
   },
 
   onShow() {
@@ -109,14 +129,12 @@ export default definePage({
     if (isOk(res) && Array.isArray(res.data) && !this.data.groups.length) this.data.groups = res.data as Group[]
   },
 
-  async load_product() {
+  show_product(record: Partial<Goods>) {
     this.data.is_edit = true
-    const res = await this.ctx.ProductApi.getProduct(this.data.id)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !isRecord(res.data)) return
-    const g = { ...newGoods(), ...(res.data as Partial<Goods>) } as Goods
+    const g = { ...newGoods(), ...record } as Goods
     g.banner_imgs = Array.isArray(g.banner_imgs) ? g.banner_imgs.filter((p) => isRecord(p) && p.url) : []
     const rows = isRecord(g.sku) && Array.isArray(g.sku.json) ? (g.sku.json as SkuRow[]) : []
-    this.data.goods = g
+    this.fill(g)
     this.data.stock_loaded = Number(g.stock) || 0
     this.data.sku = rows.map((r) => ({ ...emptyRow(), ...r }))
     this.data.mail = sameId(g.style, 0) ? 0 : 1
@@ -188,9 +206,12 @@ export default definePage({
     return this.data.groups.filter((g) => ids.some((id) => sameId(id, g.id))).map((g) => g.name).join(' ')
   },
 
+  /** What the slideshow's picker reports of its uploads. */
+  uploads(state: { uploading: number; failed: number }) {
+    this.data.pictures = { uploading: state.uploading, failed: state.failed }
+  },
+
   async submit() {
-    if (this.data.saving) return
-    this.data.saving = true
     const g = this.data.goods
     const body: Goods = {
       ...g,
@@ -201,12 +222,7 @@ export default definePage({
       // Records, not bare ids: an upload's id and a stored picture's id can be the same number.
       banner_imgs: g.banner_imgs.map((p) => ({ id: p.id, url: p.url })),
     }
-    const res = await this.ctx.ApiClient.call(Endpoints.editProduct, body)
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) {
-      this.data.saving = false
-      return
-    }
-    this.ctx.msg('操作成功')
+    if (!(await this.sendForm(() => this.ctx.ApiClient.call(Endpoints.editProduct, body), '操作成功'))) return
     this.ctx.timers.setTimeout(() => this.leave(), LEAVE_AFTER_MS)
   },
 

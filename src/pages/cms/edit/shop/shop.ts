@@ -1,8 +1,6 @@
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
+import { defineScreen } from '../../../../common/screen'
 import type { Location } from '../../../../platform/types'
-import { staffGuard } from '../../../../common/staff'
-import { accepted, recordOf } from '../../lib/change'
 
 interface ShopRecord {
   shop_name?: string
@@ -16,7 +14,11 @@ interface ShopRecord {
   is_open?: number
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'never',
+  fieldOf: (msg) => (msg.includes('电话') ? 'shop_phone' : undefined),
+  taps: ['choose_location', 'qualification'],
   data: () => ({
     shop: { shop_name: '', shop_address: '' },
     address: '',
@@ -28,12 +30,10 @@ export default definePage({
     is_open: false,
     /** Which time picker is up. */
     picking: '' as '' | 'time' | 'time_close',
-    saving: false,
   }),
 
-  async onLoad() {
-    if (!(await staffGuard(this.ctx))) return
-    const s = recordOf<ShopRecord>(this.ctx, await this.ctx.ApiClient.call(Endpoints.shop))
+  async load(read) {
+    const s = read.record<ShopRecord>(await this.ctx.ApiClient.call(Endpoints.shop))
     if (!s) return
     this.data.shop = { shop_name: String(s.shop_name ?? ''), shop_address: String(s.shop_address ?? '') }
     this.data.address = String(s.address ?? '')
@@ -73,11 +73,10 @@ export default definePage({
     this.ctx.router.push('/pages/cms/edit/shop_login/shop_login')
   },
 
+  /** Never before the stored profile is in: the defaults on screen would overwrite it. */
   async submit() {
-    if (this.data.saving) return
-    this.data.saving = true
     const p = this.data.position
-    const res = await this.ctx.ApiClient.call(Endpoints.editShop, {
+    await this.sendForm(() => this.ctx.ApiClient.call(Endpoints.editShop, {
       address: this.data.address,
       position: p ? { name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude } : null,
       shop_phone: this.data.shop_phone.trim(),
@@ -85,8 +84,6 @@ export default definePage({
       time_close: this.data.time_close,
       notes: this.data.notes,
       is_open: this.data.is_open ? 1 : 0,
-    })
-    this.data.saving = false
-    accepted(this.ctx, res, '保存成功')
+    }), '保存成功')
   },
 })

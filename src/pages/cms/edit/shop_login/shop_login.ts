@@ -1,8 +1,7 @@
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
+import { isRecord } from '../../../../common/values'
+import { defineScreen } from '../../../../common/screen'
 import { pictureUrl } from '../../../../common/url'
-import { staffGuard } from '../../../../common/staff'
-import { accepted, recordOf } from '../../lib/change'
 import { uploadOnePicture } from '../../lib/upload'
 
 interface Qualification {
@@ -20,7 +19,10 @@ interface Qualification {
 
 type Picture = 'license' | 'id'
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  fresh: 'never',
+  taps: ['submit', 'choose_type', 'upload'],
   data: () => ({
     types: [] as string[],
     type: '',
@@ -34,12 +36,10 @@ export default definePage({
     /** The stored number, shown masked; left as it is, the number is kept. */
     id_number_hint: '',
     submitted: false,
-    saving: false,
   }),
 
-  async onLoad() {
-    if (!(await staffGuard(this.ctx))) return
-    const q = recordOf<Qualification>(this.ctx, await this.ctx.ApiClient.call(Endpoints.qualification))
+  async load(read) {
+    const q = read.record<Qualification>(await this.ctx.ApiClient.call(Endpoints.qualification))
     if (q) this.take(q)
   },
 
@@ -75,8 +75,7 @@ export default definePage({
   },
 
   async submit() {
-    if (this.data.saving) return
-    this.data.saving = true
+    if (this.data.screen.state !== 'ready') return
     const res = await this.ctx.ApiClient.call(Endpoints.editQualification, {
       type: this.data.type,
       license_img: this.data.license_img,
@@ -85,9 +84,7 @@ export default definePage({
       mobile: this.data.mobile.trim(),
       id_number: this.data.id_number.trim(),
     })
-    this.data.saving = false
-    if (!accepted(this.ctx, res, '提交成功')) return
-    const q = recordOf<Qualification>(this.ctx, res)
-    if (q) this.take(q)
+    if (!this.settle(res, '提交成功')) return
+    if (isRecord(res.data)) this.take(res.data as Qualification)
   },
 })

@@ -1,16 +1,13 @@
-import { definePage } from '../../../../app/page'
+import { defineScreen } from '../../../../common/screen'
 import { isOk, isRefused } from '../../../../common/api/answer'
-import { leftForSignIn, staffGuard } from '../../../../common/staff'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 const CODE_MIN = 5
 
-export default definePage({
-  data: () => ({ code: '', sending: false }),
-
-  async onLoad() {
-    await staffGuard(this.ctx)
-  },
+export default defineScreen({
+  access: 'staff',
+  taps: ['verify'],
+  data: () => ({ code: '' }),
 
   /** Typed straight into the field: only digits make a code. */
   input(value: unknown) {
@@ -30,12 +27,8 @@ export default definePage({
       this.ctx.msg('验证码长度不对')
       return
     }
-    if (this.data.sending) return
-    this.data.sending = true
     const res = await this.ctx.ApiClient.call(Endpoints.verifyPickup, { number: this.data.code })
-    this.data.sending = false
-    if (leftForSignIn(this.ctx, res) || !(isOk(res) || isRefused(res))) return
-    this.ctx.msg(res.msg)
+    if (!this.settle(res, isOk(res) ? res.msg : undefined) && !isRefused(res)) return
     this.data.code = ''
   },
 })

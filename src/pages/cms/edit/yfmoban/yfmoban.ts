@@ -1,8 +1,5 @@
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
-import { showRefusal } from '../../../../common/api/answer'
-import { staffGuard } from '../../../../common/staff'
-import { recordOf } from '../../lib/change'
+import { defineScreen } from '../../../../common/screen'
 
 export interface FreightArea {
   id?: number
@@ -19,22 +16,21 @@ export interface FreightTemplate {
   quyu?: FreightArea[]
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     id: '',
     template: null as FreightTemplate | null,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     // Opened without an id it shows the shop's default template.
     this.data.id = query.id ?? ''
-    if (!(await staffGuard(this.ctx))) return
-    const res = await this.ctx.ApiClient.call(Endpoints.freightTemplate, this.data.id ? { id: this.data.id } : {})
-    const t = recordOf<FreightTemplate>(this.ctx, res)
-    if (!t) {
-      showRefusal(this.ctx, res)
-      return
-    }
+  },
+
+  async load(read) {
+    const t = read.record<FreightTemplate>(await this.ctx.ApiClient.call(Endpoints.freightTemplate, this.data.id ? { id: this.data.id } : {}))
+    if (!t) return
     this.data.template = { ...t, quyu: Array.isArray(t.quyu) ? t.quyu : [] }
   },
 })

@@ -25,7 +25,7 @@ export default defineScreen({
 
   async save() {
     const money = this.data.form.money.trim()
-    const saved = await this.submit(() => this.ctx.ApiClient.call(Endpoints.setFlatFreight, { money: money === '' ? '0' : money }), '保存成功')
+    const saved = await this.sendForm(() => this.ctx.ApiClient.call(Endpoints.setFlatFreight, { money: money === '' ? '0' : money }), '保存成功')
     if (saved) leaveTo(this.ctx, 'pages/cms/edit/yunfei/yunfei')
   },
 })

@@ -1,8 +1,6 @@
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
-import { staffShowHooks } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { buildUrl } from '../../../../common/url'
-import { recordOf } from '../../lib/change'
 
 export interface FreightEntry {
   id: number | string
@@ -16,8 +14,9 @@ interface FreightAnswer {
   list?: FreightEntry[]
 }
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
   data: () => ({
     flat: { num: '统一运费（0元）', mess: '未有商品使用' },
     list: [] as FreightEntry[],
@@ -28,8 +27,8 @@ export default definePage({
     this.data.back_office = this.ctx.Api_url
   },
 
-  async load() {
-    const answer = recordOf<FreightAnswer>(this.ctx, await this.ctx.ApiClient.call(Endpoints.freightTemplates))
+  async load(read) {
+    const answer = read.record<FreightAnswer>(await this.ctx.ApiClient.call(Endpoints.freightTemplates))
     if (!answer) return
     if (answer.flat) this.data.flat = { num: String(answer.flat.num ?? ''), mess: String(answer.flat.mess ?? '') }
     this.data.list = Array.isArray(answer.list) ? answer.list : []

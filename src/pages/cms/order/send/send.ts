@@ -1,7 +1,4 @@
-import { definePage } from '../../../../app/page'
-import type { ApiResponse } from '../../../../common/context'
-import { isOk, isRefused } from '../../../../common/api/answer'
-import { leftForSignIn, staffGuard } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 export const COURIERS: ReadonlyArray<{ name: string; code: string }> = [
@@ -24,12 +21,16 @@ export const COURIERS: ReadonlyArray<{ name: string; code: string }> = [
 
 const CLOSE_AFTER_MS = 2000
 
-export default definePage({
-  data: () => ({ id: '', courier: '', courier_name: '', courier_num: '', show: false, sending: false }),
+export default defineScreen({
+  access: 'staff',
+  validate() {
+    return this.data.courier_num ? {} : { courier_num: '快递单号不能为空' }
+  },
+  fieldOf: (msg) => (msg.includes('快递公司') ? 'courier' : msg.includes('单号') ? 'courier_num' : undefined),
+  data: () => ({ id: '', courier: '', courier_name: '', courier_num: '', show: false, sent: false }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = query.id ?? ''
-    await staffGuard(this.ctx)
   },
 
   open_pop() {
@@ -48,24 +49,19 @@ export default definePage({
     this.data.show = false
   },
 
+  /**
+   * Ships the order. A refusal ("请选择快递公司") keeps the form open with what was typed, the
+   * reason under its field; only a shipment the server took closes it.
+   */
   async submit() {
-    if (!this.data.courier_num) {
-      this.ctx.msg('快递单号不能为空')
-      return
-    }
-    if (this.data.sending) return
-    this.data.sending = true
-    const res = await this.ctx.ApiClient.call(Endpoints.ship, {
-      courier: this.data.courier,
-      courier_num: this.data.courier_num,
-      order_id: this.data.id,
-    })
-    if (leftForSignIn(this.ctx, res) || !(isOk(res) || isRefused(res))) {
-      this.data.sending = false
-      return
-    }
-    this.ctx.msg(isOk(res) ? '发货成功' : (res as ApiResponse).msg)
-    // Stays busy until it closes: a second tap would only be refused as shipped already.
+    if (this.data.sent) return
+    const saved = await this.sendForm(
+      () => this.ctx.ApiClient.call(Endpoints.ship, { courier: this.data.courier, courier_num: this.data.courier_num, order_id: this.data.id }),
+      '发货成功',
+    )
+    if (!saved) return
+    // Stays done until it closes: a second tap would only be refused as shipped already.
+    this.data.sent = true
     this.ctx.timers.setTimeout(() => this.ctx.router.back(), CLOSE_AFTER_MS)
   },
 })

@@ -1,7 +1,4 @@
-import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
-import { isRecord } from '../../../../common/values'
-import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 export interface Agent {
@@ -11,17 +8,16 @@ export interface Agent {
   level: string
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({ list: [] as Agent[], total: 0, loaded: false }),
 
-  ...staffLoadHooks,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.agents)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !isRecord(res.data)) return
-    const list = Array.isArray(res.data.list) ? (res.data.list as Agent[]) : []
+  async load(read) {
+    const answer = read.record<{ list?: unknown; total?: unknown }>(await this.ctx.ApiClient.call(Endpoints.agents))
+    if (!answer) return
+    const list = Array.isArray(answer.list) ? (answer.list as Agent[]) : []
     this.data.list = list
-    this.data.total = Number(res.data.total ?? list.length) || 0
+    this.data.total = Number(answer.total ?? list.length) || 0
     this.data.loaded = true
   },
 })

@@ -1,8 +1,6 @@
-import { staffShowHooks } from '../../../../common/staff'
 import { Endpoints } from '../../../../common/api/endpoints'
-import { definePage } from '../../../../app/page'
+import { defineScreen } from '../../../../common/screen'
 import { num } from '../../../../common/values'
-import { recordOf } from '../../lib/change'
 
 export interface EarningsRecord {
   ktx_all?: string
@@ -27,15 +25,15 @@ export function withdrawable(e: EarningsRecord | null | undefined): number {
   return n > 0 ? n : 0
 }
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
   data: () => ({
     earnings: null as EarningsRecord | null,
   }),
 
-
-  async load() {
-    const e = recordOf<EarningsRecord>(this.ctx, await this.ctx.ApiClient.call(Endpoints.earnings))
+  async load(read) {
+    const e = read.record<EarningsRecord>(await this.ctx.ApiClient.call(Endpoints.earnings))
     if (e) this.data.earnings = e
   },
 

@@ -1,6 +1,4 @@
-import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
-import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { buildUrl } from '../../../../common/url'
 import { Endpoints } from '../../../../common/api/endpoints'
 
@@ -27,15 +25,14 @@ export function cardText(w: Withdrawal): string {
   return [w.card?.bank_name ?? '', num ? `(${num.slice(-4)})` : ''].join('')
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({ list: [] as Withdrawal[], num: 0, loaded: false }),
 
-  ...staffLoadHooks,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.withdrawals)
-    if (leftForSignIn(this.ctx, res) || !isOk(res)) return
-    this.data.list = Array.isArray(res.data) ? (res.data as Withdrawal[]) : []
+  async load(read) {
+    const list = read.list<Withdrawal>(await this.ctx.ApiClient.call(Endpoints.withdrawals))
+    if (!list) return
+    this.data.list = list
     this.data.loaded = true
   },
 

@@ -1,6 +1,4 @@
-import { definePage } from '../../../../app/page'
-import { isOk } from '../../../../common/api/answer'
-import { leftForSignIn, staffLoadHooks } from '../../../../common/staff'
+import { defineScreen } from '../../../../common/screen'
 import { Endpoints } from '../../../../common/api/endpoints'
 
 type Figures = Record<string, unknown>
@@ -24,15 +22,13 @@ export function cutOff(time: unknown): string {
   return m ? `统计时间截止${Number(m[1])}月${Number(m[2])}号 ${m[3]}` : ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({ data: {} as Record<string, unknown> }),
 
-  ...staffLoadHooks,
-
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.orderCount)
-    if (leftForSignIn(this.ctx, res) || !isOk(res)) return
-    this.data.data = res as Record<string, unknown>
+  async load(read) {
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.orderCount))
+    if (res) this.data.data = res as Record<string, unknown>
   },
 
   total(): Figures | null {

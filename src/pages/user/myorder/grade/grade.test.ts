@@ -97,7 +97,8 @@ describe('rating a line of a finished order', () => {
 
   it.each([
     ['nothing handed over', (page: any) => { page.data.line = null }, '没有找到要评价的商品'],
-    ['a picture still uploading', (page: any) => page.on_complete({ status: 2, imgArr: [] }), '图片上传中，请稍候'],
+    ['a picture still uploading', (page: any) => page.on_complete({ status: 2, imgArr: [], failed: 0 }), '图片上传中，请稍候'],
+    ['a picture that failed and was not removed', (page: any) => page.on_complete({ status: 1, imgArr: ['static/upload/a.png'], failed: 1 }), '有图片上传失败，请重新上传或删除'],
     ['no text and no picture', (page: any) => { page.data.content = '   ' }, '请填写评价内容'],
     ['no stars for the delivery', (page: any) => page.set_rate(0), '请为物流服务打分'],
   ])('should say what is missing and send nothing: %s', async (_, spoil, text) => {

@@ -89,6 +89,6 @@ describe('refund answers the reference server never gives', () => {
     page.input('note', '不需要了')
     await page.submit()
     expect(p.ui.toastTexts()).toEqual(toasts)
-    expect([page.can_apply(), page.data.reason, page.data.note, page.data.submitting]).toEqual([true, '其他', '不需要了', false])
+    expect([page.can_apply(), page.data.reason, page.data.note, page.data.screen.busy]).toEqual([true, '其他', '不需要了', false])
   })
 })

@@ -1,5 +1,4 @@
-import { definePage } from '../../../../app/page'
-import { a } from '../../../../common/check'
+import { defineScreen } from '../../../../common/screen'
 import { isOk, isRefused } from '../../../../common/api/answer'
 import { StorageKeys } from '../../../../common/storageIndex'
 import { isRecord, num } from '../../../../common/values'
@@ -24,7 +23,10 @@ export function refundError(reason: string, money: string, max: number, note: st
   return null
 }
 
-export default definePage({
+export default defineScreen({
+  // A refund is asked on the buyer's own order: a signed-out visitor signs in first.
+  access: 'buyer',
+  fresh: 'never',
   data: () => ({
     order_id: '' as string,
     my_order: '' as OrderRecord | '',
@@ -35,28 +37,27 @@ export default definePage({
     money: '',
     note: '',
     reason_show: false,
-    submitting: false,
-    errors: {} as Partial<Record<'reason' | 'money' | 'note', string>>,
   }),
 
   async onLoad(query) {
     this.data.order_id = query.id ?? ''
     const stored = this.ctx.storage.get(StorageKeys.price)
     if (stored !== '' && Number.isFinite(Number(stored))) this.data.max = Number(stored)
-    // A refund is asked on the buyer's own order: a signed-out visitor signs in first.
-    if (!a(this.ctx)) return
-    await this.load()
   },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id })
-    if (!isOk(res) || !isRecord(res.data)) return
-    this.data.my_order = res.data as OrderRecord
+  async load(read) {
+    const order = read.record<OrderRecord>(await this.ctx.ApiClient.call(Endpoints.order, { id: this.data.order_id }))
+    if (!order) return
+    this.show_order(order)
+  },
+
+  show_order(order: OrderRecord) {
+    this.data.my_order = order
     // The server knows what was paid: with a coupon that is less than the goods total. A server
     // that does not say keeps the stored total, or the lines' own total when opened from a link.
-    const cap = refundMax(res.data)
+    const cap = refundMax(order)
     if (cap !== null) this.data.max = cap
-    else if (!(this.data.max > 0)) this.data.max = goodsTotal(res.data)
+    else if (!(this.data.max > 0)) this.data.max = goodsTotal(order)
     if (this.data.money === '' && this.can_apply()) this.data.money = this.data.max.toFixed(2)
   },
 
@@ -85,34 +86,34 @@ export default definePage({
   pick_reason(reason: unknown) {
     if (typeof reason === 'string' && this.data.reasons.includes(reason)) {
       this.data.reason = reason
-      delete this.data.errors.reason
+      delete this.data.screen.errors.reason
     }
     this.data.reason_show = false
   },
 
   input(field: 'money' | 'note', value: unknown) {
     this.data[field] = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-    delete this.data.errors[field]
+    delete this.data.screen.errors[field]
   },
 
   all_money() {
     this.data.money = this.data.max.toFixed(2)
-    delete this.data.errors.money
+    delete this.data.screen.errors.money
   },
 
   async submit() {
-    if (this.data.submitting || !this.can_apply()) return
+    if (this.data.screen.busy || !this.can_apply()) return
     const error = refundError(this.data.reason, this.data.money, this.data.max, this.data.note.trim())
     if (error) {
-      this.data.errors = { [error.field]: error.message }
+      this.data.screen.errors = { [error.field]: error.message }
       this.ctx.msg(error.message)
       return
     }
-    this.data.errors = {}
-    this.data.submitting = true
+    this.data.screen.errors = {}
+    this.data.screen.busy = true
     const sent = { id: this.data.order_id, reason: this.data.reason, money: this.data.money.trim(), note: this.data.note.trim() }
     const res = await this.ctx.ApiClient.call(Endpoints.refundOrder, sent)
-    this.data.submitting = false
+    this.data.screen.busy = false
     const given = isOk(res) && isRecord(res.data) ? res.data.refund_money : undefined
     if (isRefused(res)) {
       this.ctx.msg(res.msg)
@@ -128,7 +129,7 @@ export default definePage({
       refund_reason: sent.reason,
       refund_note: sent.note,
     }
-    await this.load()
+    await this.reload()
   },
 
   /** What the buyer asked for, once a request is waiting. */

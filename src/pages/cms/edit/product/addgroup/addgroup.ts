@@ -1,22 +1,20 @@
-import { definePage } from '../../../../../app/page'
-import { isOk, showRefusal } from '../../../../../common/api/answer'
+import { defineScreen } from '../../../../../common/screen'
 import { Endpoints } from '../../../../../common/api/endpoints'
 import { idText } from '../../../../../common/ids'
-import { leftForSignIn, staffLoadHooks } from '../../../../../common/staff'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import type { Group } from '../product'
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
+  taps: ['add', 'del', 'done'],
   data: () => ({ groupList: [] as Group[], name: '', group_id: [] as string[], group: '', loaded: false }),
 
-  ...staffLoadHooks,
-
-  async load() {
+  async load(read) {
     // The editor passes the groups the product is in, so they start ticked.
     if (!this.data.loaded) this.data.group_id = String(this.query.ids ?? '').split(',').filter(Boolean)
-    const res = await this.ctx.ApiClient.call(Endpoints.productGroups)
-    if (leftForSignIn(this.ctx, res) || !isOk(res) || !Array.isArray(res.data)) return
-    this.data.groupList = res.data as Group[]
+    const list = read.list<Group>(await this.ctx.ApiClient.call(Endpoints.productGroups))
+    if (!list) return
+    this.data.groupList = list
     this.data.loaded = true
     // Ticks of groups that are gone no longer count.
     this.change(this.data.group_id)
@@ -34,20 +32,15 @@ export default definePage({
       this.ctx.msg('请输入要添加的分组名')
       return
     }
-    const res = await this.ctx.ApiClient.call(Endpoints.addProductGroup, { name })
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
-    this.ctx.msg('添加成功')
+    if (!this.settle(await this.ctx.ApiClient.call(Endpoints.addProductGroup, { name }), '添加成功')) return
     this.data.name = ''
-    await this.load()
+    await this.reload()
   },
 
   async del(g: Group) {
     const { confirm } = await this.ctx.ui.modal({ title: '确定删除该分组？', content: g.name, showCancel: true })
     if (!confirm) return
-    const res = await this.ctx.ApiClient.call(Endpoints.deleteProductGroup, { id: g.id })
-    if (leftForSignIn(this.ctx, res) || showRefusal(this.ctx, res) || !isOk(res)) return
-    this.ctx.msg('删除成功')
-    await this.load()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.deleteProductGroup, { id: g.id }), '删除成功')) await this.reload()
   },
 
   done() {

@@ -1,27 +1,24 @@
 import { Endpoints } from '../../../../../common/api/endpoints'
-import { definePage } from '../../../../../app/page'
-import { staffGuard } from '../../../../../common/staff'
+import { defineScreen } from '../../../../../common/screen'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import { isRecord } from '../../../../../common/values'
-import { accepted } from '../../../lib/change'
 import type { BankCard } from '../bank'
 
 /** How long "操作成功" stays before the form closes. */
 const CLOSE_AFTER_MS = 1000
 const TIXIAN = 'pages/cms/user/fenxiao/tixian/tixian'
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     mode: 'add' as 'add' | 'edit',
     id: '' as number | string,
     username: '',
     bank_num: '',
     bank_name: '',
-    busy: false,
   }),
 
-  async onLoad(query) {
-    if (!(await staffGuard(this.ctx))) return
+  onLoad(query) {
     if (query.type === 'add') this.ctx.storage.remove(StorageKeys.bank)
     const card = this.ctx.storage.get(StorageKeys.bank) as BankCard | ''
     // Without a card to change there is nothing to edit: the form adds one.
@@ -56,11 +53,11 @@ export default definePage({
   },
 
   async send(request: () => ReturnType<typeof this.ctx.ApiClient.post>) {
-    if (this.data.busy) return
-    this.data.busy = true
+    if (this.data.screen.busy) return
+    this.data.screen.busy = true
     const res = await request()
-    if (!accepted(this.ctx, res, '操作成功')) {
-      this.data.busy = false
+    if (!this.settle(res, '操作成功')) {
+      this.data.screen.busy = false
       return
     }
     // The stored card was this one as it stood; it must not be offered again as it was.

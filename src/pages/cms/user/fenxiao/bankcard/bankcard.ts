@@ -1,20 +1,18 @@
-import { staffShowHooks } from '../../../../../common/staff'
 import { Endpoints } from '../../../../../common/api/endpoints'
-import { definePage } from '../../../../../app/page'
+import { defineScreen } from '../../../../../common/screen'
 import { StorageKeys } from '../../../../../common/storageIndex'
-import { listOf } from '../../../lib/change'
 import { cardsOf, type BankCard } from '../bank'
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
   data: () => ({
     list: [] as BankCard[],
     loaded: false,
   }),
 
-
-  async load() {
-    const list = listOf<unknown>(this.ctx, await this.ctx.ApiClient.call(Endpoints.bankCards))
+  async load(read) {
+    const list = read.list<unknown>(await this.ctx.ApiClient.call(Endpoints.bankCards))
     if (!list) return
     this.data.list = cardsOf(list)
     this.data.loaded = true

@@ -1,12 +1,9 @@
 import { Endpoints } from '../../../../../common/api/endpoints'
-import { definePage } from '../../../../../app/page'
-import { stopRefreshAfter } from '../../../../../common/refresh'
-import { showRefusal } from '../../../../../common/api/answer'
-import { staffGuard } from '../../../../../common/staff'
-import { recordOf } from '../../../lib/change'
+import { defineScreen } from '../../../../../common/screen'
 import { bankCode, bankName, lastFour, stepsOf, type Step, type Withdrawal } from '../bank'
 
-export default definePage({
+export default defineScreen({
+  access: 'staff',
   data: () => ({
     id: '',
     record: null as Withdrawal | null,
@@ -17,23 +14,14 @@ export default definePage({
     active: 0,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.id = query.id ?? ''
-    if (await staffGuard(this.ctx)) await this.load()
   },
 
-  onPullDownRefresh() {
-    void this.load()
-    stopRefreshAfter(this.ctx)
-  },
-
-  async load() {
+  async load(read) {
     const res = await this.ctx.ApiClient.call(Endpoints.withdrawal, { id: this.data.id })
-    const w = recordOf<Withdrawal>(this.ctx, res)
-    if (!w) {
-      showRefusal(this.ctx, res)
-      return
-    }
+    const w = read.record<Withdrawal>(res)
+    if (!w) return
     this.data.record = w
     this.data.card_num = lastFour(w.card?.bank_num)
     this.data.name = bankName(w.card)

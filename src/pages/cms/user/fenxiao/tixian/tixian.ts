@@ -1,37 +1,34 @@
-import { staffShowHooks } from '../../../../../common/staff'
 import { Endpoints } from '../../../../../common/api/endpoints'
-import { definePage } from '../../../../../app/page'
+import { defineScreen } from '../../../../../common/screen'
 import { StorageKeys } from '../../../../../common/storageIndex'
 import { buildUrl } from '../../../../../common/url'
 import { isRecord, num } from '../../../../../common/values'
-import { accepted, listOf, recordOf } from '../../../lib/change'
 import { cardsOf, type BankCard } from '../bank'
 import { withdrawable, type EarningsRecord } from '../fenxiao'
 
-export default definePage({
-  ...staffShowHooks,
+export default defineScreen({
+  access: 'staff',
+  fresh: 'show',
+  taps: ['confirm', 'add_card', 'edit_card'],
   data: () => ({
     card: [] as BankCard[],
     yu: 0,
     num: 0 as number | string,
     index: 0,
     loaded: false,
-    applying: false,
   }),
 
-
-  async load() {
+  async load(read) {
     const [cards, earnings] = await Promise.all([
       this.ctx.ApiClient.call(Endpoints.bankCards),
       this.ctx.ApiClient.call(Endpoints.earnings),
     ])
-    const list = listOf<unknown>(this.ctx, cards)
-    if (list) {
-      this.data.card = cardsOf(list)
-      if (this.data.index >= this.data.card.length) this.data.index = 0
-    }
-    const e = recordOf<EarningsRecord>(this.ctx, earnings)
-    if (e) this.data.yu = withdrawable(e)
+    const list = read.list<unknown>(cards)
+    const e = read.record<EarningsRecord>(earnings)
+    if (!list || !e) return
+    this.data.card = cardsOf(list)
+    if (this.data.index >= this.data.card.length) this.data.index = 0
+    this.data.yu = withdrawable(e)
     this.data.loaded = true
   },
 
@@ -58,7 +55,6 @@ export default definePage({
 
   /** Checked here first so an obvious mistake costs no request; the server checks again. */
   async confirm() {
-    if (this.data.applying) return
     const amount = num(this.data.num)
     if (amount > this.data.yu) {
       this.ctx.msg('提现金额错误！')
@@ -73,10 +69,8 @@ export default definePage({
       this.ctx.msg('请先添加银行卡')
       return
     }
-    this.data.applying = true
     const res = await this.ctx.ApiClient.call(Endpoints.applyWithdrawal, { card_id: card.id, money: String(this.data.num).trim() })
-    this.data.applying = false
-    if (!accepted(this.ctx, res)) return
+    if (!this.settle(res)) return
     const id = isRecord(res.data) ? res.data.id : ''
     // In place of the form: going back from the result must not offer the same application again.
     this.ctx.router.replace(buildUrl('/pages/cms/user/fenxiao/success/success', { id }))
