@@ -96,6 +96,8 @@ describe('a prize from the wheel, used at checkout', () => {
       await topPage(page).locator('.van-action-bar-button', { hasText: '立即购买' }).click()
       const sku = page.locator('.sku:visible')
       await sku.waitFor()
+      // the sheet opens first and fills the frame after
+      await sku.locator('.sku__sure').waitFor()
       const rows = sku.locator('.sku__row:not(.sku__num)')
       for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('.sku__chip').first().click()
       await sku.locator('.sku__sure').click()

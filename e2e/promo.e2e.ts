@@ -128,6 +128,8 @@ describe('a discounted product at checkout', () => {
       await detail.locator('.van-action-bar-button', { hasText: '立即购买' }).click()
       const sheet = page.locator('.sku:visible')
       await sheet.waitFor()
+      // the sheet opens first and fills the frame after
+      await sheet.locator('.sku__sure').waitFor()
       const rows = sheet.locator('.sku__row:not(.sku__num)')
       for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('.sku__chip').first().click()
       await sheet.locator('.sku__sure').click()
