@@ -1,6 +1,7 @@
 /**
  * The buyer's orders list with 500 orders in Chromium at the phone viewport: how long until the
- * first orders are on screen and until all are in the page, how many pictures it fetched before
+ * first orders are on screen and until all are in the page (the list draws them a window at a
+ * time as it is scrolled: the bench scrolls to its end until all are there), how many pictures it fetched before
  * scrolling (lazy loading), how many API requests the list made (one load, none per order), how
  * long a switch to another tab takes, and the JS heap the screen holds.
  *
@@ -16,6 +17,8 @@ import { benchPhone, median, ok, ownFile, serveBuiltApp } from './phone'
 const ORDERS = 500
 const RUNS = 3
 const ROUTE = 'pages/order/order'
+/** Orders the list draws at first (ORDER_WINDOW of src/pages/order/order.ts). */
+const WINDOW = 10
 
 /** Orders in every state, one to three lines each. */
 function orders(n: number) {
@@ -66,11 +69,14 @@ async function measure(page: Page, baseUrl: string, counts: { pictures: number; 
       new Promise<{ first: number; all: number }>((resolve, reject) => {
         const t0 = performance.now()
         let first = -1
+        const body = () => document.querySelector(`section.tv-page[data-route="${route}"] .tv-page__body`) as HTMLElement | null
         const tick = () => {
           const n = document.querySelectorAll(sel).length
           if (n > 0 && first < 0) first = performance.now() - t0
           if (n >= items) return resolve({ first, all: performance.now() - t0 })
           if (performance.now() - t0 > 30000) return reject(new Error(`only ${n} orders after 30 s`))
+          const b = body()
+          if (n > 0 && b) b.scrollTop = b.scrollHeight
           requestAnimationFrame(tick)
         }
         window.location.hash = `#/${route}`
@@ -81,7 +87,7 @@ async function measure(page: Page, baseUrl: string, counts: { pictures: number; 
   await page.waitForTimeout(500)
   const picturesBeforeScroll = counts.pictures
   const apiRequests = counts.api
-  // "待发货": a fifth of the orders.
+  // "待发货": a fifth of the orders, of which the first window is drawn.
   const tabSwitchMs = await page.evaluate(
     ({ sel, route, items }) =>
       new Promise<number>((resolve, reject) => {
@@ -96,7 +102,7 @@ async function measure(page: Page, baseUrl: string, counts: { pictures: number; 
         tab.click()
         requestAnimationFrame(tick)
       }),
-    { sel: rowsOf(ROUTE), route: ROUTE, items: ORDERS / 5 },
+    { sel: rowsOf(ROUTE), route: ROUTE, items: Math.min(WINDOW, ORDERS / 5) },
   )
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')

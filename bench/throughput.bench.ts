@@ -5,10 +5,8 @@
  * default log level, as `npm start` runs it.
  * Target: get_product at 0.7 of hello's requests per second or better.
  */
-import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { freePort } from '../server/test/processes'
-import { median, ROOT, startShop } from './shop'
+import { median, startHello, startShop } from './shop'
 
 interface LoadResult { requests: { average: number }; errors: number; timeouts: number; non2xx: number }
 const autocannon = createRequire(import.meta.url)('autocannon') as (opts: { url: string; connections: number; duration: number }) => Promise<LoadResult>
@@ -17,53 +15,35 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 32
 const TARGET_RATIO = 0.7
 
-const HELLO = `
-const app = require('fastify')({ logger: false })
-app.get('/', async () => ({ hello: 'world' }))
-app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })
-`
-
 async function rps(url: string): Promise<number> {
   const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION })
   if (r.errors + r.timeouts + r.non2xx > 0) throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx`)
   return r.requests.average
 }
 
-async function up(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch { /* not listening yet */ }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('hello server did not start')
-}
-
 /** Pairs of measurements, hello then get_product, each pair one right after the other. */
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 3)
 
 async function main() {
-  const port = await freePort()
-  const hello = spawn(process.execPath, ['-e', HELLO], { cwd: ROOT, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] })
+  const hello = await startHello()
   // The default level, as npm start runs it, unless LOG_LEVEL asks for another.
   const level = process.env.LOG_LEVEL || 'info'
   const helloRps: number[] = []
   const productRps: number[] = []
   try {
-    await up(`http://127.0.0.1:${port}/`)
     const shop = await startShop({ LOG_LEVEL: level })
     try {
       // In turns rather than all of one and then the other: the machine's speed drifts over a
       // run, and each pair sees the same.
       for (let i = 0; i < PAIRS; i++) {
-        helloRps.push(await rps(`http://127.0.0.1:${port}/`))
+        helloRps.push(await rps(hello.base))
         productRps.push(await rps(`${shop.base}product/get_product?id=1`))
       }
     } finally {
       await shop.stop()
     }
   } finally {
-    hello.kill('SIGTERM')
+    await hello.stop()
   }
   const ratio = median(productRps) / median(helloRps)
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')

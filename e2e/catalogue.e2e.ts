@@ -99,9 +99,9 @@ describe('catalogue in the browser', () => {
       await page.goBack()
       await waitForRoute(page, HOME)
 
-      // an entry opens its promotion screen
-      await top.locator('[data-test="nav-entry"]').filter({ hasText: '签到' }).click()
-      await waitForRoute(page, 'means/qiandao/qiandao')
+      // an entry opens its promotion screen (the daily sign-in would ask a visitor to sign in first)
+      await top.locator('[data-test="nav-entry"]').filter({ hasText: '优惠券' }).click()
+      await waitForRoute(page, 'means/coupon/coupon')
     }, agreed())
   })
 

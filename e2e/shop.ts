@@ -201,6 +201,8 @@ export async function chooseOptions(phone: PhonePage, button: '加入购物车' 
   await topPage(page).locator('.van-action-bar-button', { hasText: button }).click()
   const sheet = page.locator('.sku:visible')
   await sheet.waitFor()
+  // the sheet opens first and fills the frame after
+  await sheet.locator('.sku__sure').waitFor()
   const rows = sheet.locator('.sku__row:not(.sku__num)')
   const n = await rows.count()
   for (let i = 0; i < n; i++) await rows.nth(i).locator('.sku__chip').first().click()

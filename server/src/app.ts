@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { loadConfig, testConfig, type ServerConfig } from './config'
-import { freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
+import { dataVersion, freshPostgres, migrate, openPostgres, openSqlite, type Db, type OpenedDatabase } from './db'
 import { syncIdentities } from './db/dialect'
 import { seedDatabase } from './db/seed'
 import { Refusal } from './http/reply'
@@ -13,13 +13,13 @@ import { registerSecurityHeaders } from './plugins/security'
 import { registerSweeper } from './plugins/sweeper'
 import { registerCompression, registerWeb, uploadDir } from './plugins/web'
 import { recordRoutes, routeModules } from './routes'
-import { AnswerCache } from './services/catalog'
+import { AnswerCache } from './http/answer_cache'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
-    /** Answers that depend only on the catalogue, kept until the data changes. */
+    /** Answers that depend only on the catalogue, kept until it changes (stock and sales lag a second). */
     answers: AnswerCache
   }
 }
@@ -105,7 +105,7 @@ export async function buildApp(config?: Partial<ServerConfig>): Promise<FastifyI
   const opened = await openSeeded(cfg)
   app.decorate('db', opened.db)
   app.decorate('config', cfg)
-  app.decorate('answers', new AnswerCache(opened.db, opened.writes, cfg.now))
+  app.decorate('answers', new AnswerCache({ version: () => dataVersion(opened.db), writes: opened.writes, now: cfg.now }))
   app.addHook('onClose', async () => { await opened.close() })
 
   registerBodyParsers(app)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db, OpenedDatabase } from './db'
 import { issueToken, tokenSubject } from './services/auth'
-import { PEER_CHECK_MS } from './services/catalog'
+import { PEER_CHECK_MS, STALE_MS } from './http/answer_cache'
 import { hashCode } from './services/sms'
 import { callApi, makeBuyers, postgresEngine, sqliteEngine, startServer, type Answer, type Engine, type ServerProcess } from '../test/processes'
 import { orderBody } from '../test/testkit'
@@ -285,7 +285,7 @@ function raceOn(name: string, makeEngine: () => Promise<Engine>) {
       const stockOn = async (s: ServerProcess) => (await (await fetch(`${s.base}product/get_product?id=${PEAR}`)).json()).data.stock
       const before = await stockOn(servers[0])
       await opened.db.updateTable('goods').set({ stock: 12 }).where('goods_id', '=', PEAR).execute()
-      await new Promise((r) => setTimeout(r, PEER_CHECK_MS + 200))
+      await new Promise((r) => setTimeout(r, Math.max(PEER_CHECK_MS, STALE_MS) + 200))
       expect(await stockOn(servers[0])).not.toBe(before)
       expect(Number(await stockOn(servers[0]))).toBe(12)
       expect(Number(await stockOn(servers[1]))).toBe(12)

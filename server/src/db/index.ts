@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, sql, type KyselyPlugin, type PluginTransformQu
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration'
 import { ImmediateSqliteDialect, type Engine } from './dialect'
 import type { DB } from './types'
+import { LAGGING_COLUMNS, UNCOUNTED } from './migrations/100_catalogue_changes'
 
 export type Db = Kysely<DB>
 export type { Engine } from './dialect'
@@ -15,7 +16,7 @@ export type { Engine } from './dialect'
 export interface OpenedDatabase {
   db: Db
   engine: Engine
-  /** Counts the writes this process made through `db`, so caches of this process can tell at once. */
+  /** Counts the catalogue writes this process made through `db`, so caches of this process can tell at once. */
   writes: WriteCounter
   /** A copy of the whole database, for in-memory SQLite only (tests clone a seeded shop from it). */
   image?: () => Buffer
@@ -25,14 +26,42 @@ export interface OpenedDatabase {
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode', 'RawNode'])
+const UNCOUNTED_TABLES = new Set(UNCOUNTED)
 
-/** Sees every statement of one Kysely instance; raw statements count as writes, to be safe. */
+/** The name of the table a node names (through an alias), or undefined. */
+function tableName(node: unknown): string | undefined {
+  const n = node as { kind?: string; node?: unknown; table?: { identifier?: { name?: string } } } | undefined
+  if (n?.kind === 'AliasNode') return tableName(n.node)
+  return n?.kind === 'TableNode' ? n.table?.identifier?.name : undefined
+}
+
+/**
+ * Whether a write is one that the catalogue's change counter counts (migration 100): not one to
+ * the buyers' own tables, nor an update of nothing but stock and sales. Anything it cannot read
+ * (a raw statement, a merge) counts, to be safe.
+ */
+export function countsAsChange(node: RootOperationNode): boolean {
+  const n = node as { kind: string; into?: unknown; table?: unknown; from?: { froms?: unknown[] }; updates?: Array<{ column?: { column?: { name?: string } } }> }
+  const table = n.kind === 'InsertQueryNode' ? tableName(n.into)
+    : n.kind === 'UpdateQueryNode' ? tableName(n.table)
+      : n.kind === 'DeleteQueryNode' && n.from?.froms?.length === 1 ? tableName(n.from.froms[0]) : undefined
+  if (!table) return true
+  if (UNCOUNTED_TABLES.has(table)) return false
+  const lagging = LAGGING_COLUMNS[table]
+  if (n.kind !== 'UpdateQueryNode' || !lagging || !n.updates?.length) return true
+  return !n.updates.every((u) => lagging.includes(u.column?.column?.name ?? ''))
+}
+
+/**
+ * Sees every statement of one Kysely instance and counts those that change what the answer
+ * caches keep (countsAsChange), so that the caches of this process read the counter again.
+ */
 export class WriteCounter implements KyselyPlugin {
   count = 0
   private readonly pending = new WeakSet<object>()
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    if (WRITES.has(node.kind)) this.pending.add(queryId)
+    if (WRITES.has(node.kind) && countsAsChange(node)) this.pending.add(queryId)
     return node
   }
 

@@ -33,6 +33,20 @@ describe('product lists', () => {
     expect(apples.every((p: { category_id: number }) => p.category_id === 10)).toBe(true)
   })
 
+  it.each([
+    ['/product/get_recent', ''],
+    ['/product/get_cate_pros', 'id=1&'],
+    ['/fx/get_goods', ''],
+    ['/product/search', `name=${encodeURIComponent('果')}&`],
+  ])('should give %s a page at a time when asked for one, and whole without', async (path, q) => {
+    const all = await get(`${path}?${q}`)
+    const ids = (list: Array<{ goods_id: number }>) => list.map((p) => p.goods_id)
+    const pages = [await get(`${path}?${q}page=1&limit=2`), await get(`${path}?${q}page=2&limit=2`)]
+    expect([...ids(pages[0]), ...ids(pages[1])]).toEqual(ids(all).slice(0, 4))
+    expect(ids(await get(`${path}?${q}page=2`))).toEqual(ids(all).slice(20, 40))
+    expect(await get(`${path}?${q}page=999&limit=20`)).toEqual([])
+  })
+
   it('should take the parameter a caller passes after a query stub', async () => {
     const stub = await get('/product/get_cate_pros?id=&id=10')
     expect(stub).toEqual(await get('/product/get_cate_pros?id=10'))

@@ -8,27 +8,41 @@ import { defaultProvince } from '../services/addresses'
 import { freightFor } from '../services/freight'
 import {
   buyerProduct, categoryGoods, discountGoods, distributionGoods, editorProduct, evaluations, groupBuyGoods,
-  liveRooms, recentGoods, searchGoods,
+  liveRooms, recentGoods, searchGoods, type PageWindow,
 } from '../services/products'
+
+/** Products per page when a client asks for a page without a size, and the most it may ask for. */
+export const PAGE_LIMIT = 20
+export const PAGE_MAX = 100
 
 /** Products, evaluations, freight, distribution goods, discounts, group buying and live rooms. */
 export default async function productRoutes(app: RouteApp) {
   const { db, config } = app
   const now = () => seconds(config.now())
 
-  app.get('/product/get_recent', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.str(20) }) } }, (req, reply) => {
-    const { type = '' } = req.query
-    return app.answers.send(reply, `recent:${type}`, async () => ok(await recentGoods(db, type, now())))
+  // A page of a list when the client names one (`page` from 1, `limit` up to PAGE_MAX); the
+  // whole list otherwise, as the lists have always been asked for.
+  const pageQuery = { page: S.int(1, 100000), limit: S.int(1, PAGE_MAX) }
+  const pageOf = (q: { page?: number; limit?: number }): { key: string; window?: PageWindow } =>
+    q.page ? { key: `:${q.page}:${q.limit ?? PAGE_LIMIT}`, window: { page: q.page, limit: q.limit ?? PAGE_LIMIT } } : { key: '' }
+
+  app.get('/product/get_recent', { ...SELF_COMPRESSED, schema: { querystring: obj({ type: S.str(20), ...pageQuery }) } }, (req, reply) => {
+    const { type = '', ...q } = req.query
+    const { key, window } = pageOf(q)
+    return app.answers.send(reply, `recent:${type}${key}`, async () => ok(await recentGoods(db, type, now(), window)))
   })
 
-  app.get('/product/get_cate_pros', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id }, ['id']) } }, (req, reply) => {
-    const { id } = req.query
-    return app.answers.send(reply, `cate:${id}`, async () => ok(await categoryGoods(db, id, now())))
+  app.get('/product/get_cate_pros', { ...SELF_COMPRESSED, schema: { querystring: obj({ id: S.id, ...pageQuery }, ['id']) } }, (req, reply) => {
+    const { id, ...q } = req.query
+    const { key, window } = pageOf(q)
+    return app.answers.send(reply, `cate:${id}${key}`, async () => ok(await categoryGoods(db, id, now(), window)))
   })
 
-  app.get('/product/search', { schema: { querystring: obj({ name: S.str(100) }) } }, async (req) => {
-    const name = (req.query.name ?? '').trim()
-    return ok(await searchGoods(db, name, now()))
+  app.get('/product/search', { ...SELF_COMPRESSED, schema: { querystring: obj({ name: S.str(100), ...pageQuery }) } }, (req, reply) => {
+    const { name: text = '', ...q } = req.query
+    const name = text.trim()
+    const { key, window } = pageOf(q)
+    return app.answers.send(reply, `search${key}:${name}`, async () => ok(await searchGoods(db, name, now(), window)))
   })
 
   const forBuyer = (reply: FastifyReply, id: number) => app.answers.send(reply, `product:${id}`, async () => ok(await buyerProduct(db, config, id, now())))
@@ -60,7 +74,10 @@ export default async function productRoutes(app: RouteApp) {
     return ok(Number(yuan(await freightFor(db, lines, province))))
   })
 
-  app.get('/fx/get_goods', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'fx', async () => ok(await distributionGoods(db, now()))))
+  app.get('/fx/get_goods', { ...SELF_COMPRESSED, schema: { querystring: obj(pageQuery) } }, (req, reply) => {
+    const { key, window } = pageOf(req.query)
+    return app.answers.send(reply, `fx${key}`, async () => ok(await distributionGoods(db, now(), window)))
+  })
 
   app.get('/discount/get_discount_goods', SELF_COMPRESSED, (_req, reply) => app.answers.send(reply, 'discount', async () => {
     const list = await discountGoods(db, now())

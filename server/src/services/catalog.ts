@@ -1,10 +1,8 @@
-import { dataVersion, type Db } from '../db'
+import type { Db } from '../db'
 import { detailHtml } from './detail_text'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from './values'
 import type { ServerConfig } from '../config'
-import type { FastifyReply } from 'fastify'
-import { sendJson, type Encoding } from '../http/compression'
 import { GOODS, SHOWN } from './states'
 
 /*
@@ -207,86 +205,3 @@ export function publicRecord<T extends { _images: unknown; _skus: unknown }>(rec
   const { _images, _skus, ...rest } = rec
   return rest
 }
-
-/** How long a process trusts its cached answers before asking whether another process changed the data. */
-export const PEER_CHECK_MS = 1000
-
-/** A kept answer: its bytes and, made when a client first asks for one, their compressed forms. */
-interface Answer {
-  writes: number
-  stored: number
-  minute: number
-  body: Buffer
-  packed: Partial<Record<Encoding, Buffer>>
-}
-
-/**
- * Answers that depend only on the catalogue are kept, as the bytes sent, until anything in the
- * database changes or the minute turns (discount windows). This process's own writes are seen
- * at once (the write counter of its connection); other processes' writes through the change
- * counter in the database, read at most once per PEER_CHECK_MS. The reads that every screen
- * makes then cost no query, no serialising and no compressing.
- */
-export class AnswerCache {
-  private readonly entries = new Map<string, Answer>()
-  private stored = -1
-  private checkedAt = -Infinity
-  private checking: Promise<void> | null = null
-
-  constructor(private readonly db: Db, private readonly writes: { count: number }, private readonly now: () => number) {}
-
-  private peersDue(): boolean {
-    return performance.now() - this.checkedAt >= PEER_CHECK_MS
-  }
-
-  private askPeers(): Promise<void> {
-    return (this.checking ??= dataVersion(this.db).then((n) => {
-      this.stored = n
-      this.checkedAt = performance.now()
-    }).finally(() => { this.checking = null }))
-  }
-
-  /** The kept answer for key, if nothing has changed since it was made. */
-  private current(key: string): Answer | undefined {
-    const hit = this.entries.get(key)
-    if (!hit || hit.writes !== this.writes.count || hit.stored !== this.stored) return undefined
-    return hit.minute === Math.floor(this.now() / 60000) ? hit : undefined
-  }
-
-  /** The answer for key, made by compute unless a current one is kept; a refusal thrown by compute is not kept. */
-  private async answer(key: string, compute: () => Promise<unknown>): Promise<Answer> {
-    if (this.peersDue()) await this.askPeers()
-    const hit = this.current(key)
-    if (hit) return hit
-    const { count: writes } = this.writes
-    const stored = this.stored
-    const minute = Math.floor(this.now() / 60000)
-    const made: Answer = { writes, stored, minute, body: Buffer.from(JSON.stringify(await compute())), packed: {} }
-    // An answer that came out the same as before (the minute turned, a change elsewhere) keeps
-    // the compressed copies already made.
-    const before = this.entries.get(key)
-    if (before?.body.equals(made.body)) made.packed = before.packed
-    // A change that landed while computing makes this answer stale: it is not kept then.
-    if (this.writes.count === writes && this.stored === stored) {
-      if (this.entries.size > 5000) this.entries.clear()
-      this.entries.set(key, made)
-    }
-    return made
-  }
-
-  /**
-   * Sends the answer for key, in the encoding the client accepts (its route leaves the
-   * compression plugin off: SELF_COMPRESSED). A handler returns what this returns: nothing when
-   * the answer was at hand and has gone out (the common case, kept free of promises because
-   * every screen's reads come this way), else a promise settled once it is sent.
-   */
-  send(reply: FastifyReply, key: string, compute: () => Promise<unknown>): Promise<void> | undefined {
-    const hit = this.peersDue() ? undefined : this.current(key)
-    if (hit) {
-      sendJson(reply, hit.body, hit.packed)
-      return undefined
-    }
-    return this.answer(key, compute).then((made) => sendJson(reply, made.body, made.packed))
-  }
-}
-

@@ -229,8 +229,10 @@ export async function createOrder(db: Db, config: ServerConfig, userId: number, 
     const nowMs = config.now()
     const now = seconds(nowMs)
     // Takes the buyer's row lock first (PostgreSQL), so that two orders of one buyer at once
-    // count each other's unpaid orders; SQLite's write lock already does.
-    await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+    // count each other's unpaid orders; SQLite's write lock already does. Through a column no
+    // other table refers to: rewriting the key made SQLite look through every table that refers
+    // to buyers, orders among them, on each order.
+    await trx.updateTable('users').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', userId).execute()
     await refuseBeyondUnpaidLimit(trx, userId, config.unpaidOrderLimit)
     const unitLimit = config.unpaidUnitsPerProduct
     const held = unitLimit > 0 ? await unpaidUnits(trx, userId, lines.map((l) => l.goods_id)) : new Map<number, number>()

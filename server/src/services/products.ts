@@ -1,46 +1,43 @@
-import { sql } from 'kysely'
 import type { Db } from '../db'
 import type { ServerConfig } from '../config'
 import { absUrl, listRecords, productRecord, publicRecord, staffProductRecord, visibleGoods } from './catalog'
 import { refuse } from './refusal'
+import { searchProducts } from './search'
 import { dateTime, parseJson, yuan } from './values'
 import { FLAG, GOODS, SHOWN } from './states'
 
 /** Products as buyers find them: lists, search, one product, evaluations, discounts, group buying, live rooms. */
 
-/** Escapes LIKE wildcards so that a search text matches itself only. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+/**
+ * One page of a list (`page` from 1), for a client that asks for its products a page at a
+ * time; a list asked for without one comes whole.
+ */
+export interface PageWindow { page: number; limit: number }
+
+function paged<Q extends { offset(n: number): Q; limit(n: number): Q }>(q: Q, window?: PageWindow): Q {
+  return window ? q.limit(window.limit).offset((window.page - 1) * window.limit) : q
 }
 
 /** The home page's lists: hot, new, or all in the shop's order. */
-export async function recentGoods(db: Db, type: string, now: number) {
+export async function recentGoods(db: Db, type: string, now: number, window?: PageWindow) {
   let q = visibleGoods(db)
   if (type === 'hot') q = q.orderBy('is_hot', 'desc').orderBy('sales', 'desc').limit(10)
   else if (type === 'new') q = q.orderBy('is_new', 'desc').orderBy('created_at', 'desc').limit(10)
-  else q = q.orderBy('sort').orderBy('goods_id')
+  else q = paged(q.orderBy('sort'), window)
   return listRecords(db, await q.orderBy('goods_id').execute(), now)
 }
 
 /** The goods of a category and of its children. */
-export async function categoryGoods(db: Db, id: number, now: number) {
+export async function categoryGoods(db: Db, id: number, now: number, window?: PageWindow) {
   const children = await db.selectFrom('categories').select('category_id').where('pid', '=', id).execute()
   const ids = [id, ...children.map((c) => c.category_id)]
-  const rows = await visibleGoods(db).where('category_id', 'in', ids).orderBy('sort').orderBy('goods_id').execute()
+  const rows = await paged(visibleGoods(db).where('category_id', 'in', ids).orderBy('sort').orderBy('goods_id'), window).execute()
   return listRecords(db, rows, now)
 }
 
-export async function searchGoods(db: Db, name: string, now: number) {
-  let q = visibleGoods(db)
-  if (name) {
-    const pattern = likePattern(name)
-    q = q.where((eb) => eb.or([
-      sql<boolean>`goods_name LIKE ${pattern} ESCAPE '\\'`,
-      sql<boolean>`description LIKE ${pattern} ESCAPE '\\'`,
-    ]))
-  }
-  const rows = await q.orderBy('sales', 'desc').orderBy('goods_id').limit(100).execute()
-  return listRecords(db, rows, now)
+/** Products that hold the text in their name or description (services/search.ts). */
+export async function searchGoods(db: Db, name: string, now: number, window?: PageWindow) {
+  return listRecords(db, await searchProducts(db, name, window), now)
 }
 
 /** A product on sale, as the product page reads it. */
@@ -68,8 +65,8 @@ export async function evaluations(db: Db, goodsId: number) {
 }
 
 /** The goods that distributors earn on, with their commission. */
-export async function distributionGoods(db: Db, now: number) {
-  const rows = await visibleGoods(db).where('fx_status', '=', FLAG.YES).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id').execute()
+export async function distributionGoods(db: Db, now: number, window?: PageWindow) {
+  const rows = await paged(visibleGoods(db).where('fx_status', '=', FLAG.YES).where('fx_tc', '>', 0).orderBy('sort').orderBy('goods_id'), window).execute()
   const list = await listRecords(db, rows, now)
   return list.map((r, i) => ({ ...r, fx_goods: { price: yuan(rows[i].fx_tc) } }))
 }

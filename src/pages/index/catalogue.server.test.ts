@@ -6,7 +6,7 @@ import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'
 import category from '../category/category'
-import productList from '../extend-view/productList/productList'
+import productList, { PAGE_SIZE } from '../extend-view/productList/productList'
 import xieyi from '../xieyi/xieyi'
 import type { CategoryRecord } from '../category/tree'
 import type { ListedProduct } from '../extend-view/productList/listing'
@@ -78,8 +78,10 @@ describe('catalogue screens against the reference server', () => {
 
   it('product list searches by name, sorts by price and shows badges the server can give', async () => {
     const all = await open(productList, 'pages/extend-view/productList/productList')
-    expect(all.data.productList.length).toBeGreaterThanOrEqual(40)
+    expect(all.data.productList).toHaveLength(PAGE_SIZE)
     all.selectSort(1)
+    await platformOf(all).flush()
+    expect(all.data.productList.length).toBeGreaterThanOrEqual(40)
     const prices = all.data.productList.map((p: ListedProduct) => Number(p.price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     const word = String(all.data.productList[0].goods_name).slice(0, 2)

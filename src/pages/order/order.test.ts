@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { PageOf } from '../../app/page'
 import { openScreen } from '../../common/screen.testkit'
-import { signInBuyer as signIn } from '../../../server/test/testkit'
+import { makeOrder, signInBuyer as signIn } from '../../../server/test/testkit'
+import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import { openShop, type Shop } from './lib/shop.testkit'
 import type orders from './order'
-import { passesTab, type ListedOrder } from './order'
+import { ORDER_WINDOW, passesTab, type ListedOrder } from './order'
 
 let shop: Shop
 
@@ -77,6 +78,22 @@ describe('orders list tabs', () => {
     const { page } = await openList(3, await signIn(shop.app, '13700000008'))
     expect(page.data.list_empty).toBe(true)
     expect(page.shown()).toEqual([])
+  })
+})
+
+describe('a long orders list', () => {
+  it('should draw the tab\'s orders a window at a time, all of them in the end, and start again on another tab', async () => {
+    const userId = (await shop.db.selectFrom('users').select('id').where('mobile', '=', DEMO_BUYER_MOBILE).executeTakeFirstOrThrow()).id
+    for (let i = 0; i < 45; i++) await makeOrder(shop.app, { user_id: userId, payment_state: 1 })
+    const { page, p } = await openList()
+    await p.flush()
+    const total = page.listed().length
+    expect(total).toBeGreaterThan(2 * ORDER_WINDOW)
+    expect(page.shown()).toHaveLength(ORDER_WINDOW)
+    while (!page.all_drawn()) page.draw_more()
+    expect(page.shown()).toEqual(page.listed())
+    page.tabClick(2)
+    expect(page.shown()).toEqual(page.listed().slice(0, ORDER_WINDOW))
   })
 })
 

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
@@ -19,6 +20,9 @@ export const ORDER_TABS = [
   { title: '待收货', pay: 1, drive: 1, state: 0 },
   { title: '已完成', pay: 1, drive: 2, state: 1 },
 ] as const
+
+/** Orders drawn at first, and added each time the buyer scrolls near the end of those drawn. */
+export const ORDER_WINDOW = 10
 
 const RED = '#fa436a'
 const GREY = '#909399'
@@ -43,6 +47,8 @@ export default defineScreen({
     list_empty: false,
     getimg: '',
     navList: ORDER_TABS.map((t) => ({ text: t.title })),
+    /** How many of the tab's orders are drawn: the answer brings them all, the page draws them as needed. */
+    drawn: ORDER_WINDOW,
   }),
 
   onLoad(query) {
@@ -55,13 +61,15 @@ export default defineScreen({
     const list = read.list<ListedOrder>(await this.ctx.OrderApi.postOrderAll())
     if (!list) return
     this.data.list_empty = list.length === 0
+    // Orders are only read; keeping them out of Vue's reach keeps a long list cheap to take in.
     this.data.order_list = list.map((o) => {
       // Only a closed order is grey.
-      return { ...o, stateTip: orderStateText(o, { groups: true, groupRefunds: true }), stateTipColor: sameId(o.state, ORDER.CLOSED) ? GREY : RED }
+      return markRaw({ ...o, stateTip: orderStateText(o, { groups: true, groupRefunds: true }), stateTipColor: sameId(o.state, ORDER.CLOSED) ? GREY : RED })
     })
   },
 
   tabClick(index: number) {
+    if (index !== this.data.tabCurrentIndex) this.data.drawn = ORDER_WINDOW
     this.data.tabCurrentIndex = index
     const f = ORDER_TABS[index]
     if (f && f.pay !== null) {
@@ -72,9 +80,24 @@ export default defineScreen({
   },
 
   /** The orders the selected tab lets through, in the order the server sent them. */
-  shown(): ListedOrder[] {
+  listed(): ListedOrder[] {
     const tab = this.data.tabCurrentIndex
     return tab === 0 ? this.data.order_list : this.data.order_list.filter((o) => passesTab(o, tab))
+  },
+
+  /** Those of them drawn so far. */
+  shown(): ListedOrder[] {
+    return this.listed().slice(0, this.data.drawn)
+  },
+
+  /** Every order of the tab is drawn. */
+  all_drawn(): boolean {
+    return this.data.drawn >= this.listed().length
+  },
+
+  /** The buyer scrolled near the end of the orders drawn: the next ones join them. */
+  draw_more() {
+    if (!this.all_drawn()) this.data.drawn += ORDER_WINDOW
   },
 
   lines(o: OrderRecord): OrderGoods[] {

@@ -80,7 +80,7 @@ async function open(opts: Setup = {}) {
 }
 
 describe('opening the product page', () => {
-  it('should show the product, the derived values and the body after 500 ms', async () => {
+  it('should show the product, the derived values and the body once the answer is here', async () => {
     const { p, platform } = await open({ storage: { cart: { '1-': { goods_id: 1 }, '2': { goods_id: 2 } } } })
     expect(platform.ui.loadingLog[0]).toMatchObject({ shown: true, title: '加载中' })
     expect(p.data).toMatchObject({
@@ -97,9 +97,8 @@ describe('opening the product page', () => {
       applist: { nickname: '小林' },
     })
     expect(p.data.sku_arr && p.data.sku_arr.initialSku).toEqual({ selectedNum: 1, s1: '', s2: '' })
-    expect(p.data.page_show).toBe(false)
-    await platform.clock.advance(500)
     expect(p.data.page_show).toBe(true)
+    expect(platform.ui.loading).toBeNull()
     expect(p.cartOn()).toBe(true)
   })
 
@@ -135,10 +134,23 @@ describe('opening the product page', () => {
     expect(platform.ui.loading).toBeNull()
   })
 
-  it('should not call a product that is slow to come missing', async () => {
+  it('should ask for the coupons and evaluations beside the product and draw them with it, waiting for a slow one only a moment', async () => {
+    const coupons = [{ id: 3, full: '100.00', reduce: '5.00' }]
+    const fast = await open({ http: { 'GET coupon/get_coupon': { status: 200, msg: '', data: coupons } } })
+    const sent = fast.platform.http.requests.map((r) => r.path)
+    for (const extra of ['product/get_evaluate', 'coupon/get_coupon']) expect(sent.indexOf(extra)).toBeLessThan(sent.indexOf('product/get_product'))
+    expect(fast.p.data).toMatchObject({ page_show: true, couponList: coupons, applist: { nickname: '小林' } })
+    const slow = await open({ http: { 'GET coupon/get_coupon': () => hang() } })
+    expect(slow.p.data.page_show).toBe(false)
+    await slow.platform.clock.advance(300)
+    expect(slow.p.data).toMatchObject({ page_show: true, loaded: true, couponList: [] })
+  })
+
+  it('should keep the loading indicator, and call nothing missing, while a slow answer is out', async () => {
     const { p, platform } = await open({ http: { 'GET product/get_product': () => hang() } })
-    await platform.clock.advance(500)
-    expect(p.data).toMatchObject({ page_show: true, loaded: false, missing: false, failed: false })
+    await platform.clock.advance(5000)
+    expect(p.data).toMatchObject({ page_show: false, loaded: false, missing: false, failed: false })
+    expect(platform.ui.loading).toMatchObject({ title: '加载中' })
   })
 
   it('should share the goods name and route with the buyer\'s own code', async () => {

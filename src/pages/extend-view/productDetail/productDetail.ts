@@ -17,14 +17,22 @@ import { freshInitialSku, matchSku, skuComplete, skuPicture } from './sku'
 import type { Coupon } from '../../../common/records'
 import { toggleSheet, type MaskState } from '../../../common/sheet'
 import { Endpoints } from '../../../common/api/endpoints'
+import type { ApiResult } from '../../../common/context'
 import { idText } from '../../../common/ids'
 import { loadShopState, type ShopState } from '../../../common/shopState'
 import { groupButton, groupUnit, offerOf, type Offer } from './group'
 
-/** How long the body waits before it shows, and the loading indicator with it. */
-const BODY_DELAY_MS = 500
 /** The evaluation request's loading indicator is taken down after this at the latest. */
 const EVALUATE_LOADING_MS = 2000
+/**
+ * How long a product that is here waits for its first evaluation, the shop's coupons and notes
+ * before its body is drawn: they are asked for with the product, and drawn with it they do not
+ * push the page about as they come.
+ */
+const EXTRAS_WAIT_MS = 300
+
+/** The evaluation, coupon and shop-notes requests of an opening, sent beside the product's (none needs it). */
+const early = new WeakMap<object, { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult>; shop: Promise<void> }>()
 
 export interface Evaluation {
   headpic?: string
@@ -33,7 +41,7 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'body' | 'evaluate'
+type Timer = 'evaluate'
 
 export default definePage({
   data: () => ({
@@ -95,17 +103,14 @@ export default definePage({
     this.data.pt_id = idText(query.pt_id)
     this.data.item_id = this.data.pt_id ? idText(query.item_id) : ''
     if (this.data.pt_id) void this._offer()
-    void this._shop()
+    const shop = this._shop()
     if (query.scene) {
       const id = captureScene(ctx, query.scene)
       if (id) this.data.id = id
     }
+    early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop })
     void this._load()
     this.data.shop_car_num = cartCount(ctx.storage)
-    this._later('body', BODY_DELAY_MS, () => {
-      this.data.page_show = true
-      ctx.ui.hideLoading()
-    })
     const info = ctx.system.info()
     this.data.height = info.statusBarHeight + 44
     this.data.top = info.statusBarHeight + 6
@@ -154,21 +159,23 @@ export default definePage({
     if (isOk(res) && res.data) {
       this.data.failed = false
       this._show(res.data)
-    } else if (isRefused(res) || isFailure(res)) {
-      // Nothing to show: say why at once, and keep no loading indicator over the message. A
-      // failure is not "no such product": the buyer is offered another try. A refresh that
-      // fails over a product already shown keeps it.
-      this._cancel('body')
-      this.data.page_show = true
-      ctx.ui.hideLoading()
+      this._user()
+      const extras = this._extras()
+      await Promise.race([extras, new Promise<void>((r) => ctx.timers.setTimeout(() => r(), EXTRAS_WAIT_MS))])
+    }
+    // The body is drawn as soon as the answer is here (with what came beside it), under the
+    // pictures as they come, and the loading indicator stays only while the answers are out.
+    this.data.page_show = true
+    ctx.ui.hideLoading()
+    if (isOk(res) && res.data) return
+    if (isRefused(res) || isFailure(res)) {
+      // Nothing to show: say why at once. A failure is not "no such product": the buyer is
+      // offered another try. A refresh that fails over a product already shown keeps it.
       if (isRefused(res)) {
         ctx.msg(res.msg)
         this.data.missing = !this.data.loaded
       } else if (!this.data.loaded) this.data.failed = true
-      return
     }
-    this._user()
-    this._extras()
   },
 
   /** The failed page's "重新加载". */
@@ -176,10 +183,6 @@ export default definePage({
     this.data.failed = false
     this.data.page_show = false
     this.ctx.ui.showLoading('加载中')
-    this._later('body', BODY_DELAY_MS, () => {
-      this.data.page_show = true
-      this.ctx.ui.hideLoading()
-    })
     void this._load()
   },
 
@@ -261,22 +264,25 @@ export default definePage({
     })
   },
 
-  _extras() {
+  /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once they (and the shop's notes) are in. */
+  _extras(): Promise<unknown> {
     const ctx = this.ctx
+    const sent = early.get(this)
+    early.delete(this)
     ctx.ui.showLoading('加载中')
     this._later('evaluate', EVALUATE_LOADING_MS, () => ctx.ui.hideLoading())
-    void ctx.ProductApi.getEvalutes(this.data.id).then((res) => {
+    const evaluations = (sent?.evaluations ?? ctx.ProductApi.getEvalutes(this.data.id)).then((res) => {
       if (this._cancel('evaluate')) ctx.ui.hideLoading()
       if (isOk(res)) {
         const first = Array.isArray(res.data) ? res.data[0] : undefined
         this.data.applist = first && typeof first === 'object' ? first : []
       }
     })
-    void this._coupons()
+    return Promise.all([evaluations, this._coupons(sent?.coupons), sent?.shop])
   },
 
-  async _coupons() {
-    const res = await this.ctx.ProductApi.getCoupons()
+  async _coupons(sent?: Promise<ApiResult>) {
+    const res = await (sent ?? this.ctx.ProductApi.getCoupons())
     if (isOk(res)) this.data.couponList = Array.isArray(res.data) ? res.data : []
   },
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { CategoryRecord } from '../../category/tree'
 import { createTestContext, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
 import { createPageInstance } from '../../../app/instance'
-import productList from './productList'
+import { freshShop, request } from '../../../../server/test/testkit'
+import productList, { PAGE_SIZE } from './productList'
 
 const ROUTE = 'pages/extend-view/productList/productList'
 const ok = (data: unknown) => ({ status: 200, msg: '', data })
@@ -261,5 +262,70 @@ describe('product list: leaving', () => {
     expect(page.picture({ goods_id: 1, imgs: '/static/p/1.png' })).toBe('http://tessavo.test/static/p/1.png')
     expect(page.picture({ goods_id: 1, imgs: '' })).toBe('')
     expect(page.sales({ goods_id: 1 })).toBe(0)
+  })
+})
+
+describe('product list: a page at a time', () => {
+  /** The shop in process, behind a gate that may fail or hold a request by its page. */
+  async function onShop(gate: (page: string | null) => 'fail' | Promise<void> | void = () => {}) {
+    const app = await freshShop()
+    const all = (await request(app, 'GET', '/product/get_recent')).data.map((p: { goods_id: number }) => p.goods_id)
+    const fastify = {
+      async inject(opts: { method: string; url: string; headers?: Record<string, string>; payload?: string }) {
+        const seen = gate(new URL(opts.url, 'http://x/').searchParams.get('page'))
+        if (seen === 'fail') throw new Error('offline')
+        await seen
+        return app.inject(opts as never)
+      },
+    }
+    const page = await openPage(productList, { route: ROUTE, query: {}, http: { fastify } as never, initial: 'pages/index/index' })
+    await platformOf(page).flush()
+    return { page, platform: platformOf(page), all, app, close: () => app.close() }
+  }
+  const ids = (page: { data: { productList: Array<{ goods_id: unknown }> } }) => page.data.productList.map((p) => p.goods_id)
+  const listCalls = (reqs: RecordedRequest[]) => reqs.filter((r) => r.path === 'product/get_recent').map((r) => r.query.page)
+
+  it('should draw the first page, add the next ones as the list asks, and end with the last', async () => {
+    const { page, platform, all, close } = await onShop()
+    expect(ids(page)).toEqual(all.slice(0, PAGE_SIZE))
+    expect(page.data.finished).toBe(false)
+    while (!page.data.finished) await page.loadMore()
+    expect(ids(page)).toEqual(all)
+    expect(listCalls(platform.http.requests)).toEqual(Array.from({ length: Math.floor(all.length / PAGE_SIZE) + 1 }, (_, i) => String(i + 1)))
+    await close()
+  })
+
+  it('should ask for the whole list when it is sorted, and sort all of it', async () => {
+    const { page, platform, all, close } = await onShop()
+    page.sortSales()
+    await platform.flush()
+    expect(page.data.finished).toBe(true)
+    expect(page.data.productList).toHaveLength(all.length)
+    expect(listCalls(platform.http.requests)).toEqual(['1', undefined])
+    await close()
+  })
+
+  it('should offer a failed page again, and drop a page that comes after another choice', async () => {
+    let fail = true
+    let release = () => {}
+    const { page, platform, app, close } = await onShop((p) => {
+      if (p === '2' && fail) return 'fail'
+      if (p === '3') return new Promise<void>((r) => { release = r })
+    })
+    await page.loadMore()
+    expect(page.data).toMatchObject({ moreFailed: true, moreLoading: false })
+    fail = false
+    page.retryMore()
+    await platform.flush()
+    expect(page.data.productList).toHaveLength(2 * PAGE_SIZE)
+    const third = page.loadMore()
+    page.chooseFirst(1)
+    page.confirm()
+    release()
+    await third
+    await platform.flush()
+    const fruit = (await request(app, 'GET', `/product/get_cate_pros?id=1&page=1&limit=${PAGE_SIZE}`)).data
+    expect(ids(page)).toEqual(fruit.map((p: { goods_id: number }) => p.goods_id))
+    await close()
   })
 })

@@ -9,7 +9,7 @@ import { sharePath } from '../../../common/referral'
 import { buildUrl, pictureUrl } from '../../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from '../../category/tree'
 import { badgesOf, salesOf, sortProducts, type Badge, type ListedProduct, type SortOrder } from './listing'
-import { Endpoints } from '../../../common/api/endpoints'
+import { Endpoints, type GetEndpoint } from '../../../common/api/endpoints'
 
 /** Height of the open sort list in layout units (750 span the window). */
 export const SORT_LIST_H = 246
@@ -20,6 +20,8 @@ export const NAV_BAR_PX = 44
 export const BACK_TOP_PX = 6
 export const SEARCH_TOP_PX = 7
 export const NO_FX_TOAST_MS = 1000
+/** Products asked for at a time: the first page draws at once, the rest come as the buyer scrolls. */
+export const PAGE_SIZE = 20
 
 const SORT_ORDERS: SortOrder[] = ['server', 'price_asc', 'price_desc']
 
@@ -28,16 +30,31 @@ interface SortOption {
   selected: boolean
 }
 
-/** State the view never shows: the list in the server's order and the newest request's number. */
+/** Where the list shown comes from, a page at a time; none for a list that came whole. */
+interface Source {
+  endpoint: GetEndpoint
+  params: Record<string, unknown>
+  /** Pages shown so far. */
+  pages: number
+}
+
+/** State the view never shows: the list in the server's order, its source and the newest request's number. */
 interface Hidden {
   serverOrder: ListedProduct[]
   seq: number
+  source: Source | null
 }
 const hidden = new WeakMap<object, Hidden>()
 function hiddenOf(page: object): Hidden {
   let h = hidden.get(page)
-  if (!h) hidden.set(page, (h = { serverOrder: [], seq: 0 }))
+  if (!h) hidden.set(page, (h = { serverOrder: [], seq: 0, source: null }))
   return h
+}
+
+function productsOf(res: ApiResult): ListedProduct[] {
+  const list = isOk(res) && Array.isArray(res.data) ? res.data.filter((p) => p && typeof p === 'object') : []
+  // Products are only read; keeping them out of Vue's reach keeps a long list cheap.
+  return list.map((p: ListedProduct) => markRaw(p))
 }
 
 function positive(value: unknown): boolean {
@@ -81,6 +98,12 @@ export default defineScreen({
     drawerHeight: 0,
     /** An answer to the newest request has come: until then the view shows stand-in cards. */
     loaded: false,
+    /** Every product of the list is in `productList` (a whole list, or the last page came). */
+    finished: true,
+    /** The next page is on its way. */
+    moreLoading: false,
+    /** The next page failed: the list's foot offers to try again. */
+    moreFailed: false,
   }),
 
   onLoad(query) {
@@ -107,9 +130,9 @@ export default defineScreen({
   async load(read) {
     if (this.query.type === 'no_fx') return
     const key = this.query.key
-    const request = given(key) ? this.ctx.ProductApi.getProductSearch(key) : this.choiceRequest()
+    const choice = given(key) ? { endpoint: Endpoints.productSearch, params: { name: key } } : this.choice()
     // Shown as the newest of the lists asked for when it comes, like every later one.
-    const shown = this.show(request)
+    const { request, shown } = this.loadFrom(choice.endpoint, choice.params)
     const [, res] = await Promise.all([this.loadCategories(), request, shown])
     read.answer(res)
   },
@@ -138,33 +161,76 @@ export default defineScreen({
     this.data.slist = slist
   },
 
-  /** Only the newest request's answer is shown, so a slow search cannot overwrite a later choice. */
-  async show(request: Promise<ApiResult>) {
+  /**
+   * Only the newest request's answer is shown, so a slow search cannot overwrite a later choice.
+   * A list asked for by pages (`source`) shows its first here and the rest through loadMore.
+   */
+  async show(request: Promise<ApiResult>, source: Source | null = null) {
     const h = hiddenOf(this)
     const mine = ++h.seq
+    this.data.moreLoading = false
+    this.data.moreFailed = false
     const res = await request
     if (mine !== h.seq) return
     // A failed load ends the stand-ins too; the client has said why, and the list stays as it was.
     this.data.loaded = true
     if (!isOk(res)) return
-    const list = Array.isArray(res.data) ? res.data.filter((p) => p && typeof p === 'object') : []
-    // Products are only read; keeping them out of Vue's reach keeps a long list cheap.
-    h.serverOrder = list.map((p: ListedProduct) => markRaw(p))
+    h.serverOrder = productsOf(res)
+    h.source = source
+    this.data.finished = !source || h.serverOrder.length < PAGE_SIZE
     this.applyOrder()
   },
 
-  /** The one loading rule for opening and for every way the drawer closes. */
-  choiceRequest(): Promise<ApiResult> {
+  /** The next page of the list, when the buyer scrolls near its end (the list's foot asks). */
+  async loadMore() {
+    const h = hiddenOf(this)
+    const source = h.source
+    if (!source || this.data.finished || this.data.moreLoading) return
+    const mine = h.seq
+    this.data.moreLoading = true
+    this.data.moreFailed = false
+    const res = await this.ctx.ApiClient.call(source.endpoint, { ...source.params, page: source.pages + 1, limit: PAGE_SIZE })
+    if (mine !== h.seq) return
+    this.data.moreLoading = false
+    if (!isOk(res)) {
+      this.data.moreFailed = true
+      return
+    }
+    const more = productsOf(res)
+    source.pages += 1
+    // A product that moved up a page since the last one came is shown once.
+    const seen = new Set(h.serverOrder.map((p) => String(p.goods_id)))
+    const fresh = more.filter((p) => !seen.has(String(p.goods_id)))
+    h.serverOrder = [...h.serverOrder, ...fresh]
+    // A server that does not page answers the whole list each time: nothing new ends it too.
+    this.data.finished = more.length < PAGE_SIZE || fresh.length === 0
+    this.applyOrder()
+  },
+
+  /** The list's foot after a failed page: try it again. */
+  retryMore() {
+    this.data.moreFailed = false
+    void this.loadMore()
+  },
+
+  /** The one loading rule for opening and for every way the drawer closes: what to list. */
+  choice(): { endpoint: GetEndpoint; params: Record<string, unknown> } {
     const { currentId, current_children_id } = this.data
-    const api = this.ctx.ProductApi
-    if (positive(currentId)) return api.getProductCate(positive(current_children_id) ? current_children_id : currentId)
-    if (this.data.fx) return this.ctx.ApiClient.call(Endpoints.fxGoods)
-    return api.getProList()
+    if (positive(currentId)) return { endpoint: Endpoints.categoryProducts, params: { id: positive(current_children_id) ? current_children_id : currentId } }
+    return { endpoint: this.data.fx ? Endpoints.fxGoods : Endpoints.recentProducts, params: {} }
   },
 
   loadByChoice() {
     this.data.drawer = false
-    void this.show(this.choiceRequest())
+    const { endpoint, params } = this.choice()
+    this.loadFrom(endpoint, params)
+  },
+
+  /** In the server's order the list comes a page at a time; in another it comes whole, to be sorted. */
+  loadFrom(endpoint: GetEndpoint, params: Record<string, unknown>): { request: Promise<ApiResult>; shown: Promise<void> } {
+    const paged = this.order() === 'server'
+    const request = this.ctx.ApiClient.call(endpoint, paged ? { ...params, page: 1, limit: PAGE_SIZE } : params)
+    return { request, shown: this.show(request, paged ? { endpoint, params, pages: 1 } : null) }
   },
 
   order(): SortOrder {
@@ -174,7 +240,13 @@ export default defineScreen({
   },
 
   applyOrder() {
-    this.data.productList = sortProducts(hiddenOf(this).serverOrder, this.order())
+    const h = hiddenOf(this)
+    // Pages in hand cannot be sorted for the whole list: it is asked for whole then.
+    if (this.order() !== 'server' && !this.data.finished && h.source) {
+      this.loadFrom(h.source.endpoint, h.source.params)
+      return
+    }
+    this.data.productList = sortProducts(h.serverOrder, this.order())
   },
 
   /** The header's back arrow closes an open drawer (which loads its choice) before leaving. */

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChooseSku from './choose_sku.vue'
@@ -19,7 +20,7 @@ const sku_arr = (): SkuArr => ({
 const coupons = [1, 2, 3, 4, 5].map((id) => ({ id, name: `券${id}`, full: '100.00', reduce: `${id}.00`, end_time: '', uesr_status: id === 4 ? 0 : 1 }))
 
 describe('ChooseSku', () => {
-  it('should mark the chosen value by id, report taps by row key and show the combination', async () => {
+  it('should open with the combination at once, then mark the chosen value by id and report taps by row key', async () => {
     const w = mount(ChooseSku, {
       props: {
         popupShow: true,
@@ -32,6 +33,10 @@ describe('ChooseSku', () => {
       },
       global: { stubs: { teleport: true } },
     })
+    expect(w.find('.sku__price').exists()).toBe(true)
+    expect(w.findAll('.sku__chip')).toHaveLength(0)
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    await nextTick()
     const chips = w.findAll('.sku__chip')
     expect(chips.map((c) => [c.text(), c.attributes('data-chosen')])).toEqual([['红', '0'], ['黑', '1'], ['M', '0']])
     await chips[2].trigger('click')

@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { freshShop, request } from '../../test/testkit'
+
+let app: FastifyInstance
+beforeAll(async () => { app = await freshShop() })
+afterAll(async () => { await app.close() })
+
+const search = async (text: string): Promise<Array<{ goods_id: number; goods_name: string }>> =>
+  (await request(app, 'GET', `/product/search?name=${encodeURIComponent(text)}`)).data
+
+const CHOCOLATE = '黑巧克力 72% 礼盒'
+
+describe('product search', () => {
+  it.each([
+    ['巧克力', true],
+    ['2% 礼', true],
+    ['可可脂 微苦', true], // the description
+    ['72%礼', false],
+    ['_克力', false],
+    ['"巧克力"', false],
+    ['巧克力 OR 苹果', false],
+    ['巧克力*', false],
+  ])('should take %s as the text it is, wherever it stands (found: %s)', async (text, found) => {
+    const names = (await search(text)).map((p) => p.goods_name)
+    if (found) expect(names).toContain(CHOCOLATE)
+    else expect(names).toEqual([])
+  })
+
+  it.each(['ZQ', 'ZZQ'])('should put name matches first, then sales, and follow the products\' edits (%s)', async (text) => {
+    const [a, b, c, d] = [3, 4, 5, 6]
+    const set = (id: number, values: Record<string, unknown>) => app.db.updateTable('goods').set(values).where('goods_id', '=', id).execute()
+    await set(a, { goods_name: '甲 ZZQ', sales: 10 })
+    await set(b, { description: '乙 ZZQ', sales: 99999 })
+    await set(c, { goods_name: '丙 ZZQ', sales: 20 })
+    await set(d, { goods_name: '丁 ZZQ' })
+    await set(d, { state: 0 })
+    expect((await search(text)).map((p) => p.goods_id)).toEqual([c, a, b])
+    await set(c, { goods_name: '丙' })
+    expect((await search(text)).map((p) => p.goods_id)).toEqual([a, b])
+  })
+})

@@ -1,0 +1,56 @@
+import { sql } from 'kysely'
+import type { Db } from '../db'
+import { engineOf } from '../db/dialect'
+import type { GoodsRow } from './catalog'
+
+/*
+ * Product search: the text is matched as it stands, anywhere in the name or the description,
+ * without wildcards of its own (a "%" finds a "%"), case aside; the products whose name holds it
+ * come first, then by sales. Both engines answer from a trigram index kept by the database as
+ * products change (migration 101): SQLite's FTS5 table `goods_search`, PostgreSQL's pg_trgm
+ * indexes on the two columns. Trigrams need three characters: a shorter text (most Chinese
+ * words are two) is looked for in the names and descriptions themselves, which is cheap at a
+ * shop's size, and its answer is kept like every catalogue answer.
+ */
+
+/** A LIKE pattern that matches the text itself anywhere: its wildcards and the escape escaped. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** The text as one FTS5 phrase: quoted, its quotes doubled, so no query syntax is read in it. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`
+}
+
+const TRIGRAM = 3
+
+/** The products that match, best first: one page of them when a window is given, else all. */
+export async function searchProducts(writer: Db, text: string, window?: { page: number; limit: number }): Promise<GoodsRow[]> {
+  // Raw statements count as writes for the answer cache (it cannot see inside them); these only read.
+  const db = writer.withoutPlugins()
+  const visible = sql`g.state = 1 AND g.deleted_at IS NULL`
+  const slice = window ? sql`LIMIT ${window.limit} OFFSET ${(window.page - 1) * window.limit}` : sql``
+  if (!text) {
+    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g WHERE ${visible} ORDER BY g.sales DESC, g.goods_id ${slice}`.execute(db)
+    return rows
+  }
+  const pattern = likePattern(text)
+  if (engineOf(db) === 'postgres') {
+    const inName = sql`g.goods_name ILIKE ${pattern} ESCAPE '\\'`
+    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
+      WHERE ${visible} AND (${inName} OR g.description ILIKE ${pattern} ESCAPE '\\')
+      ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`.execute(db)
+    return rows
+  }
+  const inName = sql`g.goods_name LIKE ${pattern} ESCAPE '\\'`
+  const order = sql`ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`
+  if ([...text].length < TRIGRAM) {
+    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
+      WHERE ${visible} AND (${inName} OR g.description LIKE ${pattern} ESCAPE '\\') ${order}`.execute(db)
+    return rows
+  }
+  const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods_search s JOIN goods g ON g.goods_id = s.rowid
+    WHERE goods_search MATCH ${ftsPhrase(text)} AND ${visible} ${order}`.execute(db)
+  return rows
+}
