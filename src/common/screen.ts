@@ -29,9 +29,10 @@ import type { ApiResponse, ApiResult } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
+import type { Ctx } from './context'
 import { storedToken } from './session'
-import { isStaffRefusal, staffGuard, STAFF_LOGIN_ROUTE } from './staff'
-import { toBuyerSignIn } from './signin'
+import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
+import { LOGIN_ROUTES } from './check'
 import { isRecord } from './values'
 import { changedFields, mergeTyped, type FieldErrors } from './form'
 
@@ -184,6 +185,32 @@ function kitOf(inst: object): KitState {
   let k = kits.get(inst)
   if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map() }))
   return k
+}
+
+// The staff guard and the way to the sign-in are fetched when a screen needs them: the first
+// screen of most starts is a buyer's, signed in or open to anyone.
+
+/** The staff guard; code that cannot be fetched counts as a server out of reach: the screen goes on. */
+async function staffGuard(ctx: Ctx): Promise<boolean> {
+  let guard: typeof import('./staff')
+  try {
+    guard = await import('./staff')
+  } catch (err) {
+    ctx.console.error('staff guard did not load', err)
+    return true
+  }
+  return guard.staffGuard(ctx)
+}
+
+/** The buyer's sign-in; without its code the visitor still gets the phone sign-in. */
+function toBuyerSignIn(ctx: Ctx, route: string, query: Query): Promise<void> {
+  return import('./signin').then(
+    (signin) => signin.toBuyerSignIn(ctx, route, query),
+    (err: unknown) => {
+      ctx.console.warn('sign-in did not load', err)
+      ctx.router.replace(LOGIN_ROUTES[3])
+    },
+  )
 }
 
 const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave'] as const
