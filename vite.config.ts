@@ -9,7 +9,7 @@ import { ROUTES } from './src/app/routes'
 import { vantIconSubset } from './build/icons'
 import { precompressBuild } from './build/compress'
 import { firstScreenPreload } from './build/preload'
-import { firstScreenGroups } from './build/chunks'
+import { firstScreenGroups, SCREEN_MODULE } from './build/chunks'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
 
@@ -17,30 +17,44 @@ const SCREENS_ID = 'virtual:tessavo-screens'
  * The table of screens: for every registered route, a lazy import of `src/<route>.ts` (view
  * model) and `src/<route>.vue` (view) where they exist. Built from the registry rather than a
  * folder glob, so helpers and test kits beside the screens never become chunks of the app.
+ *
+ * A route with both files is one import, of a module giving both (`SCREEN_MODULE` + route): the
+ * runtime always wants the two together, and each import in the table carries the list of files
+ * to preload with it, which every start fetches with the table. One import per screen halves
+ * those lists and puts a screen's view model and view in one chunk.
  */
 function screens(): Plugin {
   const resolved = `\0${SCREENS_ID}`
   let root = process.cwd()
+  const filesOf = (route: string) =>
+    ([['vm', '.ts'], ['view', '.vue']] as const)
+      .filter(([, ext]) => fs.existsSync(path.join(root, 'src', `${route}${ext}`)))
+      .map(([key, ext]) => ({ key, file: JSON.stringify(`/src/${route}${ext}`) }))
   return {
     name: 'tessavo-screens',
     configResolved(config) {
       root = config.root
     },
     resolveId(id) {
-      return id === SCREENS_ID ? resolved : null
+      if (id === SCREENS_ID) return resolved
+      return id.startsWith(SCREEN_MODULE) ? `\0${id}` : null
     },
     load(id) {
+      if (id.startsWith(`\0${SCREEN_MODULE}`)) {
+        const route = id.slice(SCREEN_MODULE.length + 1)
+        return filesOf(route).map(({ key, file }) => `export * as ${key} from ${file}\n`).join('')
+      }
       if (id !== resolved) return null
       const rows = ROUTES.map(({ route }) => {
-        const parts: string[] = []
-        for (const [key, ext] of [['vm', '.ts'], ['view', '.vue']] as const) {
-          if (fs.existsSync(path.join(root, 'src', `${route}${ext}`))) {
-            parts.push(`${key}: () => import(${JSON.stringify(`/src/${route}${ext}`)})`)
-          }
-        }
-        return `  ${JSON.stringify(route)}: { ${parts.join(', ')} },`
+        const files = filesOf(route)
+        const entry =
+          files.length === 2
+            ? `both(() => import(${JSON.stringify(SCREEN_MODULE + route)}))`
+            : `{ ${files.map(({ key, file }) => `${key}: () => import(${file})`).join(', ')} }`
+        return `  ${JSON.stringify(route)}: ${entry},`
       })
-      return `export default {\n${rows.join('\n')}\n}\n`
+      const both = 'const both = (load) => ({ vm: () => load().then((m) => m.vm), view: () => load().then((m) => m.view) })'
+      return `${both}\nexport default {\n${rows.join('\n')}\n}\n`
     },
     configureServer(server) {
       // A screen file added or removed while the dev server runs changes the table.
@@ -103,8 +117,9 @@ export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
   }) as Plugin
 }
 
-// The staff screens, and the modules only they use (the staff guard, the sortable picture grid).
-const STAFF = /[\\/]src[\\/](pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
+// The staff screens (their files, and the module of the screens table giving each), and the
+// modules only they use (the staff guard, the sortable picture grid).
+const STAFF = /(?:[\\/]src[\\/]|tessavo-screens\/)(pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.

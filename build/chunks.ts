@@ -9,6 +9,10 @@
  */
 import path from 'node:path'
 
+/** The module that gives a route's view model and view at once (see the screens table in vite.config.ts). */
+export const SCREEN_MODULE = 'virtual:tessavo-screens/'
+export const screenModule = (route: string) => `\0${SCREEN_MODULE}${route}`
+
 /** What the chunk naming hook may ask of a module. */
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -26,10 +30,14 @@ export const FIRST_CHUNKS = {
 } as const
 
 const ENTRY = 'src/app/main.ts'
-const HOME = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
+const HOME = [screenModule('pages/index/index'), 'src/pages/index/index.ts', 'src/pages/index/index.vue']
 // The toast, and the button every pop-up has (the agreement pop-up's among them).
 const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs']
-const PRODUCT = ['src/pages/extend-view/productDetail/productDetail.ts', 'src/pages/extend-view/productDetail/productDetail.vue']
+const PRODUCT = [
+  screenModule('pages/extend-view/productDetail/productDetail'),
+  'src/pages/extend-view/productDetail/productDetail.ts',
+  'src/pages/extend-view/productDetail/productDetail.vue',
+]
 
 /** Modules that keep chunks of their own: Vue is shared by everything and changes least. */
 const OWN_CHUNK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|dompurify|@vant[\\/]area-data)[\\/]/
@@ -56,7 +64,7 @@ export function firstScreenGroups(root: string, isStaff: (id: string) => boolean
       seen.add(id)
       for (const dep of info.importedIds) visit(dep)
     }
-    starts.forEach((f) => visit(abs(f)))
+    starts.forEach((f) => visit(f.startsWith('\0') ? f : abs(f)))
     return seen
   }
   const place = (graph: Graph): Map<string, string> => {
