@@ -72,14 +72,15 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
  * kept for the app; once the answer naming the screen's largest picture is in (the first slide,
  * the product's first picture), that picture is preloaded with high priority, long before the
  * screen's code would ask for it. That answer is asked for first: a phone's browser opens only a
- * few connections to a server, and the others wait their turn.
+ * few connections to a server, and the others wait their turn. A request that fails is the app's
+ * to report once it takes the answer: until then it counts as handled, not as a script error.
  */
 export function firstRequestsScript(apiBase: string, home: ScreenFiles, product: ScreenFiles, others: ScreenFiles): string {
   const homeRest = [SWITCHES, ...HOME_CALLS.filter((c) => c !== BANNERS)]
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
 function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
-function get(p){var u=abs(p);return early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})})}
+function get(p){var u=abs(p),a=early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})});a.catch(quiet);return a}
 function body(a){var b=JSON.parse(a.raw);return b&&b.data}
 function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}

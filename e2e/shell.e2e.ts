@@ -275,7 +275,7 @@ describe('the home screen before its answers', () => {
   // file too) the reason and the button are drawn plain, and work the same.
   it.each([
     ['its failure view', null],
-    ['the plain failure, when the failure view cannot be fetched either', '**/assets/None-*.js'],
+    ['its plain failure, the failure view being out of reach too,', '**/assets/None-*.js'],
   ])('should show %s with 重新加载, which brings the goods once the shop answers', async (_, blocked) => {
     await shop.withPhone(async (phone) => {
       const { page } = phone
