@@ -36,8 +36,8 @@ export const FIRST_CHUNKS = {
 
 const ENTRY = 'src/app/main.ts'
 const HOME = [screenModule(FIRST_ROUTES.home), `src/${FIRST_ROUTES.home}.ts`, `src/${FIRST_ROUTES.home}.vue`]
-// The toast, and the button every pop-up has (the agreement pop-up's among them).
-const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs']
+// The toast, and the button every pop-up has (the agreement pop-up's among them), with its styles.
+const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs', 'node_modules/vant/es/button/style/index.mjs']
 const PRODUCT = [screenModule(FIRST_ROUTES.product), `src/${FIRST_ROUTES.product}.ts`, `src/${FIRST_ROUTES.product}.vue`]
 
 /** Modules that keep chunks of their own: Vue is shared by everything and changes least. */
