@@ -92,7 +92,14 @@ describe('group buying', () => {
       expect((orderA.order_money / 100).toFixed(2)).toBe(first.shown)
       expect(orderA).toMatchObject({ pt_id: offer.id, is_captain: 1, pt_state: 0 })
 
-      // The order waits for a member: its banner leads to the group, which leads to the invite.
+      // The order waits for a member: the orders list says so rather than 待发货.
+      await go(a.page, '/pages/order/order?state=0')
+      await waitForRoute(a.page, 'pages/order/order')
+      await topPage(a.page).locator('[data-test="order"]', { hasText: orderA.order_num }).locator('[data-test="state-tip"]', { hasText: '待成团' }).waitFor()
+      await a.page.goBack()
+      await waitForRoute(a.page, ORDER)
+
+      // Its banner leads to the group, which leads to the invite.
       await topPage(a.page).locator('[data-test="pin-waiting"]').click()
       await waitForRoute(a.page, MINE)
       await topPage(a.page).locator('[data-test="pin-title"]', { hasText: '拼团中，还差1人' }).waitFor()

@@ -13,6 +13,9 @@ const { load } = shop
 
 // The buyer has accepted the service agreement before, so its pop-up does not cover the shell.
 const withPhone = (run: (phone: PhonePage) => Promise<void>) => shop.withPhone(run, { storage: agreed() })
+/** The demo buyer's phone: settings and the buyer's own lists are the screens of a signed-in buyer. */
+const withBuyerPhone = async (run: (phone: PhonePage) => Promise<void>) =>
+  shop.withPhone(run, { storage: { ...agreed(), token: await shop.buyerToken() } })
 
 
 const navTitle = (page: Page) => topPage(page).locator('.tv-nav__title').textContent()
@@ -62,7 +65,7 @@ describe('app shell in the browser', () => {
     ['pages/invoices/invoices', '发票信息'],
     ['pages/cartnone/cartnone', 'Tessavo'],
   ])('should show the title of %s opened by its address', async (route, title) => {
-    await withPhone(async (phone) => {
+    await withBuyerPhone(async (phone) => {
       const { page } = phone
       await load(page, `/${route}`)
       await waitForRoute(page, route)
@@ -75,7 +78,7 @@ describe('app shell in the browser', () => {
   })
 
   it('should go back with the back arrow and with the browser back button, where the buyer was', async () => {
-    await withPhone(async (phone) => {
+    await withBuyerPhone(async (phone) => {
       const { page } = phone
       await load(page)
       await waitForRoute(page, 'pages/index/index')
@@ -110,7 +113,7 @@ describe('app shell in the browser', () => {
   })
 
   it('should reopen the page named by the address on reload', async () => {
-    await withPhone(async (phone) => {
+    await withBuyerPhone(async (phone) => {
       const { page } = phone
       await load(page, '/pages/user/mycoupon/mycoupon')
       await page.reload()
@@ -121,7 +124,7 @@ describe('app shell in the browser', () => {
   })
 
   it('should refresh on pull-down where the route allows it, until the screen stops it', async () => {
-    await withPhone(async (phone) => {
+    await withBuyerPhone(async (phone) => {
       const { page } = phone
       const cdp = await page.context().newCDPSession(page)
       const drag = async () => {

@@ -31,9 +31,14 @@ const READS: ReadonlySet<Endpoint> = new Set<Endpoint>([
 
 const READ_PATHS: ReadonlySet<string> = new Set([...READS].map((e) => e.path.replace(/^\/+/, '')))
 
+/** Whether a request to `path` only reads, whatever its method says. */
+export function isReadPath(method: string, path: string): boolean {
+  return method === 'GET' || READ_PATHS.has(path.replace(/^\/+/, '').split('?')[0])
+}
+
 /** Counts a change the server accepted; a read sent as a POST is not one. */
 export function noteChange(client: object, path: string): void {
-  if (READ_PATHS.has(path.replace(/^\/+/, ''))) return
+  if (isReadPath('POST', path)) return
   counts.set(client, (counts.get(client) ?? 0) + 1)
 }
 

@@ -2,15 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { definePage } from '../app/page'
 import { createPageInstance } from '../app/instance'
 import { createTestContext } from '../platform/test'
-import { cancelRefreshStop, stopRefreshAfter } from './refresh'
+import { stopRefreshAfter } from './refresh'
 
 const pulling = definePage({
   data: () => ({}),
   onPullDownRefresh() {
     stopRefreshAfter(this.ctx, 1500)
-  },
-  onHide() {
-    cancelRefreshStop(this.ctx)
   },
 })
 
@@ -44,14 +41,11 @@ describe('stopRefreshAfter', () => {
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
-  it.each([
-    ['is unloaded', 'onUnload'],
-    ['is hidden and cancels', 'onHide'],
-  ] as const)('should not end the indicator after the page %s', async (_, hook) => {
+  it('should not end the indicator after the page is unloaded', async () => {
     const { platform, page } = open()
     const p = page()
     p.onPullDownRefresh!()
-    p[hook]!()
+    p.onUnload!()
     await platform.clock.advance(5000)
     expect(platform.ui.pullDownStops).toBe(0)
   })

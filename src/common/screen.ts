@@ -24,12 +24,12 @@
  */
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import { definePage } from '../app/page'
-import type { Query } from '../platform/types'
-import type { ApiResponse, ApiResult } from './context'
+import type { Query, TimerId } from '../platform/types'
+import type { ApiResponse, ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
-import type { Ctx } from './context'
+import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
 import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
 import { LOGIN_ROUTES } from './check'
@@ -74,8 +74,8 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
-/** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
-export const REFRESH_STOP_MS = 2000
+/** The pull-down indicator ends with the answers, and `REFRESH_STOP_MS` after the pull at the latest. */
+export { REFRESH_STOP_MS }
 
 /** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500
@@ -150,6 +150,8 @@ export interface ScreenDeclaration<D extends object> {
   ownStates?: boolean | 'loading'
   /** Asks before back leaves a form the person has changed. */
   confirmLeave?: string
+  /** How long the pull-down indicator stays up at the most (`REFRESH_STOP_MS` unless said). */
+  pullMs?: number
 }
 
 export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
@@ -161,6 +163,8 @@ export type ScreenOptions<D extends object, M> = ScreenDeclaration<D> & {
 /** What the runtime reads of a screen's declaration. */
 export interface ScreenMeta {
   access: Access
+  /** The screen has first answers to wait for. */
+  loads: boolean
   ownStates: boolean | 'loading'
   confirmLeave?: string
 }
@@ -178,12 +182,14 @@ interface KitState {
   /** The form's record as last filled from the server. */
   base: Record<string, unknown> | null
   taps: Map<string, number | 'busy'>
+  /** The pull-down indicator's latest stop, dropped when the page is hidden. */
+  pullStop: TimerId | null
 }
 
 const kits = new WeakMap<object, KitState>()
 function kitOf(inst: object): KitState {
   let k = kits.get(inst)
-  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map() }))
+  if (!k) kits.set(inst, (k = { shows: 0, loading: null, loadedAt: -1, base: null, taps: new Map(), pullStop: null }))
   return k
 }
 
@@ -213,7 +219,7 @@ function toBuyerSignIn(ctx: Ctx, route: string, query: Query): Promise<void> {
   )
 }
 
-const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave'] as const
+const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave', 'pullMs'] as const
 
 /** The refusal that means the caller's account is gone, for this kind of screen. */
 function lostSignIn(access: Access, res: ApiResult): boolean {
@@ -233,12 +239,13 @@ export function isStaleRefusal(res: ApiResult): boolean {
  */
 export function defineScreen<D extends object, M extends Record<string, any>>(options: ScreenOptions<D, M>): ScreenDefinition<D, M> {
   const decl = options as ScreenDeclaration<D> & PageHooks & { data: () => D } & Record<string, unknown>
-  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave } = decl
+  const { access, load, fresh = 'changed', form, validate, fieldOf, ownStates = false, confirmLeave, pullMs = REFRESH_STOP_MS } = decl
   const own: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(options)) {
     if (!(KIT_OPTIONS as readonly string[]).includes(key)) own[key] = value
   }
-  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onPullDownRefresh: decl.onPullDownRefresh }
+  const hooks = { onLoad: decl.onLoad, onShow: decl.onShow, onHide: decl.onHide, onPullDownRefresh: decl.onPullDownRefresh }
+  if (form !== undefined && typeof form !== 'string') throw new Error('defineScreen: `form` names the data field of the form; a method of that name is the kit\'s option')
 
   for (const name of decl.taps ?? []) {
     const fn = own[name]
@@ -401,19 +408,24 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
           if (fresh === 'show' || (fresh === 'changed' && changed)) await runLoad(this, false)
         } else if (st.state === 'failed') await runLoad(this, true)
       }
-      if (hooks.onShow) await hooks.onShow.call(this)
+      if (hooks.onShow && status(this).state !== 'signin') await hooks.onShow.call(this)
     },
 
     /** Loads again; the indicator ends with the answers, and after `REFRESH_STOP_MS` at the latest. */
     async onPullDownRefresh() {
       let stopped = false
+      let latest: TimerId | null = null
       const stop = () => {
         if (stopped) return
         stopped = true
-        this.ctx.timers.clearTimeout(latest)
+        this.ctx.timers.clearTimeout(latest ?? undefined)
         this.ctx.ui.stopPullDownRefresh()
       }
-      const latest = this.ctx.timers.setTimeout(stop, REFRESH_STOP_MS)
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
+      if (pullMs > 0) latest = this.ctx.timers.setTimeout(stop, pullMs)
+      else stop()
+      k.pullStop = latest
       // A screen with nothing to load, or a pull-down of its own, keeps the indicator up its usual while.
       if (hooks.onPullDownRefresh) return hooks.onPullDownRefresh.call(this)
       if (!load) return
@@ -423,6 +435,14 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
       } finally {
         stop()
       }
+    },
+
+    // A hidden page must not end the indicator of the page shown over it (it belongs to the top page).
+    onHide() {
+      const k = kitOf(this)
+      this.ctx.timers.clearTimeout(k.pullStop ?? undefined)
+      k.pullStop = null
+      if (hooks.onHide) hooks.onHide.call(this)
     },
 
     reload() {
@@ -529,7 +549,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     ...kit,
     data: () => ({ ...decl.data(), screen: { state: initialState(), message: '', errors: {}, busy: false, tapping: {} } satisfies ScreenStatus }),
   } as never) as unknown as ScreenDefinition<D, M>
-  return Object.assign(def, { screen: { access, ownStates, confirmLeave } satisfies ScreenMeta })
+  return Object.assign(def, { screen: { access, loads: !!load, ownStates, confirmLeave } satisfies ScreenMeta })
 }
 
 /** The kit's declaration of a loaded screen definition, or null for a screen not on the kit. */

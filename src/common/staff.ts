@@ -1,7 +1,6 @@
 import type { ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
 import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
-import { loadOnShow } from './refresh'
 import { storedToken } from './session'
 import { Endpoints } from './api/endpoints'
 import { rememberReturn } from './signin'
@@ -10,25 +9,8 @@ import { rememberReturn } from './signin'
  * The staff guard. Staff and buyers keep their session under the same `token` key, so a stored
  * token says nothing about who signed in: only the server can tell a staff token from a buyer's.
  *
- * Every staff screen asks the guard before it loads anything, and hands each answer of a staff
- * endpoint to `leftForSignIn`, which catches a session that ended while the screen was open:
- *
- * ```ts
- * export default definePage({
- *   data: () => ({ list: [] as Row[] }),
- *   async onShow() {
- *     if (!(await staffGuard(this.ctx))) return
- *     await this.load()
- *   },
- *   async load() {
- *     const res = await this.ctx.ApiClient.call(Endpoints.staffOrders)
- *     if (leftForSignIn(this.ctx, res) || !isOk(res)) return
- *     this.data.list = res.data
- *   },
- * })
- * ```
- *
- * A screen that loads once (in `onLoad`) asks there instead. Neither helper throws.
+ * Screens on the kit (`defineScreen({ access: 'staff' })`) ask the guard before they load
+ * anything and hand every answer to `isStaffRefusal`; the helpers here are theirs. Neither throws.
  */
 
 export { isStaffRefusal, STAFF_LOGIN_ROUTE, STAFF_REFUSALS } from './staffRefusal'
@@ -98,25 +80,4 @@ export function leftForSignIn(ctx: StaffCtx, res: ApiResult | null | undefined):
   if (!isStaffRefusal(res)) return false
   toSignIn(ctx)
   return true
-}
-
-type Loader = { ctx: Ctx; load(): Promise<void> }
-
-/**
- * The hooks of a staff screen that loads when it opens and again on a pull-down, for spreading
- * into `definePage`: `...staffLoadHooks, async load() { ... }`. A screen that must reload each
- * time it comes back to the front takes `staffShowHooks` instead.
- */
-export const staffLoadHooks = {
-  async onLoad(this: Loader) {
-    if (await staffGuard(this.ctx)) await this.load()
-  },
-  onPullDownRefresh: loadOnShow.onPullDownRefresh,
-}
-
-export const staffShowHooks = {
-  async onShow(this: Loader) {
-    if (await staffGuard(this.ctx)) await this.load()
-  },
-  onPullDownRefresh: loadOnShow.onPullDownRefresh,
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { dateTime, ok, refuse, seconds, yuan } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
-import { findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
+import { decideRefund, findOrder, linesOf, orderLog, shipOrder, shopOrders, verifyPickup } from '../services/orders'
 import { absoluteUrl } from '../services/staff_common'
 import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../services/staff_orders'
 
@@ -85,6 +85,15 @@ export default async function staffOrderRoutes(app: FastifyInstance) {
     if (!courierName) refuse('快递公司不正确')
     await shipOrder(app.db, orderId, { courier, courierName, courierNum }, seconds(app.config.now()))
     return ok({ order_id: orderId }, '发货成功')
+  })
+
+  app.post('/order/mcms/refund', {
+    schema: { body: obj({ id: S.optId, agree: S.int(0, 1) }, ['agree']) },
+  }, async (req) => {
+    const agree = (req.body as { agree: number }).agree === 1
+    const orderId = idFrom(req, 'id', '订单编号')
+    await decideRefund(app.db, orderId, agree, seconds(app.config.now()))
+    return ok({ order_id: orderId }, agree ? '已同意退款' : '已拒绝退款')
   })
 
   app.post('/order/mcms/hexiao', {

@@ -159,3 +159,68 @@ describe('group buying', () => {
     expect((await request(app, 'GET', '/pt/my_items', undefined, b)).data).toEqual([])
   })
 })
+
+describe('a refund while the group gathers', () => {
+  const askRefund = (token: string, id: number) => request(app, 'POST', '/order/user/refund', { id, reason: '不想要了' }, token)
+  const decide = (staff: string, id: number, agree: 0 | 1) => request(app, 'POST', '/order/mcms/refund', { id, agree }, staff)
+
+  /** A group of three with its captain and one member paid, and two buyers more. */
+  async function captainAndMember() {
+    await start()
+    const pt = await pearOffer()
+    const [a, b, c, d] = await buyers(4)
+    const staff = await signInStaff(app)
+    const captain = await order(a, pt)
+    await pay(a, captain.data)
+    const item = (await detail(a, captain.data)).item_id
+    const member = await order(b, pt, item)
+    await pay(b, member.data)
+    return { pt, a, b, c, d, staff, captain, item, member }
+  }
+
+  it('should give a refunded member\'s seat back and drop them from the members, and keep a refusal in the group', async () => {
+    const { pt, a, b, c, d, staff, captain, item, member } = await captainAndMember()
+    expect(await group(item)).toMatchObject({ num: 1, joinable: 1 })
+    expect((await group(item)).item_pic).toHaveLength(1)
+    const stock = await stockOf(app, PEAR)
+
+    // Turned down: the member stays in, the seat stays paid.
+    expect((await askRefund(b, member.data)).status).toBe(200)
+    expect((await decide(staff, member.data, 0)).status).toBe(200)
+    expect((await detail(b, member.data)).state).toBe(ORDER.OPEN)
+    expect((await group(item)).num).toBe(1)
+
+    expect((await askRefund(b, member.data)).status).toBe(200)
+    expect((await decide(staff, member.data, 1)).status).toBe(200)
+    expect((await decide(staff, member.data, 1)).msg).toBe('订单不在退款中')
+    expect((await detail(b, member.data)).state).toBe(ORDER.REFUNDED)
+    expect(await group(item)).toMatchObject({ num: 2, state: GROUP.OPEN, joinable: 1, item_pic: [] })
+    expect(await stockOf(app, PEAR)).toBe(stock + 1)
+
+    // Two more paid seats fill it again; the refunded order does not go to shipping.
+    for (const t of [c, d]) await pay(t, (await order(t, pt, item)).data)
+    expect(await group(item)).toMatchObject({ num: 0, state: GROUP.DONE })
+    expect((await detail(b, member.data)).pt_state).toBe(0)
+    expect((await detail(a, captain.data)).pt_state).toBe(1)
+  })
+
+  it('should carry the group on under the next paid member when the captain is refunded, and fail it when nobody paid behind them', async () => {
+    const { pt, a, b, c, d, staff, captain, item, member } = await captainAndMember()
+    await askRefund(a, captain.data)
+    expect((await decide(staff, captain.data, 1)).status).toBe(200)
+    expect(await group(item)).toMatchObject({ num: 2, state: GROUP.OPEN, item_pic: [] })
+    const led = await app.db.selectFrom('pt_items').select('user_id').where('id', '=', item).executeTakeFirstOrThrow()
+    const bRow = await app.db.selectFrom('orders').select('user_id').where('order_id', '=', member.data).executeTakeFirstOrThrow()
+    expect(led.user_id).toBe(bRow.user_id)
+    expect((await detail(b, member.data)).is_captain).toBe(1)
+    expect((await request(app, 'GET', `/pt/my_item?id=${item}`, undefined, b)).status).toBe(200)
+
+    // The new captain leaves with only an unpaid seat behind: the group fails and that order closes.
+    const unpaid = await order(c, pt, item)
+    await askRefund(b, member.data)
+    await decide(staff, member.data, 1)
+    expect((await group(item)).state).toBe(GROUP.FAILED)
+    expect((await detail(c, unpaid.data)).state).toBe(ORDER.CLOSED)
+    expect((await order(d, pt, item)).msg).toBe('该团已结束，您可以自己开团')
+  })
+})

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Row } from '../db/types'
-import { exactlyOne } from '../db/guarded'
+import { exactlyOne, took } from '../db/guarded'
 import { isRefusal, refuse } from './refusal'
 import { dateTime, yuan } from './values'
 import { absUrl } from './catalog'
@@ -98,8 +98,19 @@ export async function seatPaid(trx: Db, o: Pick<Row<'orders'>, 'order_id' | 'use
     .where('id', '=', id).where('state', '=', GROUP.OPEN).where('need_num', '=', 0).executeTakeFirst()
   if (Number(done.numUpdatedRows) === 1) {
     await trx.updateTable('orders').set({ pt_state: GROUP_ORDER.DONE, update_time: now })
-      .where('item_id', '=', id).where('payment_state', '=', PAYMENT.PAID).execute()
+      .where('item_id', '=', id).where('payment_state', '=', PAYMENT.PAID).where('state', 'in', [ORDER.OPEN, ORDER.REFUND_ASKED]).execute()
   }
+}
+
+/**
+ * Takes the group's row first in a transaction that will change the group and its members'
+ * orders. Every such change then waits for the group in the same order (group, then orders), so
+ * on PostgreSQL a refund, a payment and a closing order of one group queue up instead of
+ * deadlocking on each other's order rows.
+ */
+export async function lockGroup(trx: Db, itemId: number | null): Promise<void> {
+  if (!itemId) return
+  await trx.updateTable('pt_items').set((eb) => ({ held: eb.ref('held') })).where('id', '=', itemId).execute()
 }
 
 /** An unpaid order that closes gives its seat back; a captain's closes the group that never opened. */
@@ -135,17 +146,7 @@ export async function expireGroups(db: Db, now: number): Promise<number[]> {
       await db.transaction().execute(async (trx) => {
         await exactlyOne(trx.updateTable('pt_items').set({ state: GROUP.FAILED })
           .where('id', '=', id).where('state', '=', GROUP.OPEN).where('item_time', '<=', now), '拼团已处理')
-        const orders = await trx.selectFrom('orders').select(['order_id', 'payment_state', 'order_money', 'state'])
-          .where('item_id', '=', id).where('state', 'in', [ORDER.OPEN, ORDER.REFUND_ASKED]).where('shipment_state', '=', 0).execute()
-        for (const o of orders) {
-          const paid = o.payment_state === PAYMENT.PAID
-          await exactlyOne(trx.updateTable('orders').set(paid
-            ? { state: ORDER.REFUNDED, pt_state: GROUP_ORDER.FAILED, refund_reason: GROUP_FAILED_REASON, refund_money: o.order_money, refund_time: now, close_time: now, update_time: now }
-            : { state: ORDER.CLOSED, pt_state: GROUP_ORDER.FAILED, close_time: now, update_time: now })
-            .where('order_id', '=', o.order_id).where('state', '=', o.state).where('payment_state', '=', o.payment_state), '订单已处理')
-          await giveBack(trx, o.order_id, paid)
-        }
-        await trx.updateTable('pt_items').set({ held: 0 }).where('id', '=', id).execute()
+        await closeMembers(trx, id, now)
       })
       failed.push(id)
     } catch (err) {
@@ -153,6 +154,52 @@ export async function expireGroups(db: Db, now: number): Promise<number[]> {
     }
   }
   return failed
+}
+
+/** The orders of a group that has just failed: the paid ones refunded in full, the unpaid closed. */
+async function closeMembers(trx: Db, id: number, now: number): Promise<void> {
+  const orders = await trx.selectFrom('orders').select(['order_id', 'payment_state', 'order_money', 'state'])
+    .where('item_id', '=', id).where('state', 'in', [ORDER.OPEN, ORDER.REFUND_ASKED]).where('shipment_state', '=', 0).execute()
+  for (const o of orders) {
+    const paid = o.payment_state === PAYMENT.PAID
+    await exactlyOne(trx.updateTable('orders').set(paid
+      ? { state: ORDER.REFUNDED, pt_state: GROUP_ORDER.FAILED, refund_reason: GROUP_FAILED_REASON, refund_money: o.order_money, refund_time: now, close_time: now, update_time: now }
+      : { state: ORDER.CLOSED, pt_state: GROUP_ORDER.FAILED, close_time: now, update_time: now })
+      .where('order_id', '=', o.order_id).where('state', '=', o.state).where('payment_state', '=', o.payment_state), '订单已处理')
+    await giveBack(trx, o.order_id, paid)
+  }
+  await trx.updateTable('pt_items').set({ held: 0 }).where('id', '=', id).execute()
+}
+
+/**
+ * A paid member refunded while the group still gathers leaves it: the seat is lacking again and
+ * their picture goes. When the captain leaves, the group carries on under the member who paid
+ * first after them, as the others paid to buy together and still can; a captain with no paid
+ * member behind them takes the group down with them, and the members still to pay are closed.
+ * In the refund's transaction; the seat is given back only while the group is open, by one
+ * conditional write, so a refund racing the last seat's payment either reopens the seat before
+ * it is paid or finds the group complete.
+ */
+export async function seatRefunded(trx: Db, o: Pick<Row<'orders'>, 'order_id' | 'user_id' | 'item_id' | 'is_captain'>, now: number): Promise<void> {
+  if (!o.item_id) return
+  const id = o.item_id
+  const reopened = await took(trx.updateTable('pt_items').set((eb) => ({ need_num: eb('need_num', '+', 1) }))
+    .where('id', '=', id).where('state', '=', GROUP.OPEN))
+  if (!reopened) return
+  if (o.is_captain !== 1) {
+    await trx.deleteFrom('pt_members').where('item_id', '=', id).where('user_id', '=', o.user_id).execute()
+    return
+  }
+  await trx.updateTable('orders').set({ is_captain: 0 }).where('order_id', '=', o.order_id).execute()
+  const next = await trx.selectFrom('pt_members').select(['id', 'user_id', 'headpic', 'order_id']).where('item_id', '=', id).orderBy('id').executeTakeFirst()
+  if (next) {
+    await trx.updateTable('pt_items').set({ user_id: next.user_id, c_pic: next.headpic }).where('id', '=', id).execute()
+    await trx.deleteFrom('pt_members').where('id', '=', next.id).execute()
+    if (next.order_id) await trx.updateTable('orders').set({ is_captain: 1, update_time: now }).where('order_id', '=', next.order_id).execute()
+    return
+  }
+  await trx.updateTable('pt_items').set({ state: GROUP.FAILED }).where('id', '=', id).execute()
+  await closeMembers(trx, id, now)
 }
 
 /** The stock of a group order that will not be sent, and the sale it had counted once paid. */

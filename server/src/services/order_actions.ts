@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db'
 import type { Row } from '../db/types'
 import { isRefusal, refuse } from './refusal'
-import { groupShipRefusal, releaseSeat, seatPaid } from './groups'
+import { groupShipRefusal, lockGroup, releaseSeat, seatPaid, seatRefunded } from './groups'
 import { took } from '../db/guarded'
 import { EARNING, HELD_COUPON, LINE, ORDER, PAYMENT, PAYMENT_RECORD, SHIPMENT, exactlyOne, moveOrder } from './order_states'
 
@@ -60,6 +60,7 @@ export async function confirmPayment(db: Db, o: OrderRow, now: number): Promise<
   if (why) refuse(why)
   const id = o.order_id
   await db.transaction().execute(async (trx) => {
+    await lockGroup(trx, o.item_id)
     await moveOrder(trx, id, { payment_state: PAYMENT.UNPAID, state: ORDER.OPEN }, { payment_state: PAYMENT.PAID, pay_time: now, update_time: now }, '订单已支付')
     const open = await trx.selectFrom('payments').select('id').where('order_id', '=', id).where('status', '=', PAYMENT_RECORD.PREPARED)
       .orderBy('id', 'desc').executeTakeFirst()
@@ -111,13 +112,14 @@ const EXPIRY_BATCH = 200
  * Gives the ids it closed.
  */
 export async function expireUnpaidOrders(db: Db, now: number, ttlSeconds: number): Promise<number[]> {
-  const due = await db.selectFrom('orders').select('order_id')
+  const due = await db.selectFrom('orders').select(['order_id', 'item_id'])
     .where('payment_state', '=', PAYMENT.UNPAID).where('state', '=', ORDER.OPEN).where('create_time', '<=', now - ttlSeconds)
     .orderBy('order_id').limit(EXPIRY_BATCH).execute()
   const closed: number[] = []
-  for (const { order_id: id } of due) {
+  for (const { order_id: id, item_id } of due) {
     try {
       await db.transaction().execute(async (trx) => {
+        await lockGroup(trx, item_id)
         await moveOrder(trx, id, { payment_state: PAYMENT.UNPAID, state: ORDER.OPEN }, { state: ORDER.CLOSED, close_time: now, update_time: now }, '订单已处理')
         await releaseOrder(trx, id)
         await closeOpenPayments(trx, id)
@@ -135,6 +137,7 @@ export async function expireUnpaidOrders(db: Db, now: number, ttlSeconds: number
 export async function deleteOrder(db: Db, o: OrderRow, now: number): Promise<void> {
   if (o.payment_state !== PAYMENT.UNPAID) refuse('已支付的订单不能删除')
   await db.transaction().execute(async (trx) => {
+    await lockGroup(trx, o.item_id)
     // The state as it is now, not as the buyer's screen saw it: an order closed in between has
     // given its stock back already and must not give it twice.
     const current = await trx.selectFrom('orders').select(['state', 'close_time']).where('order_id', '=', o.order_id).executeTakeFirstOrThrow()
@@ -180,6 +183,34 @@ export async function askRefund(db: Db, o: OrderRow, ask: RefundAsk, now: number
       { state: ORDER.OPEN, payment_state: PAYMENT.PAID, shipment_state: [SHIPMENT.NOT_SHIPPED, SHIPMENT.SHIPPED] },
       { state: ORDER.REFUND_ASKED, refund_reason: ask.reason, refund_note: ask.note, refund_money: ask.money, refund_time: now, update_time: now },
       refusal)
+  })
+}
+
+/**
+ * Staff grant or turn down a refund the buyer asked for. A granted refund ends the order: the
+ * sale is taken back, goods not yet sent go back into stock, and a member of a group still
+ * gathering leaves it. A refusal puts the order back where it was, open.
+ */
+export async function decideRefund(db: Db, orderId: number, agree: boolean, now: number): Promise<void> {
+  const refusal = '订单不在退款中'
+  await db.transaction().execute(async (trx) => {
+    const o = await trx.selectFrom('orders').selectAll().where('order_id', '=', orderId).executeTakeFirst()
+    if (!o) refuse('订单不存在')
+    await lockGroup(trx, o.item_id)
+    if (!agree) {
+      await moveOrder(trx, orderId, { state: ORDER.REFUND_ASKED }, { state: ORDER.OPEN, update_time: now }, refusal)
+      return
+    }
+    await moveOrder(trx, orderId, { state: ORDER.REFUND_ASKED, payment_state: PAYMENT.PAID },
+      { state: ORDER.REFUNDED, close_time: now, update_time: now }, refusal)
+    const sent = o.shipment_state !== SHIPMENT.NOT_SHIPPED
+    const lines = await trx.selectFrom('order_goods').select(['goods_id', 'sku_id', 'num']).where('order_id', '=', orderId).execute()
+    for (const l of lines) {
+      await trx.updateTable('goods').set((eb) => ({ sales: eb('sales', '-', l.num), ...(sent ? {} : { stock: eb('stock', '+', l.num) }) }))
+        .where('goods_id', '=', l.goods_id).execute()
+      if (l.sku_id && !sent) await trx.updateTable('goods_sku').set((eb) => ({ stock: eb('stock', '+', l.num) })).where('id', '=', l.sku_id).execute()
+    }
+    await seatRefunded(trx, o, now)
   })
 }
 

@@ -125,6 +125,7 @@ export const Endpoints = {
   staffOrderByCode: post('shop/get_one_order'),
   ship: post('order/mcms/edit_courier'),
   verifyPickup: post('order/mcms/hexiao'),
+  decideRefund: post('order/mcms/refund'),
   hideStaffOrder: put('order/mcms/del_order'),
   staffCategories: get('category/get_category'),
   staffProducts: post('product/mcms/all_goods_info'),

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openScreen } from '../../common/screen.testkit'
+import type { PageOf } from '../../app/page'
 import { openPage, platformOf } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
 import address from './address'
@@ -11,14 +13,7 @@ beforeEach(async () => {
 })
 
 async function openBook(query: Record<string, string> = {}) {
-  const page = await openPage(address, {
-    route: 'pages/address/address',
-    query,
-    initial: 'pages/order/createOrder?state=car',
-    storage: { token: shop.token },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof address>>('pages/address/address', { as: 'buyer', shop: shop.app, token: shop.token, query, initial: 'pages/order/createOrder?state=car' })
 }
 
 async function openEditor(query: Record<string, string>) {
@@ -109,10 +104,10 @@ describe('address editor', () => {
     page.input('mobile', '1371234567')
     await page.save()
     expect(p.ui.toastTexts()).toEqual(['请填写正确的11位手机号码'])
-    expect(page.data.errors).toEqual({ mobile: '请填写正确的11位手机号码' })
+    expect(page.data.screen.errors).toEqual({ mobile: '请填写正确的11位手机号码' })
     expect(p.http.sent('address/add_address')).toHaveLength(0)
     page.input('mobile', '13712345678')
-    expect(page.data.errors).toEqual({})
+    expect(page.data.screen.errors).toEqual({})
   })
 
   it('should load an address for editing, with the picker opened at its region, and save the change', async () => {

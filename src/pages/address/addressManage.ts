@@ -1,5 +1,4 @@
-import { definePage } from '../../app/page'
-import { isOk, showRefusal } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { sameId } from '../../common/ids'
 import { addressesOf, isDefault } from './book'
 import { codeOf, regionFromOptions } from './region'
@@ -37,8 +36,14 @@ export function formError(f: AddressForm): { field: AddressField; message: strin
   return null
 }
 
-
-export default definePage({
+export default defineScreen({
+  access: 'buyer',
+  fresh: 'never',
+  taps: ['remove', 'save'],
+  validate() {
+    const error = formError(this.fields())
+    return error ? { [error.field]: error.message } : {}
+  },
   data: () => ({
     type: 'add' as 'add' | 'edit',
     id: '' as string,
@@ -51,25 +56,21 @@ export default definePage({
     address: '',
     is_default: false,
     area_show: false,
-    errors: {} as Partial<Record<AddressField, string>>,
-    saving: false,
-    /** Edit opened for an address the book no longer has. */
-    missing: false,
   }),
 
-  async onLoad(query) {
+  onLoad(query) {
     this.data.type = query.type === 'edit' ? 'edit' : 'add'
     this.data.id = query.id ?? ''
-    if (this.data.type === 'edit') await this.load()
   },
 
-  async load() {
-    const res = await this.ctx.ApiClient.call(Endpoints.addresses)
-    if (!isOk(res)) return
+  /** Editing, the address as the book has it; an address the book no longer has is said so. */
+  async load(read) {
+    if (this.data.type !== 'edit') return
+    const res = read.answer(await this.ctx.ApiClient.call(Endpoints.addresses))
+    if (!res) return
     const found = addressesOf(res.data).find((a) => sameId(a.id, this.data.id))
     if (!found) {
-      this.data.missing = true
-      this.ctx.msg('该地址已不存在')
+      read.fail('该地址已不存在')
       return
     }
     this.data.name = text(found.name)
@@ -88,7 +89,7 @@ export default definePage({
 
   input(field: 'name' | 'mobile' | 'address', value: unknown) {
     this.data[field] = text(value)
-    delete this.data.errors[field]
+    delete this.data.screen.errors[field]
   },
 
   toggle_default(value: unknown) {
@@ -111,24 +112,16 @@ export default definePage({
     this.data.city = region.city
     this.data.county = region.county
     this.data.area_code = region.code
-    delete this.data.errors.region
+    delete this.data.screen.errors.region
   },
 
-  form(): AddressForm {
+  fields(): AddressForm {
     const { name, mobile, province, city, county, address } = this.data
     return { name, mobile, province, city, county, address }
   },
 
   async save() {
-    if (this.data.saving) return
-    const error = formError(this.form())
-    if (error) {
-      this.data.errors = { [error.field]: error.message }
-      this.ctx.msg(error.message)
-      return
-    }
-    this.data.errors = {}
-    const f = this.form()
+    const f = this.fields()
     const body: Record<string, unknown> = {
       name: f.name.trim(),
       mobile: f.mobile.trim(),
@@ -139,29 +132,14 @@ export default definePage({
       is_default: this.data.is_default ? 1 : 0,
     }
     if (this.data.type === 'edit') body.id = this.data.id
-    this.data.saving = true
-    const res = await this.ctx.ApiClient.call(this.data.type === 'edit' ? Endpoints.editAddress : Endpoints.addAddress, body)
-    this.data.saving = false
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
-    this.ctx.msg('保存成功')
-    this.ctx.router.back()
+    const saved = await this.sendForm(() => this.ctx.ApiClient.call(this.data.type === 'edit' ? Endpoints.editAddress : Endpoints.addAddress, body), '保存成功')
+    if (saved) this.ctx.router.back()
   },
 
   async remove() {
-    if (this.data.type !== 'edit' || this.data.saving) return
+    if (this.data.type !== 'edit') return
     const answer = await this.ctx.ui.modal({ title: '删除地址', content: '确定删除该收货地址吗？', showCancel: true })
     if (!answer.confirm) return
-    this.data.saving = true
-    const res = await this.ctx.ApiClient.call(Endpoints.removeAddress, { id: this.data.id })
-    this.data.saving = false
-    if (!isOk(res)) {
-      showRefusal(this.ctx, res)
-      return
-    }
-    this.ctx.msg('删除成功')
-    this.ctx.router.back()
+    if (this.settle(await this.ctx.ApiClient.call(Endpoints.removeAddress, { id: this.data.id }), '删除成功')) this.ctx.router.back()
   },
 })

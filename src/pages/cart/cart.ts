@@ -1,4 +1,4 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import {
   cartEntries,
   CREATE_ORDER_CAR,
@@ -9,7 +9,6 @@ import {
   type OrderLine,
 } from '../../common/cart'
 import { StorageKeys } from '../../common/storageIndex'
-import { cancelRefreshStop, stopRefreshAfter } from '../../common/refresh'
 import { switchOn } from '../../common/switch'
 import { buildUrl, pictureUrl } from '../../common/url'
 import { Endpoints } from '../../common/api/endpoints'
@@ -23,7 +22,8 @@ export interface LivePrice { price: string; charged: string; on_sale: boolean; s
 /** The cart's own writes, which it need not read back, and the call that ends its watch. */
 const own = new WeakMap<object, { writing: boolean; stop: () => void }>()
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     /** The cart as stored; '' after it was emptied here. */
     cartList: [] as CartMap | [] | '',
@@ -57,14 +57,13 @@ export default definePage({
   },
 
   onHide() {
-    cancelRefreshStop(this.ctx)
     this.data.price_notice = ''
   },
 
+  // The cart is on the phone: the pull-down reads it again, asks the prices, and ends on the usual wait.
   onPullDownRefresh() {
     this._read()
     void this._reprice()
-    stopRefreshAfter(this.ctx)
   },
 
   /**

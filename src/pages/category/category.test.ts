@@ -32,7 +32,8 @@ describe('category: loading', () => {
     expect(page.data.slist.map((c: CategoryRecord) => c.category_id)).toEqual([51, 61, 52])
     expect([page.data.currentId, page.data.currentName]).toEqual([5, '服饰'])
     expect(page.children().map((c: CategoryRecord) => c.category_id)).toEqual([51, 52])
-    expect(platform.ui.loadingLog).toEqual([{ shown: true, title: '加载中', mask: false }, { shown: false }])
+    // The loading mark is the screen's own, drawn in its place: no modal indicator over it.
+    expect(platform.ui.loadingLog).toEqual([])
   })
 
   it('should choose a second-level first record, leaving no left entry active', async () => {
@@ -47,15 +48,13 @@ describe('category: loading', () => {
     expect([page.data.flist, page.data.slist, page.data.currentId, page.data.currentName]).toEqual([[], [], 1, ''])
   })
 
-  it('should leave the panes emptied when a refresh fails, and end the indicator after 1500 ms', async () => {
+  it('should keep the tree it shows when a refresh fails, and end the indicator once', async () => {
     const { page, platform, answer } = await open()
     answer(networkError())
     page.onPullDownRefresh?.()
-    await platform.clock.advance(1499)
-    expect(page.data.flist).toEqual([])
-    expect(page.data.slist).toEqual([])
-    expect(platform.ui.pullDownStops).toBe(0)
-    await platform.clock.advance(1)
+    await platform.clock.advance(1500)
+    expect(page.data.flist.map((c: CategoryRecord) => c.category_id)).toEqual([5, 6, 7])
+    expect(page.data.screen.state).toBe('ready')
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
@@ -67,9 +66,9 @@ describe('category: loading', () => {
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
-  it('should take the loading indicator down after a refusal', async () => {
-    const { platform } = await open(reply({ status: 400, msg: '暂无分类', data: null }))
-    expect(platform.ui.loadingLog.at(-1)).toEqual({ shown: false })
+  it('should say the refusal in place of the tree', async () => {
+    const { page } = await open(reply({ status: 400, msg: '暂无分类', data: null }))
+    expect(page.data.screen).toMatchObject({ state: 'failed', message: '暂无分类' })
   })
 })
 
@@ -125,11 +124,11 @@ describe('category: a tree that cannot be loaded', () => {
     ['a refusal', reply({ status: 400, msg: '暂无分类', data: null })],
   ])('should offer another try after %s', async (_, first) => {
     const { page, platform, answer } = await open(first)
-    expect(page.data.failed).toBe(true)
+    expect(page.data.screen.state).toBe('failed')
     answer(ok(TREE))
-    page.retry()
+    void page.retry()
     await platform.flush()
-    expect(page.data.failed).toBe(false)
+    expect(page.data.screen.state).toBe('ready')
     expect(page.data.flist).toHaveLength(3)
   })
 })

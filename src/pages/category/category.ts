@@ -1,60 +1,36 @@
-import { definePage } from '../../app/page'
-import { answered, isOk, showRefusal } from '../../common/api/answer'
+import { defineScreen } from '../../common/screen'
 import { idText, sameId } from '../../common/ids'
 import { sharePath } from '../../common/referral'
-import { stopRefreshAfter } from '../../common/refresh'
 import { buildUrl } from '../../common/url'
 import { childrenOf, splitCategories, type CategoryRecord } from './tree'
 
 /** The category tab ends its pull-down indicator sooner than the other screens. */
 export const REFRESH_STOP_MS = 1500
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  fresh: 'never',
+  pullMs: REFRESH_STOP_MS,
+  taps: ['toList'],
   data: () => ({
     flist: [] as CategoryRecord[],
     slist: [] as CategoryRecord[],
     currentId: 1 as number | string,
     currentName: '',
-    /** The last load got no usable answer: the screen says so and offers to try again. */
-    failed: false,
   }),
-
-  onLoad() {
-    void this.getCategory()
-  },
-
-  onPullDownRefresh() {
-    void this.getCategory()
-    stopRefreshAfter(this.ctx, REFRESH_STOP_MS)
-  },
 
   onShareAppMessage() {
     return { title: this.ctx.shop_name, path: sharePath(this.ctx, '/pages/category/category') }
   },
 
-  /**
-   * Both panes are emptied before the request, so a failed refresh shows an empty tree rather
-   * than one that may no longer be true.
-   */
-  async getCategory() {
-    this.ctx.ui.showLoading('加载中')
-    this.data.flist = []
-    this.data.slist = []
-    this.data.failed = false
-    const res = await this.ctx.CategoryApi.getCategoryAll()
-    if (!isOk(res)) {
-      // A failure has already been told by the client; a refusal has its own message.
-      this.data.failed = true
-      this.ctx.ui.hideLoading()
-      if (answered(res)) showRefusal(this.ctx, res)
-      return
-    }
+  async load(read) {
+    const res = read.answer(await this.ctx.CategoryApi.getCategoryAll())
+    if (!res) return
     const { flist, slist } = splitCategories(res.data)
     this.data.flist = flist
     this.data.slist = slist
     const first = Array.isArray(res.data) ? (res.data[0] as CategoryRecord | undefined) : undefined
     if (first && typeof first === 'object') this.choose(first)
-    this.ctx.ui.hideLoading()
   },
 
   choose(item: CategoryRecord) {
@@ -78,7 +54,4 @@ export default definePage({
     this.ctx.router.push(buildUrl('/pages/extend-view/productList/productList', { cid: idText(this.data.currentId), sid }))
   },
 
-  retry() {
-    void this.getCategory()
-  },
 })

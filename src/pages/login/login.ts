@@ -1,7 +1,8 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { afterSignIn } from '../../common/signin'
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     auth: { is_name: false, is_address: false, is_phone: false },
   }),

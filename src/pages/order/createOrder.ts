@@ -1,9 +1,8 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import type { SystemSwitches } from '../../common/context'
 import { answered, isOk, isRefused } from '../../common/api/answer'
-import { check_login_APP, judge_gl } from '../../common/check'
+import { check_login_APP } from '../../common/check'
 import { readBuy, readCart, splitCart, writeCart, type CartMap } from '../../common/cart'
-import { stopRefreshAfter } from '../../common/refresh'
 import { StorageKeys } from '../../common/storageIndex'
 import { switchIs, switchNumber } from '../../common/switch'
 import { normaliseFields, type Handover } from '../../components/formt'
@@ -45,7 +44,10 @@ const BACK_AFTER_REFUSAL_MS = 1000
 /** The quote under way for a screen's record: the order waits for it, so it goes at the amount shown. */
 const quoting = new WeakMap<object, Promise<void>>()
 
-export default definePage({
+export default defineScreen({
+  // Without an account the server would refuse the address and the order: sign in first.
+  access: 'buyer',
+  fresh: 'never',
   data: () => ({
     state: '' as string,
     buy_data: '' as Record<string, Line> | Line[] | '',
@@ -85,11 +87,6 @@ export default definePage({
 
   onLoad(query) {
     this.data.state = query.state === 'car' ? 'car' : query.state === 'buy' ? 'buy' : ''
-    // Without an account the server would refuse the address and the order: sign in first.
-    if (!check_login_APP(this.ctx)) {
-      void judge_gl(this.ctx)
-      return
-    }
     this.ctx.promise_switch.then((sw) => this.apply_switches(sw))
     if (this.data.state === 'buy') {
       const buy = readBuy(this.ctx.storage)
@@ -115,9 +112,8 @@ export default definePage({
     void this.load_shop()
   },
 
-  onPullDownRefresh() {
-    stopRefreshAfter(this.ctx)
-  },
+  // The pull-down reloads nothing here; the indicator ends on its usual wait.
+  onPullDownRefresh() {},
 
   apply_switches(sw: SystemSwitches) {
     this.data.switch_list = sw

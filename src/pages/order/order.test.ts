@@ -4,7 +4,8 @@ import { openScreen } from '../../common/screen.testkit'
 import { signInBuyer as signIn } from '../../../server/src/testkit'
 import { openShop, type Shop } from './lib/shop.testkit'
 import type orders from './order'
-import { orderStatus, type ListedOrder } from './order'
+import { orderStatus, passesTab, type ListedOrder } from './order'
+import { statusText } from '../user/myorder/order'
 
 let shop: Shop
 
@@ -37,6 +38,18 @@ describe('order status', () => {
     ['received but not finished matches no rule', [1, 2, 0], '', '#fa436a'],
   ] as const)('%s', (_, [payment_state, shipment_state, state], text, color) => {
     expect(orderStatus({ payment_state, shipment_state, state })).toEqual({ text, color })
+  })
+
+  // A group order: [payment, shipment, state, pt_state], the list's text, the detail's, and whether 待发货 lists it.
+  it.each([
+    ['paid in a group still gathering', [1, 0, 0, 0], '待成团', '待成团', false],
+    ['of a group that filled', [1, 0, 0, 1], '待发货', '待发货', true],
+    ['refunded because the group failed', [1, 0, -2, 2], '拼团未成功，已退款', '拼团未成功，已退款', false],
+    ['refunded on its own while the group gathers', [1, 0, -2, 0], '已退款', '已退款', false],
+    ['unpaid in a group', [0, 0, 0, 0], '待付款', '待付款', false],
+  ] as const)('a group order %s', (_, [payment_state, shipment_state, state, pt_state], listed, detailed, toShip) => {
+    const o = { payment_state, shipment_state, state, pt_state, item_id: 7 }
+    expect([orderStatus(o).text, statusText(o), passesTab(o, 2)]).toEqual([listed, detailed, toShip])
   })
 })
 

@@ -2,7 +2,7 @@ import { defineScreen } from '../../common/screen'
 import { buildUrl } from '../../common/url'
 import { isRecord, num } from '../../common/values'
 import { orderDetailUrl, payOrder } from '../../common/payment'
-import { goodsOf, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
+import { GROUP_FAILED_TEXT, GROUP_WAITING_TEXT, goodsOf, groupFailed, groupWaiting, linePicture, type OrderGoods, type OrderRecord } from '../user/myorder/order'
 
 export interface ListedOrder extends OrderRecord {
   stateTip?: string
@@ -32,18 +32,20 @@ export function orderStatus(o: OrderRecord): { text: string; color: string } {
   const state = num(o.state)
   let text = ''
   if (pay === 0) text = '待付款'
-  if (pay === 1 && ship === 0) text = '待发货'
+  if (pay === 1 && ship === 0) text = groupWaiting(o) ? GROUP_WAITING_TEXT : '待发货'
   if (pay === 1 && ship === 1) text = '待收货'
   if (pay === 1 && state === -1) text = '退款中'
-  if (pay === 1 && state === -2) text = '已退款'
+  if (pay === 1 && state === -2) text = groupFailed(o) ? GROUP_FAILED_TEXT : '已退款'
   if (state === -3) text = '已关闭'
   if (pay === 1 && ship === 2 && state === 1) text = '已完成'
   return { text, color: text === '已关闭' ? GREY : RED }
 }
 
+/** A group order still gathering members is not waiting to ship, so 待发货 leaves it out. */
 export function passesTab(o: OrderRecord, tab: number): boolean {
   const f = ORDER_TABS[tab]
   if (!f || f.pay === null) return true
+  if (groupWaiting(o)) return false
   return num(o.payment_state) === f.pay && num(o.shipment_state) === f.drive && num(o.state) === f.state
 }
 

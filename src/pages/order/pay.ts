@@ -1,8 +1,9 @@
-import { definePage } from '../../app/page'
+import { defineScreen } from '../../common/screen'
 import { buildUrl, joinUrl } from '../../common/url'
 import { payServerSetting, safeWebBase } from './lib/payServer'
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     order_num: '' as string,
     /** The web view's address; empty while there is nothing to show. */

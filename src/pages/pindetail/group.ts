@@ -25,6 +25,8 @@ export interface Group {
   joinable: boolean
   /** The signed-in buyer's order in the group (pt/my_item and pt/my_items only). */
   order_id: number
+  /** That order's `state`: -2 when it was refunded. */
+  order_state: number
 }
 
 export const GROUP_STATE = { OPEN: 0, DONE: 1, FAILED: 2 } as const
@@ -47,6 +49,7 @@ export function groupOf(data: unknown): Group | null {
     price: data.price === undefined || data.price === null ? '' : String(data.price),
     joinable: num(data.joinable) === 1,
     order_id: num(data.order_id),
+    order_state: num(data.order_state),
   }
 }
 
@@ -55,8 +58,16 @@ export function seatsLeft(group: Group | null): number[] {
   return Array.from({ length: group?.num ?? 0 }, (_, i) => i)
 }
 
+/** The buyer's own order was refunded while the group went on without them. */
+export function leftGroup(g: Group): boolean {
+  return g.order_state === REFUNDED && g.state !== GROUP_STATE.FAILED
+}
+
+const REFUNDED = -2
+
 /** The headline of a group as its member reads it. */
 export function groupTitle(g: Group): string {
+  if (leftGroup(g)) return '您已退款，不在此团中'
   if (g.state === GROUP_STATE.DONE) return '恭喜您拼购成功！'
   if (g.state === GROUP_STATE.FAILED) return '拼团未成功，已全额退款'
   return `拼团中，还差${g.num}人`

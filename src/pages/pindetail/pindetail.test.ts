@@ -21,6 +21,17 @@ describe('group success page', () => {
     return { page, platform }
   }
 
+  it.each([
+    ['still in a gathering group', 0, 0, '拼团中，还差2人', true],
+    ['refunded out of a gathering group', 0, -2, '您已退款，不在此团中', false],
+    ['refunded out of a group that filled later', 1, -2, '您已退款，不在此团中', false],
+    ['refunded because the group failed', 2, -2, '拼团未成功，已全额退款', false],
+  ])('should tell a buyer %s where they stand', async (_, state, order_state, title, invites) => {
+    const answer = group(2)
+    const { page } = await open({ id: '7' }, { ...answer, data: { ...answer.data, state, order_state, joinable: 1 } })
+    expect([page.title(page.data.item!), page.can_invite(page.data.item!)]).toEqual([title, invites])
+  })
+
   it('should show the leader, three members and two "?" for a group lacking two', async () => {
     const { page, platform } = await open({ id: '7' })
     expect(platform.http.sent('pt/my_item')[0].query).toEqual({ id: '7' })

@@ -3,7 +3,7 @@ import { isRefused } from '../../common/api/answer'
 import { defineScreen } from '../../common/screen'
 import { idText } from '../../common/ids'
 import { buildUrl } from '../../common/url'
-import { GROUP_STATE, groupOf, groupTitle, inviteUrl, seatsLeft, type Group } from './group'
+import { GROUP_STATE, groupOf, groupTitle, inviteUrl, leftGroup, seatsLeft, type Group } from './group'
 
 /**
  * A group the signed-in buyer is in, with its members and the seats it still lacks; without an
@@ -56,11 +56,11 @@ export default defineScreen({
   },
 
   is_done(g: Group): boolean {
-    return g.state === GROUP_STATE.DONE
+    return g.state === GROUP_STATE.DONE && !leftGroup(g)
   },
 
   can_invite(g: Group): boolean {
-    return g.state === GROUP_STATE.OPEN && g.joinable
+    return g.state === GROUP_STATE.OPEN && g.joinable && !leftGroup(g)
   },
 
   open_group(g: Group) {

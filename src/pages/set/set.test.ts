@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf, testFile } from '../../platform/test'
+import { networkError, testFile } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
 import { PNG } from '../../components/upload.testkit'
 import settings from './set'
+import type { PageOf } from '../../app/page'
+import { openScreen } from '../../common/screen.testkit'
 
 let shop: Shop
 
@@ -11,13 +13,7 @@ beforeEach(async () => {
 })
 
 async function openSettings(storage: Record<string, unknown> = {}) {
-  const page = await openPage(settings, {
-    route: 'pages/set/set',
-    initial: 'pages/user/user',
-    storage: { token: shop.token, ...storage },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof settings>>('pages/set/set', { as: 'buyer', shop: shop.app, token: shop.token, storage, initial: 'pages/user/user' })
 }
 
 const buyer = () => shop.db.selectFrom('users').selectAll().where('mobile', '=', '13900000000').executeTakeFirstOrThrow()
@@ -65,7 +61,7 @@ describe('settings: profile', () => {
     p.media.scriptImages([testFile('notes.txt', 'not a picture', 'text/plain')])
     await page.change_avatar()
     expect(page.data.from.headpic).toBe(before)
-    expect(p.ui.toastTexts()).toEqual(['头像上传失败，请重试'])
+    expect(p.ui.toastTexts()).toEqual(['只能上传JPG、PNG、GIF或WEBP格式的图片'])
   })
 })
 
@@ -106,5 +102,31 @@ describe('settings: the rest', () => {
     expect(p.ui.toastTexts()).toEqual(['跳转到账号安全'])
     page.to_staff()
     expect(p.router.last()).toMatchObject({ kind: 'push', route: 'pages/cms/login/login' })
+  })
+})
+
+describe('settings before its profile is in', () => {
+  it('should not save the blank form over the stored profile after a failed load', async () => {
+    const { page, p } = await openScreen<PageOf<typeof settings>>('pages/set/set', { as: 'buyer', http: { 'user/info': networkError() } })
+    expect(page.data.screen.state).toBe('failed')
+    await page.save()
+    expect(p.http.sent('user/edit_info')).toHaveLength(0)
+  })
+
+  it('should send only the changed field, keeping the stored birthday', async () => {
+    const { page, p } = await openSettings()
+    page.data.from.nickname = '只改昵称'
+    await page.save()
+    expect(p.http.sent('user/edit_info')[0].body).toEqual({ nickname: '只改昵称' })
+    expect((await buyer()).birthday).toBe('1995-06-18')
+  })
+
+  it('should offer the sign-in and 商家登录 to a visitor, not an empty profile', async () => {
+    const { page, p } = await openScreen<PageOf<typeof settings>>('pages/set/set', { as: 'guest', shop: shop.app })
+    expect(page.data.signed_in).toBe(false)
+    expect(p.http.sent('user/info')).toHaveLength(0)
+    page.sign_in()
+    await p.flush()
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginA/loginA' })
   })
 })

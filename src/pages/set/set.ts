@@ -1,8 +1,9 @@
 import { Endpoints } from '../../common/api/endpoints'
 import { loginRouteFor, LOGIN_ROUTES } from '../../common/check'
 import { defineScreen } from '../../common/screen'
+import { storedToken } from '../../common/session'
 import { StorageKeys } from '../../common/storageIndex'
-import { uploadPicture, uploadUrl } from '../../common/upload'
+import { sendPicture, UPLOAD_FORM, uploadUrl } from '../../common/upload'
 import { pictureUrl } from '../../common/url'
 import { isRecord } from '../../common/values'
 
@@ -41,18 +42,23 @@ function formOf(answer: Record<string, unknown>): ProfileForm {
 }
 
 export default defineScreen({
-  access: 'buyer',
+  // Anyone: the staff find "商家登录" here. The profile is shown only to a signed-in buyer,
+  // and a visitor is offered the sign-in in its place, never an empty form.
+  access: 'anyone',
   form: 'from',
   fieldOf: (msg) => (msg.startsWith('昵称') ? 'nickname' : msg.startsWith('头像') ? 'headpic' : undefined),
-  taps: ['save', 'logout', 'to_staff'],
+  taps: ['save', 'logout', 'to_staff', 'sign_in'],
   data: () => ({
     from: { ...BLANK } as ProfileForm,
     xgnc: false,
     push: true,
     uploading: false,
+    signed_in: false,
   }),
 
   async load(read) {
+    this.data.signed_in = !!storedToken(this.ctx)
+    if (!this.data.signed_in) return
     const res = read.answer(await this.ctx.ApiClient.call(Endpoints.userInfo))
     if (res) this.fill(formOf(res as Record<string, unknown>))
   },
@@ -71,10 +77,11 @@ export default defineScreen({
         const file = Array.isArray(files) ? files[0] : undefined
         if (!file) return
         this.data.uploading = true
-        const path = await uploadPicture(this.ctx, uploadUrl(this.ctx), file, 'img')
+        const answer = await sendPicture(this.ctx, { url: uploadUrl(this.ctx), file, fieldName: 'img', formData: UPLOAD_FORM })
         this.data.uploading = false
-        if (path) this.data.from.headpic = path
-        else this.ctx.msg('头像上传失败，请重试')
+        // A refused picture says why ("文件过大，不能超过5MB"); the one shown stays.
+        if (answer.picture) this.data.from.headpic = answer.picture.url
+        else this.ctx.msg(answer.reason || '头像上传失败，请重试')
       },
       (err) => this.ctx.console.warn('choosing a picture ended', err),
     )
@@ -93,6 +100,7 @@ export default defineScreen({
   },
 
   async save() {
+    if (!this.data.signed_in) return
     let stored: unknown = null
     const saved = await this.sendForm(async (changes) => {
       const res = await this.ctx.ApiClient.call(Endpoints.editUserInfo, changes)
@@ -129,6 +137,10 @@ export default defineScreen({
 
   later(target: string) {
     this.ctx.msg(`跳转到${target}`)
+  },
+
+  sign_in() {
+    this.needBuyer()
   },
 
   to_staff() {

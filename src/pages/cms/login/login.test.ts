@@ -5,6 +5,7 @@ import { captureLog } from '../../../../server/src/plugins/logcapture'
 const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
 import login from './login'
+import kedetail from '../kedetail/kedetail'
 
 let shop: StaffShop
 
@@ -40,6 +41,16 @@ describe('staff sign-in', () => {
     expect(p.router.log.map((n) => [n.kind, n.route])).toEqual([['relaunch', 'pages/cms/user/user']])
     const info = await shop.app.inject({ method: 'GET', url: '/shop/info', headers: { token } })
     expect(info.json().status).toBe(200)
+  })
+
+  it('should bring the staff back to the staff screen they asked for, not the console', async () => {
+    // A staff screen opened signed out sends its visitor here and remembers itself.
+    const asked = await openStaffPage(shop, kedetail, 'pages/cms/kedetail/kedetail', { token: '', query: { id: '1' } })
+    expect(asked.p.router.stack().at(-1)).toBe('pages/cms/login/login')
+    const { page, p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token: '', storage: { return_to: asked.p.storage.get('return_to') } })
+    Object.assign(page.data, { mobile: STAFF.mobile, psd: STAFF.psd })
+    await page.login()
+    expect(p.router.last()).toMatchObject({ kind: 'relaunch', route: 'pages/cms/kedetail/kedetail', query: { id: '1' } })
   })
 
   it('should show the server refusal of a wrong password and store nothing', async () => {

@@ -1,4 +1,4 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk, showRefusal } from '../../../common/api/answer'
 import { Endpoints, type SendEndpoint } from '../../../common/api/endpoints'
@@ -13,7 +13,8 @@ const CODE_WAIT_S = 60
 /** The user name is the staff account's mobile number. */
 const mobileOk = (mobile: string) => String(mobile ?? '').length === 11
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     mobile: '',
     psd: '',

@@ -60,6 +60,24 @@ describe('order list', () => {
     expect(page.delivery()).toBe('快递配送')
   })
 
+  it('should grant or turn down a refund the buyer asked for, after asking, and show the order as it now stands', async () => {
+    const id = await makeOrder(shop.app, { state: -1 })
+    const { page, p } = await openStaffPage(shop, detail, 'pages/cms/order/detail/detail', { query: { id: String(id) } })
+    expect([page.refund_asked(), page.can_send()]).toEqual([true, false])
+    p.ui.scriptModal(false)
+    await page.decide_refund(true)
+    expect(page.data.order_detail.state).toBe(-1)
+    p.ui.scriptModal(true)
+    await page.decide_refund(false)
+    expect([page.data.order_detail.state, page.refund_asked()]).toEqual([0, false])
+    await shop.db.updateTable('orders').set({ state: -1 }).where('order_id', '=', id).execute()
+    await page.reload()
+    p.ui.scriptModal(true)
+    await page.decide_refund(true)
+    expect(page.data.order_detail.state).toBe(-2)
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['已拒绝退款', '已同意退款'])
+  })
+
   it('should open with the tab of its state query, as tapping it does', async () => {
     const { page } = await openStaffPage(shop, order, 'pages/cms/order/order', { query: { state: '1' } })
     expect(page.data).toMatchObject({ tabCurrentIndex: 1, now_pay: 1, now_drive: 0, now_state: 0 })

@@ -1,4 +1,4 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
 
 export const SEARCH = '/pages/extend-view/news-search/news-search'
@@ -69,7 +69,8 @@ const sample = () => ({
   ] as SampleProduct[],
 })
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: sample,
 
   /** "分类": the category tab. */

@@ -1,4 +1,4 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
 import { StorageKeys } from '../../../common/storageIndex'
 
@@ -28,7 +28,8 @@ export function addToHistory(history: readonly string[], text: string): string[]
   return next.filter((word, i) => next.indexOf(word) === i)
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     key: '',
     record_list: [] as string[],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CategoryRecord } from '../../category/tree'
-import { networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { createTestContext, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { createPageInstance } from '../../../app/instance'
 import productList from './productList'
 
 const ROUTE = 'pages/extend-view/productList/productList'
@@ -161,7 +162,11 @@ describe('product list: drawer', () => {
   it('should show only the newest answer when an older request is slower', async () => {
     let release: (v: unknown) => void = () => {}
     const slow = new Promise((r) => (release = r))
-    const { page, platform } = await open({ key: 'x' }, handlers({ 'GET product/search': () => slow }))
+    // Opened without waiting for its first list, which is still on its way.
+    const { ctx, platform } = createTestContext({ http: handlers({ 'GET product/search': () => slow }) })
+    const page = createPageInstance(productList, ctx, ROUTE, { key: 'x' })
+    void page.onLoad!({ key: 'x' })
+    await platform.flush()
     page.openDrawer()
     page.closeDrawer()
     await platform.clock.advance(0)

@@ -1,7 +1,7 @@
 import { soldOut } from '../../../common/stock'
 import { markRaw } from 'vue'
 import { appTimers } from '../../../app/instance'
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import { isOk } from '../../../common/api/answer'
 import type { ApiResult } from '../../../common/context'
 import { sameId } from '../../../common/ids'
@@ -49,7 +49,13 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  // The stand-in cards hold the list's place while it loads; a failure is the runtime's to show.
+  ownStates: 'loading',
+  fresh: 'never',
+  // The list is not loaded again by a pull: the indicator ends at once.
+  pullMs: 0,
   data: () => ({
     productList: [] as ListedProduct[],
     currentId: 0 as number | string,
@@ -90,16 +96,22 @@ export default definePage({
       this.data.currentId = q.cid
       if (given(q.sid) && Number(q.sid) !== 0) this.data.current_children_id = q.sid
     }
-    if (given(q.key)) void this.show(this.ctx.ProductApi.getProductSearch(q.key))
-    void this.loadCategories()
-    if (!given(q.key)) this.loadByChoice()
     this.layout()
     // The search box over the results shows the word they answer.
     this.data.searchKey = typeof q.searchKey === 'string' ? q.searchKey : given(q.key) ? String(q.key) : ''
   },
 
-  onPullDownRefresh() {
-    this.ctx.ui.stopPullDownRefresh()
+  onPullDownRefresh() {},
+
+  /** The first list: the searched word's, or the chosen category's; the categories beside it. */
+  async load(read) {
+    if (this.query.type === 'no_fx') return
+    const key = this.query.key
+    const request = given(key) ? this.ctx.ProductApi.getProductSearch(key) : this.choiceRequest()
+    // Shown as the newest of the lists asked for when it comes, like every later one.
+    const shown = this.show(request)
+    const [, res] = await Promise.all([this.loadCategories(), request, shown])
+    read.answer(res)
   },
 
   onShareAppMessage() {
@@ -142,15 +154,17 @@ export default definePage({
   },
 
   /** The one loading rule for opening and for every way the drawer closes. */
-  loadByChoice() {
+  choiceRequest(): Promise<ApiResult> {
     const { currentId, current_children_id } = this.data
     const api = this.ctx.ProductApi
-    let request: Promise<ApiResult>
-    if (positive(currentId)) request = api.getProductCate(positive(current_children_id) ? current_children_id : currentId)
-    else if (this.data.fx) request = this.ctx.ApiClient.call(Endpoints.fxGoods)
-    else request = api.getProList()
+    if (positive(currentId)) return api.getProductCate(positive(current_children_id) ? current_children_id : currentId)
+    if (this.data.fx) return this.ctx.ApiClient.call(Endpoints.fxGoods)
+    return api.getProList()
+  },
+
+  loadByChoice() {
     this.data.drawer = false
-    void this.show(request)
+    void this.show(this.choiceRequest())
   },
 
   order(): SortOrder {

@@ -1,4 +1,4 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import type { ApiResponse } from '../../../common/context'
 import { answered, isOk } from '../../../common/api/answer'
 import { StorageKeys } from '../../../common/storageIndex'
@@ -10,7 +10,8 @@ import { afterSignIn } from '../../../common/signin'
 
 const HOME_AFTER_MS = 2000
 
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
   data: () => ({
     ...codeRecord(),
     is_read: '' as string,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../../platform/test'
+import { openScreen } from '../../../common/screen.testkit'
+import type { PageOf } from '../../../app/page'
 import { signInBuyer as signIn } from '../../../../server/src/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import like from './like'
@@ -11,13 +12,7 @@ beforeEach(async () => {
 })
 
 async function openLike(token: string | null = shop.token) {
-  const page = await openPage(like, {
-    route: 'pages/user/like/like',
-    initial: 'pages/user/user',
-    storage: token ? { token } : {},
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof like>>('pages/user/like/like', token ? { as: 'buyer', shop: shop.app, token, initial: 'pages/user/user' } : { as: 'guest', shop: shop.app, initial: 'pages/user/user' })
 }
 
 describe('favourites', () => {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { openScreen } from '../../../common/screen.testkit'
+import type { PageOf } from '../../../app/page'
 import { networkError, openPage, platformOf } from '../../../platform/test'
 import { request } from '../../../../server/src/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
@@ -24,14 +26,7 @@ async function orderWhere(pay: number, ship: number, state: number, extra?: (o: 
 }
 
 async function openDetail(id: number, storage: Record<string, unknown> = {}) {
-  const page = await openPage(myorder, {
-    route: 'pages/user/myorder/myorder',
-    query: { id: String(id) },
-    initial: 'pages/order/order',
-    storage: { token: shop.token, ...storage },
-    http: { fastify: shop.app },
-  })
-  return { page, p: platformOf(page) }
+  return openScreen<PageOf<typeof myorder>>('pages/user/myorder/myorder', { as: 'buyer', shop: shop.app, token: shop.token, query: { id: String(id) }, storage, initial: 'pages/order/order' })
 }
 
 function actions(page: Awaited<ReturnType<typeof openDetail>>['page']) {
@@ -224,14 +219,14 @@ describe('logistics', () => {
 
 describe('refund request', () => {
   async function openRefund(id: number, price?: number) {
-    const page = await openPage(refund, {
-      route: 'pages/user/myorder/refund/refund',
+    return openScreen<PageOf<typeof refund>>('pages/user/myorder/refund/refund', {
+      as: 'buyer',
+      shop: shop.app,
+      token: shop.token,
       query: { id: String(id) },
+      storage: price === undefined ? {} : { price },
       initial: `pages/user/myorder/myorder?id=${id}`,
-      storage: { token: shop.token, ...(price === undefined ? {} : { price }) },
-      http: { fastify: shop.app },
     })
-    return { page, p: platformOf(page) }
   }
 
   /** A paid order bought with the buyer's 5-yuan coupon: it paid less than its goods are worth. */

@@ -71,6 +71,24 @@ export function linePicture(getimg: string, line: OrderGoods): string {
   return pictureUrl(getimg, lineImage(line))
 }
 
+/** `pt_state` of a group order: still gathering, filled, or failed (and refunded). */
+const GROUP_WAITING = 0
+const GROUP_FAILED = 2
+
+/** A paid order of a group that still lacks members: it waits for them, not for the courier. */
+export function groupWaiting(order: OrderRecord): boolean {
+  return num(order.item_id) > 0 && num(order.pt_state) === GROUP_WAITING && num(order.payment_state) === 1
+    && num(order.shipment_state) === 0 && num(order.state) === 0
+}
+
+/** An order refunded because its group did not fill in time. */
+export function groupFailed(order: OrderRecord): boolean {
+  return num(order.item_id) > 0 && num(order.pt_state) === GROUP_FAILED && num(order.state) === -2
+}
+
+export const GROUP_WAITING_TEXT = '待成团'
+export const GROUP_FAILED_TEXT = '拼团未成功，已退款'
+
 /** The order's state in words, as the orders list names it. */
 export function statusText(order: OrderRecord): string {
   const pay = num(order.payment_state)
@@ -78,7 +96,9 @@ export function statusText(order: OrderRecord): string {
   const state = num(order.state)
   if (state === -3) return '已关闭'
   if (state === -1) return '退款申请中'
+  if (groupFailed(order)) return GROUP_FAILED_TEXT
   if (state < 0) return '已退款'
+  if (groupWaiting(order)) return GROUP_WAITING_TEXT
   if (pay === 0) return '待付款'
   if (ship === 0) return '待发货'
   if (ship === 1) return '待收货'
