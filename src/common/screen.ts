@@ -32,7 +32,7 @@ import { changesOf } from './changes'
 import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
 import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
-import { LOGIN_ROUTES } from './check'
+import { toBuyerSignIn } from './signin'
 import { isRecord } from './values'
 import { changedFields, mergeTyped, type FieldErrors } from './form'
 
@@ -193,30 +193,27 @@ function kitOf(inst: object): KitState {
   return k
 }
 
-// The staff guard and the way to the sign-in are fetched when a screen needs them: the first
-// screen of most starts is a buyer's, signed in or open to anyone.
+// The staff guard is fetched when a staff screen is declared: the first screen of most starts is
+// a buyer's, and only staff screens need it.
+let staffCode: Promise<typeof import('./staff')> | null = null
+function staffModule(): Promise<typeof import('./staff')> {
+  staffCode ??= import('./staff').catch((err: unknown) => {
+    staffCode = null
+    throw err
+  })
+  return staffCode
+}
 
 /** The staff guard; code that cannot be fetched counts as a server out of reach: the screen goes on. */
 async function staffGuard(ctx: Ctx): Promise<boolean> {
   let guard: typeof import('./staff')
   try {
-    guard = await import('./staff')
+    guard = await staffModule()
   } catch (err) {
     ctx.console.error('staff guard did not load', err)
     return true
   }
   return guard.staffGuard(ctx)
-}
-
-/** The buyer's sign-in; without its code the visitor still gets the phone sign-in. */
-function toBuyerSignIn(ctx: Ctx, route: string, query: Query): Promise<void> {
-  return import('./signin').then(
-    (signin) => signin.toBuyerSignIn(ctx, route, query),
-    (err: unknown) => {
-      ctx.console.warn('sign-in did not load', err)
-      ctx.router.replace(LOGIN_ROUTES[3])
-    },
-  )
 }
 
 const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave', 'pullMs'] as const
@@ -253,6 +250,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     own[name] = guardTap(name, fn as (...args: unknown[]) => unknown)
   }
 
+  if (access === 'staff') staffModule().catch(() => {})
   const gated = access !== 'anyone'
   const initialState = (): LoadState => (gated || load ? 'loading' : 'ready')
 
