@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import tokens from './build/eslint-tokens.js'
 
 /**
  * View models, shared services and component logic reach the outside world only through their
@@ -42,6 +43,9 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
     },
+    plugins: { tokens },
+    // A view's colours come from src/app/tokens.css, so that a shop restyles in one place.
+    rules: { 'tokens/no-hex-colour': 'error' },
   },
   {
     rules: {

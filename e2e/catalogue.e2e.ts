@@ -79,7 +79,9 @@ describe('catalogue in the browser', () => {
       const slides = top.locator('[data-test="carousel"] [data-test="slide"] img')
       expect(await slides.count()).toBeGreaterThan(0)
       expect(await slides.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-      expect(await top.getByText('Tessavo商城').count()).toBe(1)
+      // The shop's name stands over the search bar and heads the product section.
+      expect((await top.locator('[data-test="shop-name"]').textContent())?.trim()).toBe('Tessavo商城')
+      expect(await top.locator('.home__heading', { hasText: 'Tessavo商城' }).count()).toBe(1)
       expect(await top.locator('[data-test="product"]').count()).toBeGreaterThan(0)
       expect(await top.locator('[data-test="product"]').first().textContent()).toContain('￥')
       const entries = await top.locator('[data-test="nav-entry"]').allTextContents()

@@ -5,6 +5,7 @@ import { topPage, waitForRoute, type PhonePage } from './browser'
 import { agreed, appReady, go, hashOf, useShop } from './shop'
 import { ROUTES, TABS } from '../src/app/routes'
 import { STILL_PLACEHOLDERS } from './placeholders'
+import { ROUTE_QUERY } from './routeQueries'
 
 // The tab round trip and the buyer's every-route run both sign the demo buyer in by code, often
 // within the minute in which the shop refuses a second code to the same phone.
@@ -182,29 +183,6 @@ describe('app shell in the browser', () => {
   })
 })
 
-/** Queries that screens expect when they are opened the way the app opens them. */
-const SMOKE_QUERY: Record<string, string> = {
-  'pages/extend-view/productDetail/productDetail': 'id=1',
-  'pages/extend-view/productList/productList': 'cid=0',
-  'pages/article/article': 'id=1',
-  'pages/user/myorder/myorder': 'id=1',
-  'pages/user/myorder/drive/drive': 'id=1',
-  'pages/user/myorder/refund/refund': 'id=1',
-  'pages/user/myorder/grade/grade': 'goods_id=1&order_id=1',
-  'pages/evaluate/evaluate': 'id=1',
-  'pages/order/order': 'state=0',
-  'pages/order/createOrder': 'state=buy',
-  'pages/xieyi/xieyi': 'type=1',
-  'pages/pindetail/pindetail': 'id=1',
-  'pages/zhibo/detail': 'id=1',
-  'pages/cms/order/order': 'state=0',
-  'pages/cms/order/detail': 'id=1',
-  'pages/cms/order/detail/detail': 'id=1',
-  'pages/cms/order/send/send': 'id=1',
-  'pages/cms/user/fenxiao/success/success': 'id=1',
-  'pages/cms/user/fenxiao/addcard/addcard': 'type=add',
-}
-
 /**
  * Phones that open routes side by side. Each route still gets a page load of its own in a phone
  * that does nothing else meanwhile; the lanes only overlap the waiting for a quiet network.
@@ -221,7 +199,7 @@ async function smoke(storage: Record<string, unknown>, shots: string): Promise<s
     try {
       while (next < ROUTES.length) {
         const { route } = ROUTES[next++]
-        const query = SMOKE_QUERY[route]
+        const query = ROUTE_QUERY[route]
         phone.reset()
         try {
           await load(page, `/${route}${query ? `?${query}` : ''}`)

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type PhonePage } from './browser'
+import { launchBrowser, openPhone, topPage, waitForRoute, type PhonePage } from './browser'
 import { startServer, type TestServer } from './server'
 import { XIEYI_KEY } from '../src/components/Xieyi'
-import { request, signInBuyer } from '../server/src/testkit'
+import { request, signInBuyer, staffAccount } from '../server/src/testkit'
 
 export type PhoneOptions = NonNullable<Parameters<typeof openPhone>[1]>
 
@@ -136,4 +136,15 @@ export async function queryOf(page: Page): Promise<Record<string, string>> {
 export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
+}
+
+/** The staff signs in on the staff sign-in screen and lands on the console. */
+export async function staffSignIn(shop: Shop, phone: PhonePage): Promise<void> {
+  const { page } = phone
+  await shop.load(page, '/pages/cms/login/login')
+  const top = topPage(page)
+  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
+  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
+  await top.locator('[data-test="login"]').click()
+  await waitForRoute(page, 'pages/cms/user/user')
 }

@@ -86,8 +86,11 @@ describe('the staff journeys', () => {
       await card.first().waitFor()
       await settle(page)
       await staff.shot('staff/03-orders-to-ship')
-      const before = await topPage(page).locator('[data-test="tab-1"] [data-test="order-card"]').count()
-      const mine = topPage(page).locator('[data-test="tab-1"] [data-test="order-card"]', { hasText: '纯牛奶' }).first()
+      // The newest order heads the list; 待发货 reads a page at a time, so it is the first card that goes.
+      const cards = topPage(page).locator('[data-test="tab-1"] [data-test="order-card"]')
+      const mine = cards.first()
+      const shipped = await mine.textContent()
+      expect(shipped).toContain('纯牛奶')
       await mine.locator('[data-test="ship"]').click()
       await waitForRoute(page, SEND)
       const send = topPage(page)
@@ -98,7 +101,7 @@ describe('the staff journeys', () => {
       await send.locator('[data-test="confirm"]').click()
       await toast(page, '发货成功')
       await waitForRoute(page, ORDERS)
-      await expect.poll(() => topPage(page).locator('[data-test="tab-1"] [data-test="order-card"]').count()).toBe(before - 1)
+      await expect.poll(() => cards.first().textContent()).not.toBe(shipped)
 
       const row = await shop.server.app.db.selectFrom('orders').select(['shipment_state', 'courier', 'courier_num']).where('order_id', '=', orderId).executeTakeFirstOrThrow()
       expect(row).toEqual({ shipment_state: 1, courier: 'SF', courier_num: 'SF1234567890' })

@@ -6,13 +6,12 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, waitForRoute, type PhonePage } from './browser'
-import { agreed, go, queryOf, settle, storageOf, toast, useShop } from './shop'
-import { demoBuyer, staffAccount } from '../server/src/testkit'
+import { topPage, waitForRoute } from './browser'
+import { agreed, go, staffSignIn, queryOf, settle, storageOf, toast, useShop } from './shop'
+import { demoBuyer } from '../server/src/testkit'
 
 const shop = useShop()
 
-const CONSOLE = 'pages/cms/user/user'
 const COUPONS = 'pages/cms/couponlist/couponlist'
 const COUPON_FORM = 'pages/cms/coupon/coupon'
 const CHOOSER = 'pages/cms/couponxuan/couponxuan'
@@ -27,16 +26,6 @@ const RECORDS = 'pages/cms/user/mingxi/mingxi'
 const CUSTOMER = 'pages/cms/kedetail/kedetail'
 const TAGS = 'pages/cms/tag_manage/tag_manage'
 
-/** The staff signs in on the sign-in screen and lands on the console. */
-async function staffSignIn(phone: PhonePage) {
-  const { page } = phone
-  await shop.load(page, '/pages/cms/login/login')
-  const top = topPage(page)
-  await top.locator('[data-test="mobile"] input').fill(staffAccount().mobile)
-  await top.locator('[data-test="psd"] input').fill(staffAccount().psd)
-  await top.locator('[data-test="login"]').click()
-  await waitForRoute(page, CONSOLE)
-}
 
 async function open(page: Page, route: string) {
   await go(page, `/${route}`)
@@ -49,7 +38,7 @@ describe('the shop owner', () => {
     let goods: number[] = []
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await staffSignIn(shop, phone)
       await topPage(page).locator('[data-test="tools"] .van-grid-item', { hasText: '优惠券' }).click()
       await waitForRoute(page, COUPONS)
       await settle(page)
@@ -143,7 +132,7 @@ describe('the shop owner', () => {
   it('should add a bank card, apply for a withdrawal and find it on the result screen and in the records', async () => {
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await staffSignIn(shop, phone)
       await open(page, TIXIAN)
       const tx = topPage(page)
       await tx.locator('[data-test="card"]').first().waitFor()
@@ -184,7 +173,7 @@ describe('the shop owner', () => {
     const buyer = await shop.server.app.db.selectFrom('users').select('id').where('mobile', '=', demoBuyer().mobile).executeTakeFirstOrThrow()
     await shop.withPhone(async (phone) => {
       const { page } = phone
-      await staffSignIn(phone)
+      await staffSignIn(shop, phone)
       await open(page, TAGS)
       await topPage(page).locator('[data-test="add"]').click()
       await topPage(page).locator('[data-test="title"] input').fill('周末常客')

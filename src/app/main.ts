@@ -1,9 +1,11 @@
+import './tokens.css'
 import './app.css'
 import { resolveConfig, type ShellConfig } from '../common/config'
 import { startApp } from '../common/shell'
 import { createWebPlatform } from '../platform/web'
 import { createBrowserHistory } from '../platform/web/history'
 import { sheets } from '../platform/web/overlay'
+import { afterFirstScreen } from '../platform/web/settled'
 import { createRuntime } from './runtime'
 import screens from 'virtual:tessavo-screens'
 
@@ -15,6 +17,17 @@ const platform = createWebPlatform({
   apiUrl: resolveConfig(config).Api_url,
   column: () => document.getElementById('app'),
 })
+
+// Pop-ups' names and focus, Escape, and keys for role controls serve what the buyer does after the
+// first screen is drawn: their code loads after it.
+void afterFirstScreen()
+  .then(() => Promise.all([import('../platform/web/dialogs'), import('../platform/web/keyboard')]))
+  .then(([dialogs, keyboard]) => {
+    dialogs.watchDialogs(document.body)
+    sheets.focusWith(dialogs.followFocus)
+    keyboard.pressOnEnter(document)
+    keyboard.closeSheetsOnEscape(document, sheets)
+  })
 
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 

@@ -48,6 +48,20 @@ describe('shared context', () => {
   })
 
   it.each([
+    ['the built-in name on a first start', undefined, '商城'],
+    ["the last run's name until the switches come", { shop_name: '旧店名' }, '旧店名'],
+  ])('should name the shop with %s, then with the name the switches bring', async (_, kept, before) => {
+    const platform = createTestPlatform({
+      storage: kept ? { switch: kept } : {},
+      http: { 'index/user/sys_config': { status: 200, data: [{ key: 'shop_name', value: '泰萨沃鲜果铺' }] } },
+    })
+    const shared = createShared(platform)
+    expect(shared.shop_name).toBe(before)
+    await shared.promise_switch
+    expect(shared.shop_name).toBe('泰萨沃鲜果铺')
+  })
+
+  it.each([
     [{ Api_url: 'https://shop.example/api' }, 'https://shop.example/api/'],
     [{ Api_url: 'https://shop.example/' }, 'https://shop.example/'],
     [{ origin: 'http://localhost:8080' }, 'http://localhost:8080/'],

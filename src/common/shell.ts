@@ -6,6 +6,8 @@ import { resolveConfig, type ShellConfig } from './config'
 import { count_price, date_filter } from './filters'
 import { AppToken } from './session'
 import { lazySwitches, loadSwitches } from './switch'
+import { StorageKeys } from './storageIndex'
+import { isRecord } from './values'
 
 export type { ShellConfig } from './config'
 
@@ -18,10 +20,17 @@ export const MSG_DURATION_MS = 1500
  * context only loads switches when a screen waits on them.
  */
 export function createShared(platform: Platform, config: ShellConfig = {}): Shared {
-  const { Api_url, getimg, shop_name } = resolveConfig(config)
+  const { Api_url, getimg, shop_name: builtName } = resolveConfig(config)
   const ApiClient = createApiClient(platform, { Api_url })
+  // The name staff give the shop comes with the switches; until they arrive the one of the last
+  // run stands (kept with the switches), or the built-in one on a first start.
+  const kept = platform.storage.get(StorageKeys.switch)
+  let shop_name = isRecord(kept) && typeof kept.shop_name === 'string' && kept.shop_name.trim() ? kept.shop_name.trim() : builtName
   const switches = lazySwitches(() =>
-    loadSwitches(ApiClient, platform.storage, (...args) => platform.console.warn(...args)),
+    loadSwitches(ApiClient, platform.storage, (...args) => platform.console.warn(...args)).then((map) => {
+      if (typeof map.shop_name === 'string' && map.shop_name.trim()) shop_name = map.shop_name.trim()
+      return map
+    }),
   )
   const shared: Shared = {
     msg(text) {
@@ -31,7 +40,9 @@ export function createShared(platform: Platform, config: ShellConfig = {}): Shar
     ApiClient,
     Api_url,
     getimg,
-    shop_name,
+    get shop_name() {
+      return shop_name
+    },
     get promise_switch(): Promise<SystemSwitches> {
       return switches()
     },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestContext, testFile, type HandlerTable, type TestPlatform } from '../platform/test'
+import { createTestContext, testFile, type HandlerTable, type RecordedRequest, type TestPlatform } from '../platform/test'
 import type { Ctx } from '../common/context'
 import { openStaffShop, type StaffShop } from '../common/staff.testkit'
 import { createSortable, measureGrid, targetIndex, type PictureRecord, type SortableSettings } from './sortable'
@@ -77,6 +77,23 @@ describe('choosing and uploading', () => {
     expect(sortable.state.failed).toEqual([])
   })
 
+  it('should add the pictures in the order chosen when a later one finishes first', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    const { sortable, settings, platform } = control({ serverUrl: 'http://tessavo.test/up' }, [], {
+      'POST up': async (req: RecordedRequest) => {
+        if (req.file?.name === 'slow.png') await held
+        return { status: 200, id: req.file?.name === 'slow.png' ? 1 : 2, url: `static/upload/${req.file?.name}` }
+      },
+    })
+    platform.media.scriptImages([testFile('slow.png', PNG, 'image/png'), testFile('fast.png', PNG, 'image/png')])
+    const done = sortable.choose()
+    await new Promise((r) => setTimeout(r, 0))
+    release()
+    await done
+    expect(settings.value.map((p) => p.url)).toEqual(['static/upload/slow.png', 'static/upload/fast.png'])
+  })
+
   it('should report the chosen paths without uploading when there is no server address', async () => {
     const { sortable, events, platform } = control({ serverUrl: undefined })
     platform.media.scriptImages([testFile('1.png')])
@@ -147,6 +164,18 @@ describe('dragging', () => {
     c.sortable.touchEnd()
     expect(c.events).toEqual([['move', ['A', 'B']]])
     expect(drag(['A', 'B'], 0, centre(1), { enableDrag: false }).order).toEqual(['A', 'B'])
+  })
+
+  it('should move the picture under the finger after the page scrolled between two drags', () => {
+    const c = control({}, pics('A', 'B', 'C', 'D', 'E'))
+    c.sortable.touchStart(0, { left: 9, top: 100 })
+    c.sortable.touchEnd()
+    // Scrolled up by 60: the grid's tiles now start at 40.
+    c.sortable.touchStart(4, { left: 9, top: 130 })
+    c.sortable.touchMove(54, 175)
+    c.sortable.touchMove(144, 85)
+    c.sortable.touchEnd()
+    expect(c.settings.value.map((p) => p.url)).toEqual(['A', 'E', 'C', 'D', 'B'])
   })
 
   it('should keep the floating copy at the offset the finger took hold of it', () => {

@@ -118,22 +118,23 @@ export function createSortable(ctx: SortableCtx, settings: () => SortableSetting
       state.uploading += files.length
       let finished = 0
       let failures = 0
-      await Promise.all(
+      // The pictures join in the order they were chosen, whichever upload finishes first.
+      const uploaded = await Promise.all(
         files.map(async (file) => {
           const answer = await sendPicture(ctx, { url: s.serverUrl as string, file, fieldName: s.fileKeyName || DEFAULT_FILE_KEY, formData: s.formData })
           state.uploading -= 1
           finished += 1
-          if (answer.picture) {
-            list().push({ ...answer.picture })
-          } else {
+          if (!answer.picture) {
             failures += 1
             state.failed.push({ path: file.path, reason: answer.reason })
           }
           if (s.showUploadProgress) {
             ctx.ui.toast({ title: `上传进度：${finished}/${files.length}`, icon: 'none', duration: PROGRESS_TOAST_MS })
           }
+          return answer.picture
         }),
       )
+      for (const picture of uploaded) if (picture) list().push({ ...picture })
       // The pictures that did upload are the holder's now, failures or not: withholding them
       // would show pictures that are never saved.
       if (!failures) emit.add({ currentImages: paths, allImages: list() })
@@ -187,7 +188,8 @@ export function createSortable(ctx: SortableCtx, settings: () => SortableSetting
     state.dragIndex = index
     state.target = null
     state.offset = null
-    state.geometry ??= grid
+    // Measured at every press: the page may have scrolled since the last drag.
+    state.geometry = grid
       ? { ...measureGrid(grid.width, index, tile.top, 0), x0: grid.left }
       : measureGrid(ctx.system.info().windowWidth, index, tile.top)
     state.copy = { x: tile.left, y: tile.top, url: address(list()[index]) }

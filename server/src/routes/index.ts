@@ -21,6 +21,9 @@ import staffFx from './staff_fx'
 import staffUpload from './staff_upload'
 import staffAgents from './staff_agents'
 import staffQualification from './staff_qualification'
+import staffTemplates from './staff_templates'
+import staffStats from './staff_stats'
+import staffNotices from './staff_notices'
 import staffGames from './staff_games'
 
 declare module 'fastify' {
@@ -86,7 +89,7 @@ export const buyerRouteModules: FastifyPluginAsync[] = [system, auth, catalog, p
 /** The staff's endpoints (staff*.ts files). */
 export const staffRouteModules: FastifyPluginAsync[] = [
   staffAuth, staffOrders, staffProducts, staffCoupons, staffFreight, staffShop, staffCustomers, staffFx, staffUpload,
-  staffAgents, staffQualification, staffGames,
+  staffAgents, staffQualification, staffTemplates, staffStats, staffNotices, staffGames,
 ]
 
 /** Every route module of the server, registered in this order by `buildApp`. */

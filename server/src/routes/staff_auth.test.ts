@@ -23,7 +23,7 @@ describe('staff sign-in', () => {
     const body = await login(STAFF.psd)
     expect(body).toMatchObject({ status: 200, msg: '登录成功' })
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
-    expect((await info(body.data.token)).data).toMatchObject({ mobile: STAFF.mobile, contact_phone: '400-800-8888' })
+    expect((await info(body.data.token)).data).toMatchObject({ mobile: STAFF.mobile, contact_phone: '0755-86668888' })
   })
 
   it.each([

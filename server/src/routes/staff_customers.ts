@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { ok, seconds } from '../http/reply'
 import { S, idFrom, obj } from '../http/schema'
 import {
-  addTag, customer, customerCategories, customers, deleteTag, setCustomer, tags, type CustomerQuery,
+  addTag, customer, customerCategories, customers, deleteTag, setCustomer, tagTitle, tags, type CustomerQuery, type TagBody,
 } from '../services/staff_customers'
+import { conditionsOf, editTag } from '../services/customer_tags'
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
 export default async function staffCustomerRoutes(app: FastifyInstance) {
@@ -28,13 +29,24 @@ export default async function staffCustomerRoutes(app: FastifyInstance) {
     return ok(null, '保存成功')
   })
 
-  app.get('/shop/get_tag', async () => ok(await tags(app.db)))
+  app.get('/shop/get_tag', async () => ok(await tags(app.db, seconds(app.config.now()))))
+
+  const count = { anyOf: [S.int(0, 1000000), { type: 'string', maxLength: 0 }] }
+  const tagBody = { title: S.str(100), cond_count: count, cond_money: S.money, cond_days: count }
 
   app.post('/shop/add_tag', {
-    schema: { body: obj({ title: S.str(100), cond_count: { anyOf: [S.int(0, 1000000), { type: 'string', maxLength: 0 }] }, cond_money: S.money }, ['title']) },
+    schema: { body: obj(tagBody, ['title']) },
   }, async (req) => {
-    const tag = await addTag(app.db, req.body as { title: string; cond_count?: number | ''; cond_money?: unknown }, seconds(app.config.now()))
+    const tag = await addTag(app.db, req.body as TagBody, seconds(app.config.now()))
     return ok(tag, '添加成功')
+  })
+
+  app.post('/shop/edit_tag', {
+    schema: { body: obj({ id: S.optId, ...tagBody }, ['title']) },
+  }, async (req) => {
+    const b = req.body as TagBody
+    await editTag(app.db, idFrom(req, 'id', '标签编号'), tagTitle(b.title), conditionsOf(b))
+    return ok(null, '保存成功')
   })
 
   app.put('/shop/del_tag', {

@@ -30,6 +30,19 @@ describe('staff order list and details', () => {
     expect(data[0]).not.toHaveProperty('yz_code')
   })
 
+  it('should page through the orders of one state, each once', async () => {
+    const refund = await makeOrder(app, { state: -1 })
+    const pages = []
+    for (let page = 1; ; page++) {
+      const { data } = await post('/order/mcms/get_order', { page, size: 3, payment_state: 1, shipment_state: 0, state: -1 })
+      pages.push(...data)
+      if (data.length < 3) break
+    }
+    expect(pages.every((o: { state: number; shipment_state: number }) => o.state === -1 && o.shipment_state === 0)).toBe(true)
+    expect(pages.map((o: { order_id: number }) => o.order_id)).toContain(refund)
+    expect(new Set(pages.map((o: { order_id: number }) => o.order_id)).size).toBe(pages.length)
+  })
+
   it('should give the detail with an empty log until the order is shipped', async () => {
     const id = await makeOrder(app)
     const before = await post('/order/mcms/get_order_one', { id })

@@ -8,13 +8,18 @@ import { COURIERS, WAYBILL_RE, fullAddress, hideOrder, orderRecord } from '../se
 /** Orders as staff see them: the list, two detail forms, shipping and pick-up verification. */
 export default async function staffOrderRoutes(app: FastifyInstance) {
   app.post('/order/mcms/get_order', {
-    schema: { body: obj({ page: S.int(1, 100000), size: S.int(1, 500) }) },
+    schema: {
+      body: obj({
+        page: S.int(1, 100000), size: S.int(1, 500),
+        payment_state: S.int(0, 1), shipment_state: S.int(0, 2), state: S.int(-3, 1),
+      }),
+    },
   }, async (req) => {
-    const { page, size } = req.body as { page?: number; size?: number }
-    // The staff list asks without paging; it gets the newest orders up to a bound.
+    const { page, size, ...filter } = req.body as { page?: number; size?: number; payment_state?: number; shipment_state?: number; state?: number }
+    // A caller that asks without paging gets the newest orders up to a bound; the staff list pages.
     const limit = size ?? 500
     const offset = page ? (page - 1) * limit : 0
-    const rows = await shopOrders(app.db, limit, offset)
+    const rows = await shopOrders(app.db, limit, offset, filter)
     const lines = await linesOf(app.db, rows.map((r) => r.order_id))
     return ok(rows.map((o) => orderRecord(o, lines.get(o.order_id) ?? [])))
   })

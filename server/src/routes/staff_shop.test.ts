@@ -52,10 +52,18 @@ describe('shop profile and notices', () => {
     })
   })
 
+  it('should rename the shop for buyers too: the switches carry the new name', async () => {
+    expect((await post('/shop/edit_shop', { shop_name: ' 泰萨沃鲜果铺 ' })).data.shop_name).toBe('泰萨沃鲜果铺')
+    const switches = (await request(app, 'GET', '/index/user/sys_config')).data
+    expect(switches).toContainEqual({ key: 'shop_name', value: '泰萨沃鲜果铺' })
+  })
+
   it.each([
     ['a closing time before the opening time', { time: '19:00', time_close: '09:00' }, '打烊时间需晚于开始营业时间'],
     ['a time that is not HH:MM', { time: '9点' }, '营业时间格式不正确'],
     ['a telephone number with letters', { shop_phone: 'call me' }, '店铺电话格式不正确'],
+    ['an empty name', { shop_name: '  ' }, '请填写店铺名称'],
+    ['a name over 20 characters', { shop_name: '店'.repeat(21) }, '店铺名称最多20个字'],
   ])('should refuse %s and keep the profile', async (_name, body, msg) => {
     const before = (await get('/shop/get_shop')).data
     expect(await post('/shop/edit_shop', body)).toMatchObject({ status: 400, msg })
@@ -119,20 +127,57 @@ describe('customers and tags', () => {
   it('should show a customer\'s figures and take a new category and tags', async () => {
     const customer = (await get('/shop/get_customer')).data[0]
     const [category] = (await get('/shop/get_customer_category')).data
-    const [tag] = (await get('/shop/get_tag')).data
+    const tag = (await get('/shop/get_tag')).data.find((t: { automatic: number }) => !t.automatic)
+    const manual = (d: { tags: Array<{ automatic: boolean }> }) => d.tags.filter((t) => !t.automatic)
     expect((await post('/shop/set_customer', { id: customer.id, category_id: category.id, tag_ids: [tag.id] })).status).toBe(200)
     const detail = (await get(`/shop/get_customer_one?id=${customer.id}`)).data
-    expect(detail).toMatchObject({ id: customer.id, category_id: category.id, tags: [{ id: tag.id, title: tag.title }], card_num: 0 })
+    expect(detail).toMatchObject({ id: customer.id, category_id: category.id, card_num: 0 })
+    expect(manual(detail)).toEqual([{ id: tag.id, title: tag.title, automatic: false }])
     expect(detail.money_total).toMatch(/^\d+\.\d\d$/)
     expect((await post('/shop/set_customer', { id: customer.id, tag_ids: [99999] })).msg).toBe('标签不存在')
-    expect((await get(`/shop/get_customer_one?id=${customer.id}`)).data.tags).toEqual([{ id: tag.id, title: tag.title }])
+    expect(manual((await get(`/shop/get_customer_one?id=${customer.id}`)).data)).toEqual([{ id: tag.id, title: tag.title, automatic: false }])
     expect((await get('/shop/get_customer_one?id=99999')).status).toBe(400)
+  })
+
+  it('should hold in a tag with conditions exactly the customers who meet them, as orders are paid and refunded', async () => {
+    const buyer = await app.db.insertInto('users').values({ nickname: '条件测试', sfm: 'TAGTEST1', created_at: 0, updated_at: 0 })
+      .returning('id').executeTakeFirstOrThrow()
+    const added = await post('/shop/add_tag', { title: '两单且满300', cond_count: 2, cond_money: '300', cond_days: 7 })
+    const num = async () => (await get('/shop/get_tag')).data.find((t: { id: number }) => t.id === added.data.id).num
+    const has = async () => (await get(`/shop/get_customer_one?id=${buyer.id}`)).data.tags.some((t: { id: number }) => t.id === added.data.id)
+    const before = await num()
+    const now = Math.floor(app.config.now() / 1000)
+    await makeOrder(app, { user_id: buyer.id, order_money: 20000 })
+    expect([await num(), await has()]).toEqual([before, false])
+    const second = await makeOrder(app, { user_id: buyer.id, order_money: 15000 })
+    expect([await num(), await has()]).toEqual([before + 1, true])
+    // A refund takes the order out of the count; a last purchase older than the days given does too.
+    await app.db.updateTable('orders').set({ state: -2 }).where('order_id', '=', second).execute()
+    expect([await num(), await has()]).toEqual([before, false])
+    await app.db.updateTable('orders').set({ state: 0, pay_time: now - 8 * 86400 }).where('user_id', '=', buyer.id).execute()
+    expect(await has()).toBe(false)
+    expect((await post('/shop/edit_tag', { id: added.data.id, title: '两单且满300', cond_count: 2, cond_money: '300', cond_days: '' })).msg).toBe('保存成功')
+    expect(await has()).toBe(true)
+  })
+
+  it('should count the seeded customers who meet the seeded conditions', async () => {
+    const list = (await get('/shop/get_tag')).data
+    expect(list.find((t: { title: string }) => t.title === '复购客户').num).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [{ title: 'x', cond_days: 0 }, '最近消费天数应为1至3650的整数'],
+    [{ title: 'x', cond_count: -1 }],
+  ])('should refuse a tag %j', async (body, msg?: string) => {
+    const r = await post('/shop/add_tag', body)
+    expect(r.status).toBe(400)
+    if (msg) expect(r.msg).toBe(msg)
   })
 
   it('should add a tag once, refuse an empty one and delete it', async () => {
     const added = await post('/shop/add_tag', { title: '爱吃水果', cond_count: 3, cond_money: '199' })
     expect(added).toMatchObject({ status: 200, msg: '添加成功', data: { title: '爱吃水果' } })
-    expect((await get('/shop/get_tag')).data).toContainEqual(expect.objectContaining({ id: added.data.id, num: 0, cond_money: '199.00' }))
+    expect((await get('/shop/get_tag')).data).toContainEqual(expect.objectContaining({ id: added.data.id, automatic: 1, cond_money: '199.00' }))
     expect(await post('/shop/add_tag', { title: '爱吃水果' })).toMatchObject({ status: 400, msg: '标签名已存在' })
     expect(await post('/shop/add_tag', { title: '  ' })).toMatchObject({ status: 400, msg: '标签名不能为空' })
     expect((await request(app, 'PUT', '/shop/del_tag', { id: added.data.id }, token)).status).toBe(200)

@@ -34,7 +34,7 @@ export default async function staffShopRoutes(app: FastifyInstance) {
   app.post('/shop/edit_shop', {
     schema: {
       body: obj({
-        address: S.str(100), position: { anyOf: [position, { type: 'null' }, { type: 'string', maxLength: 0 }] },
+        shop_name: S.str(60), address: S.str(100), position: { anyOf: [position, { type: 'null' }, { type: 'string', maxLength: 0 }] },
         shop_phone: S.str(20), time: S.str(5), time_close: S.str(5), notes: S.str(2000), is_open: S.bool01,
       }),
     },

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/reply'
-import { publicSettings } from '../services/content'
+import { switchesWithShopName } from '../services/shop_profile'
 
 /** Shell and switches. */
 export default async function systemRoutes(app: FastifyInstance) {
-  app.get('/index/user/sys_config', async () => ok(await publicSettings(app.db)))
+  app.get('/index/user/sys_config', async () => ok(await switchesWithShopName(app.db)))
 }

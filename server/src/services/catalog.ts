@@ -1,4 +1,5 @@
 import { dataVersion, type Db } from '../db'
+import { detailHtml } from './detail_text'
 import type { Row } from '../db/types'
 import { dateTime, parseJson, yuan } from './values'
 import type { ServerConfig } from '../config'
@@ -158,7 +159,7 @@ export async function productRecord(db: Db, config: ServerConfig, g: GoodsRow, n
     ...base,
     banner_imgs_url: images.map((i) => i.url),
     ...(g.video_url ? { video: { url: g.video_url } } : {}),
-    content: absContent(g.content),
+    content: absContent(detailHtml(g.content)),
     sku: spec.tree,
     sku_arr: { tree: spec.tree, list: spec.list, hide_stock: false },
     delivery: { name: g.delivery_name || '快递' },
@@ -186,6 +187,8 @@ export async function staffProductRecord(db: Db, config: ServerConfig, g: GoodsR
     fx_tc: yuan(g.fx_tc),
     stock: String(g.stock),
     shipping_money: yuan(g.shipping_fee),
+    freight_template_id: g.freight_template_id ?? 0,
+    weight: g.weight ? String(g.weight / 1000) : '',
     content: g.content,
     banner_imgs: _images,
     shop_category_id: groups.map((r) => r.group_id),

@@ -71,10 +71,16 @@ export async function findOrder(db: Db, id: number): Promise<OrderRow> {
   return o
 }
 
-/** Every order that is not deleted, newest first, a page at a time. */
-export function shopOrders(db: Db, limit: number, offset: number): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().where('deleted_at', 'is', null).where('staff_hidden_at', 'is', null)
-    .orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
+/** A staff list's filter: the payment, shipment and order state an order must have. */
+export interface StaffOrderFilter { payment_state?: number; shipment_state?: number; state?: number }
+
+/** Every order that is not deleted (those matching `filter`), newest first, a page at a time. */
+export function shopOrders(db: Db, limit: number, offset: number, filter: StaffOrderFilter = {}): Promise<OrderRow[]> {
+  let q = db.selectFrom('orders').selectAll().where('deleted_at', 'is', null).where('staff_hidden_at', 'is', null)
+  if (filter.payment_state !== undefined) q = q.where('payment_state', '=', filter.payment_state)
+  if (filter.shipment_state !== undefined) q = q.where('shipment_state', '=', filter.shipment_state)
+  if (filter.state !== undefined) q = q.where('state', '=', filter.state)
+  return q.orderBy('create_time', 'desc').orderBy('order_id', 'desc').limit(limit).offset(offset).execute()
 }
 
 /** The order's log lines, newest first, as the staff detail shows them. */

@@ -117,12 +117,13 @@ export async function changeStaffPassword(
 export async function staffProfile(db: Db, config: ServerConfig, staffId: number) {
   const staff = await db.selectFrom('staff').select(['id', 'mobile', 'name']).where('id', '=', staffId).executeTakeFirst()
   if (!staff) refuse('账号不存在')
-  const shop = await db.selectFrom('shop').select(['shop_name', 'contact_phone']).where('id', '=', 1).executeTakeFirst()
+  const shop = await db.selectFrom('shop').select(['shop_name', 'contact_phone', 'shop_phone']).where('id', '=', 1).executeTakeFirst()
   return {
     id: staff.id,
     mobile: staff.mobile,
     name: staff.name,
     shop_name: shop?.shop_name ?? '',
-    contact_phone: shop?.contact_phone || config.contactPhone,
+    // The telephone staff keep in 店铺资料 is the one the console dials.
+    contact_phone: shop?.shop_phone || shop?.contact_phone || config.contactPhone,
   }
 }

@@ -4,7 +4,8 @@ import { exactlyOne } from '../db/guarded'
 import { ORDER, PAYMENT } from './order_states'
 import { refuse } from './refusal'
 import { absoluteUrl } from './staff_common'
-import { dateTime, toCents, yuan } from './values'
+import { dateTime, yuan } from './values'
+import { conditionsOf, isAutomatic, listTags, tagsOf } from './customer_tags'
 
 /** The shop's customers (its buyers), their categories and the staff's customer tags. */
 
@@ -67,8 +68,7 @@ export async function customer(db: Db, id: number, now: number) {
       .where('user_id', '=', id).where('payment_state', '=', PAYMENT.PAID).where('state', '!=', ORDER.REFUNDED).executeTakeFirstOrThrow(),
     db.selectFrom('user_coupons').select(sql<number>`count(*)`.as('n')).where('user_id', '=', id).where('status', '=', 0)
       .where((eb) => eb.or([eb('end_time', 'is', null), eb('end_time', '>', now)])).executeTakeFirstOrThrow(),
-    db.selectFrom('user_tags').innerJoin('tags', 'tags.id', 'user_tags.tag_id').select(['tags.id', 'tags.title'])
-      .where('user_tags.user_id', '=', id).orderBy('tags.id').execute(),
+    tagsOf(db, id, now),
     u.customer_category_id
       ? db.selectFrom('customer_categories').select('category_name').where('id', '=', u.customer_category_id).executeTakeFirst()
       : Promise.resolve(undefined),
@@ -113,41 +113,44 @@ export async function setCustomer(db: Db, id: number, { category_id, tag_ids }: 
       await trx.updateTable('users').set({ customer_category_id: category_id || null }).where('id', '=', id).execute()
     }
     if (tag_ids !== undefined) {
+      // Tags with conditions hold whoever meets them; only the others are given by hand.
       const wanted = [...new Set(tag_ids)]
-      if (wanted.length) {
-        const found = await trx.selectFrom('tags').select('id').where('id', 'in', wanted).execute()
-        if (found.length !== wanted.length) refuse('标签不存在')
-      }
-      await trx.deleteFrom('user_tags').where('user_id', '=', id).execute()
-      if (wanted.length) await trx.insertInto('user_tags').values(wanted.map((tag_id) => ({ user_id: id, tag_id }))).execute()
+      const found = wanted.length ? await trx.selectFrom('tags').selectAll().where('id', 'in', wanted).execute() : []
+      if (found.length !== wanted.length) refuse('标签不存在')
+      const manual = await trx.selectFrom('tags').selectAll().execute()
+      const manualIds = manual.filter((t) => !isAutomatic(t)).map((t) => t.id)
+      if (manualIds.length) await trx.deleteFrom('user_tags').where('user_id', '=', id).where('tag_id', 'in', manualIds).execute()
+      const given = found.filter((t) => !isAutomatic(t)).map((t) => t.id)
+      if (given.length) await trx.insertInto('user_tags').values(given.map((tag_id) => ({ user_id: id, tag_id }))).execute()
     }
   })
 }
 
-export async function tags(db: Db) {
-  const rows = await db.selectFrom('tags').leftJoin('user_tags', 'user_tags.tag_id', 'tags.id')
-    .select(['tags.id', 'tags.title', 'tags.cond_count', 'tags.cond_money', 'tags.created_at', sql<number>`count(user_tags.user_id)`.as('num')])
-    .groupBy('tags.id').orderBy('tags.id').execute()
+export async function tags(db: Db, now: number) {
+  const rows = await listTags(db, now)
   return rows.map((t) => ({
-    id: t.id, title: t.title, num: Number(t.num),
-    cond_count: t.cond_count ?? '', cond_money: t.cond_money === null ? '' : yuan(t.cond_money),
+    id: t.id, title: t.title, num: t.num, automatic: t.automatic ? 1 : 0,
+    cond_count: t.cond_count ?? '', cond_money: t.cond_money === null ? '' : yuan(t.cond_money), cond_days: t.cond_days ?? '',
     create_time: dateTime(t.created_at),
   }))
 }
 
-export async function addTag(db: Db, b: { title: string; cond_count?: number | ''; cond_money?: unknown }, now: number): Promise<{ id: number; title: string }> {
-  const title = b.title.trim()
+export interface TagBody { title: string; cond_count?: unknown; cond_money?: unknown; cond_days?: unknown }
+
+export function tagTitle(raw: string): string {
+  const title = raw.trim()
   if (!title) refuse('标签名不能为空')
-  if (title.length > 20) refuse('标签名最多20个字')
-  const money = b.cond_money === undefined || b.cond_money === '' ? null : toCents(b.cond_money)
-  if (money !== null && !Number.isFinite(money)) refuse('累计成交金额格式不正确')
+  if ([...title].length > 20) refuse('标签名最多20个字')
+  return title
+}
+
+export async function addTag(db: Db, b: TagBody, now: number): Promise<{ id: number; title: string }> {
+  const title = tagTitle(b.title)
+  const cond = conditionsOf(b)
   const id = await db.transaction().execute(async (trx) => {
     const same = await trx.selectFrom('tags').select('id').where('title', '=', title).executeTakeFirst()
     if (same) refuse('标签名已存在')
-    const r = await trx.insertInto('tags').values({
-      title, cond_count: b.cond_count === undefined || b.cond_count === '' ? null : b.cond_count,
-      cond_money: money, created_at: now,
-    }).returning('id').executeTakeFirstOrThrow()
+    const r = await trx.insertInto('tags').values({ title, ...cond, created_at: now }).returning('id').executeTakeFirstOrThrow()
     return r.id
   })
   return { id, title }

@@ -1,4 +1,5 @@
 import { sql, type Generated } from 'kysely'
+import { areaRecord } from './freight_templates'
 import type { Db } from '../db'
 import { refuse } from './refusal'
 import { setting } from './settings'
@@ -48,7 +49,7 @@ export async function freightOverview(db: Db) {
     const prices = own.map((a) => a.s_price)
     const used = Number(uses.find((u) => u.freight_template_id === t.id)?.n ?? 0)
     const range = !prices.length ? '未设置配送区域'
-      : `${own.length}个配送区域，首件运费${yuan(Math.min(...prices))}${Math.min(...prices) === Math.max(...prices) ? '' : `至${yuan(Math.max(...prices))}`}元`
+      : `${own.length}个配送区域，${t.charge_by ? '首重' : '首件'}运费${yuan(Math.min(...prices))}${Math.min(...prices) === Math.max(...prices) ? '' : `至${yuan(Math.max(...prices))}`}元`
     return {
       id: t.id,
       num: t.name,
@@ -56,6 +57,7 @@ export async function freightOverview(db: Db) {
       name: t.name,
       fanwei: t.fanwei,
       is_default: t.is_default,
+      charge_by: t.charge_by,
       goods_num: used,
     }
   })
@@ -80,7 +82,8 @@ export async function freightTemplate(db: Db, id: number | '' | undefined) {
     name: t.name,
     fanwei: t.fanwei,
     is_default: t.is_default,
-    quyu: areas.map((a) => ({ id: a.id, province: a.province, shou: a.shou, s_price: yuan(a.s_price), xu: a.xu, x_price: yuan(a.x_price) })),
+    charge_by: t.charge_by,
+    quyu: areas.map((a) => areaRecord(a, t.charge_by)),
   }
 }
 

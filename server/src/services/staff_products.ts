@@ -43,6 +43,8 @@ export interface ProductInput {
   /** The change the staff made to the stock shown when the editor opened (an existing product). */
   stock_change?: unknown
   shipping_money?: unknown
+  freight_template_id?: unknown
+  weight?: unknown
   content?: unknown
   shop_category_id?: unknown
   banner_imgs?: unknown
@@ -203,6 +205,8 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
       : money(input.shipping_money, '运费')
   const followsFlat = takesFlat ? 1 : existing && style !== 1 && shipping === existing.shipping_fee ? existing.follows_flat : 0
   if (shipping > 1000000) refuse('运费不能超过10000元')
+  const template = await templateOf(trx, input.freight_template_id, style, existing?.freight_template_id ?? null)
+  const weight = input.weight === undefined ? existing?.weight ?? 0 : gramsOf(input.weight)
 
   const rows = skuRows(input.sku, fx)
   let prices: Prices
@@ -260,6 +264,8 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
     courier_type: JSON.stringify(deliveryNames(input.courier_type, style)),
     shipping_fee: shipping,
     follows_flat: followsFlat,
+    freight_template_id: template,
+    weight,
     fx_status: fx ? 1 : 0,
     fx_tc: prices.fx_tc,
     updated_at: ctx.now,
@@ -286,6 +292,30 @@ export async function saveProduct(trx: Trx, input: ProductInput, ctx: { now: num
   if (groupIds.length) await trx.insertInto('goods_groups').values(groupIds.map((group_id) => ({ goods_id: id, group_id }))).execute()
 
   await saveOptions(trx, id, rows, stockNow, stockChange ?? 0)
+  return id
+}
+
+/** A product's weight typed in kilograms (empty for none), as grams. */
+function gramsOf(value: unknown): number {
+  if (text(value) === '') return 0
+  const kg = Number(text(value))
+  if (!Number.isFinite(kg) || kg < 0 || kg > 10000) refuse('重量应为0至10000千克')
+  return Math.round(kg * 1000)
+}
+
+/**
+ * The freight template a product charges by: the one chosen (0 or empty for none, then its own
+ * fee counts), or the one it had when the editor sent none. Goods verified in the shop travel
+ * nowhere and use none.
+ */
+async function templateOf(trx: Trx, value: unknown, style: 0 | 1, current: number | null): Promise<number | null> {
+  if (style === 1) return null
+  if (value === undefined) return current
+  const id = intOf(value, 0)
+  if (!Number.isInteger(id) || id < 0) refuse('运费模板不正确')
+  if (!id) return null
+  const t = await trx.selectFrom('freight_templates').select('id').where('id', '=', id).executeTakeFirst()
+  if (!t) refuse('运费模板不存在')
   return id
 }
 

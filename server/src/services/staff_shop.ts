@@ -62,7 +62,7 @@ export async function shopRecord(db: Db, config: ServerConfig) {
 }
 
 export interface ShopEdit {
-  address?: string; position?: Record<string, unknown> | null | ''; shop_phone?: string; time?: string
+  shop_name?: string; address?: string; position?: Record<string, unknown> | null | ''; shop_phone?: string; time?: string
   time_close?: string; notes?: string; is_open?: number | boolean | string
 }
 
@@ -75,7 +75,11 @@ export async function editShop(db: Db, config: ServerConfig, b: ShopEdit): Promi
   if (open >= close) refuse('打烊时间需晚于开始营业时间')
   const phone = (b.shop_phone ?? current.shop_phone).trim()
   if (phone && !PHONE_RE.test(phone)) refuse('店铺电话格式不正确')
+  const name = (b.shop_name ?? current.shop_name).trim()
+  if (!name) refuse('请填写店铺名称')
+  if ([...name].length > 20) refuse('店铺名称最多20个字')
   const values = {
+    shop_name: name,
     address: (b.address ?? current.address).trim(),
     position: b.position === undefined ? JSON.stringify(current.position ?? '')
       : b.position ? JSON.stringify({

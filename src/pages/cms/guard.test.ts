@@ -52,6 +52,8 @@ describe('a staff screen opened without a staff sign-in', () => {
   it('leaves the sign-in screen itself open to anyone', async () => {
     const { p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token: shop.buyer })
     expect(p.router.log).toEqual([])
-    expect(p.http.requests).toEqual([])
+    // Only the question whether the token is a staff session that holds, which a buyer's is not.
+    expect(p.http.requests).toHaveLength(1)
+    expect(p.http.sent('shop/info')).toHaveLength(1)
   })
 })

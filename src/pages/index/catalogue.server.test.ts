@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TAP_GUARD_MS } from '../../common/screen'
 import type { FastifyInstance } from 'fastify'
-import { freshShop } from '../../../server/src/testkit'
+import { freshShop, request, signInStaff } from '../../../server/src/testkit'
 import { ROUTES } from '../../app/routes'
 import { openPage, platformOf } from '../../platform/test'
 import home from './index'
@@ -48,6 +48,18 @@ describe('catalogue screens against the reference server', () => {
       platform.router.switchTab('/pages/index/index')
       await platform.clock.advance(TAP_GUARD_MS)
     }
+  })
+
+  it('home and its share carry the name staff gave the shop, and the notice they posted last', async () => {
+    await app.db.updateTable('shop').set({ shop_name: '泰萨沃鲜果铺' }).where('id', '=', 1).execute()
+    const staff = await signInStaff(app)
+    await request(app, 'POST', '/shop/save_notice', { title: '今晚八点秒杀', type: 3 }, staff)
+    const page = await open(home, 'pages/index/index')
+    await page.ctx.promise_switch
+    await platformOf(page).flush()
+    expect(page.data.shop_name).toBe('泰萨沃鲜果铺')
+    expect(page.data.gundong).toBe('今晚八点秒杀')
+    expect(page.onShareAppMessage?.()).toMatchObject({ title: '泰萨沃鲜果铺' })
   })
 
   it('category splits the real tree and leads to a product list of the chosen category', async () => {

@@ -59,6 +59,8 @@ export default defineScreen({
   taps: ['toAll', 'toSearch', 'toHot', 'toBanner', 'toProduct', 'toNav'],
   data: () => ({
     sys_switch: '' as SystemSwitches | '',
+    /** The shop's name: the built-in one until the switches bring the one staff gave it. */
+    shop_name: '',
     gundong: '',
     resou: '' as string[] | '',
     hotSearch: [] as string[],
@@ -75,8 +77,10 @@ export default defineScreen({
   }),
 
   onLoad(query) {
+    this.data.shop_name = this.ctx.shop_name
     this.ctx.promise_switch.then((switches) => {
       this.data.sys_switch = switches
+      this.data.shop_name = this.ctx.shop_name
     })
     captureSfm(this.ctx, query)
   },

@@ -18,6 +18,8 @@ interface OpenSheet {
 
 const open: OpenSheet[] = []
 let shownPage: () => SheetOwner = () => null
+/** Moves focus into a pop-up that opens and gives the call that moves it back (see dialogs.ts). */
+let followFocus: () => () => void = () => () => {}
 
 /**
  * Sheets belong to the page shown when they were asked for. The page stack tells which page that
@@ -27,6 +29,10 @@ let shownPage: () => SheetOwner = () => null
 export const sheets = {
   followPages(top: () => SheetOwner): void {
     shownPage = top
+  },
+  /** How focus follows the pop-ups; installed once the first screen is drawn. */
+  focusWith(follow: () => () => void): void {
+    followFocus = follow
   },
   /** Whose a sheet asked for now would be; read before anything is awaited. */
   owner(): SheetOwner {
@@ -50,6 +56,7 @@ export const sheets = {
    */
   attach(owner: SheetOwner, close: () => void): () => void {
     let closed = false
+    let refocus = () => {}
     const sheet: OpenSheet = {
       owner,
       dismiss() {
@@ -63,12 +70,14 @@ export const sheets = {
       closed = true
       const i = open.indexOf(sheet)
       if (i >= 0) open.splice(i, 1)
+      refocus()
     }
     if (owner !== null && shownPage() !== owner) {
       closed = true
       close()
       return () => {}
     }
+    refocus = followFocus()
     open.push(sheet)
     return detach
   },
@@ -92,6 +101,7 @@ export function openSheet<R>(component: Component, props: Record<string, unknown
   return new Promise<R>((resolve) => {
     // Its page went while the sheet's code was on its way: the sheet would stand over another.
     if (how.owner !== null && shownPage() !== how.owner) return resolve(how.cancel)
+    const refocus = followFocus()
     const el = document.createElement('div')
     overlayHost().appendChild(el)
     let settled = false
@@ -101,6 +111,7 @@ export function openSheet<R>(component: Component, props: Record<string, unknown
       settled = true
       const i = open.indexOf(sheet)
       if (i >= 0) open.splice(i, 1)
+      refocus()
       resolve(value)
     }
     const unmount = () => {

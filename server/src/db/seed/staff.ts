@@ -42,16 +42,19 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
   }
 
   if (!(await db.selectFrom('tags').select('id').limit(1).executeTakeFirst())) {
-    const tags: Array<[string, number | null, number | null]> = [['高价值客户', 5, 100000], ['复购客户', 2, null], ['微信粉丝', null, null]]
+    // Tags with conditions hold whoever meets them; the last two are given by hand.
+    const tags: Array<[string, number | null, number | null, number | null]> = [
+      ['高价值客户', 5, 100000, null], ['复购客户', 2, null, null], ['近30天下单', null, null, 30], ['微信粉丝', null, null, null], ['团购达人', null, null, null],
+    ]
     const ids: number[] = []
-    for (const [title, count, money] of tags) {
-      const r = await db.insertInto('tags').values({ title, cond_count: count, cond_money: money, created_at: now - 30 * DAY }).returning('id').executeTakeFirstOrThrow()
+    for (const [title, count, money, days] of tags) {
+      const r = await db.insertInto('tags').values({ title, cond_count: count, cond_money: money, cond_days: days, created_at: now - 30 * DAY })
+        .returning('id').executeTakeFirstOrThrow()
       ids.push(r.id)
     }
     for (const [i, user_id] of userIds.entries()) {
-      await db.insertInto('user_tags').values({ user_id, tag_id: ids[2] }).execute()
-      if (i % 2 === 0) await db.insertInto('user_tags').values({ user_id, tag_id: ids[1] }).execute()
-      if (i === 0) await db.insertInto('user_tags').values({ user_id, tag_id: ids[0] }).execute()
+      await db.insertInto('user_tags').values({ user_id, tag_id: ids[3] }).execute()
+      if (i % 3 === 0) await db.insertInto('user_tags').values({ user_id, tag_id: ids[4] }).execute()
     }
   }
 

@@ -40,8 +40,14 @@ export default defineScreen({
     this.data.categories = kinds
   },
 
+  /** The tags staff give by hand: a tag with conditions holds whoever meets them. */
+  hand_tags(): Tag[] {
+    return this.data.all_tags.filter((t) => !Number(t.automatic))
+  },
+
   open_tags() {
-    this.data.chosen = (this.data.customer?.tags ?? []).map((t) => t.id)
+    const hand = this.hand_tags()
+    this.data.chosen = (this.data.customer?.tags ?? []).filter((t) => hand.some((h) => sameId(h.id, t.id))).map((t) => t.id)
     this.data.tag_popup = true
   },
 

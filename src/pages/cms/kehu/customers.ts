@@ -20,8 +20,11 @@ export interface Tag {
   id: number | string
   title?: string
   num?: number
-  cond_count?: number | null
+  cond_count?: number | string | null
   cond_money?: string | null
+  cond_days?: number | string | null
+  /** 1: the tag holds whoever meets its conditions. */
+  automatic?: number
 }
 
 export interface CustomerOrder {

@@ -1,36 +1,36 @@
 import { Endpoints } from '../../../common/api/endpoints'
 import { defineScreen } from '../../../common/screen'
 import { buildUrl } from '../../../common/url'
+import { nextPage, pager, restart } from '../lib/pager'
 import type { Customer, CustomerCategory } from './customers'
 
 export default defineScreen({
   access: 'staff',
+  // A long list read page by page is not read again from the top each time it comes back.
+  fresh: 'never',
   data: () => ({
-    list: [] as Customer[],
+    customers: pager<Customer>(),
     categories: [] as CustomerCategory[],
     /** 0 = "全部", n = the n-th category. */
     c_index: 0,
     keyword: '',
-    loaded: false,
   }),
 
   async load(read) {
-    const [categories, customers] = await Promise.all([this.ctx.ApiClient.call(Endpoints.customerCategories), this.customers()])
-    const kinds = read.list<CustomerCategory>(categories)
-    const list = read.list<Customer>(customers)
-    if (!kinds || !list) return
-    this.data.categories = kinds
-    this.data.list = list
-    this.data.loaded = true
+    const cats = read.list<CustomerCategory>(await this.ctx.ApiClient.call(Endpoints.customerCategories))
+    if (cats) this.data.categories = cats
+    restart(this.data.customers)
+    const res = await this.more()
+    if (res) read.list(res)
   },
 
-  /** The customers of the chosen category that match the keyword. */
-  customers() {
+  /** The next page of the customers the tab and the search show. */
+  async more() {
     const category = this.data.c_index > 0 ? this.data.categories[this.data.c_index - 1] : undefined
-    const params: Record<string, unknown> = {}
-    if (category) params.category_id = category.id
-    if (this.data.keyword.trim()) params.keyword = this.data.keyword.trim()
-    return this.ctx.ApiClient.call(Endpoints.customers, params)
+    const keyword = this.data.keyword.trim()
+    return nextPage(this.ctx, this.data.customers, (page, size) => this.ctx.ApiClient.call(Endpoints.customers, {
+      page, size, ...(category ? { category_id: category.id } : {}), ...(keyword ? { keyword } : {}),
+    }))
   },
 
   input(value: string) {
@@ -38,12 +38,13 @@ export default defineScreen({
   },
 
   search() {
-    return this.reload()
+    restart(this.data.customers)
+    return this.more()
   },
 
   select(index: number) {
     this.data.c_index = index
-    return this.reload()
+    return this.search()
   },
 
   open(c: Customer) {

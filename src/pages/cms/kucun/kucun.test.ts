@@ -30,11 +30,39 @@ describe('stock', () => {
 })
 
 describe('staff notices', () => {
-  it("should list the shop's notices newest first and open one to read", async () => {
-    const { page } = await shop.open(notice, 'pages/cms/notice/notice')
-    expect(page.data.list[0].title).toBe('关于调整到店自提营业时间的通知')
-    page.read(page.data.list[1])
-    expect(page.data.open_notice?.content).toContain('库存')
+  it('should post a notice to the home screen\'s bar, move it to the 通知 list and take it down', async () => {
+    const { page, p } = await shop.open(notice, 'pages/cms/notice/notice')
+    const before = page.data.list.length
+    page.add()
+    page.input('title', '周末满99包邮')
+    page.input('content', '周六周日\n全场满99元包邮')
+    await page.save()
+    expect(p.ui.toastTexts()).toEqual(['发布成功'])
+    expect(page.data.draft).toBeNull()
+    const bar = (await shop.call('GET', '/article/type_article?type=3')).data
+    expect(bar[0]).toMatchObject({ title: '周末满99包邮', content: '<p>周六周日</p><p>全场满99元包邮</p>' })
+
+    const posted = page.data.list.find((n) => n.title === '周末满99包邮')!
+    expect(page.place(posted)).toBe('首页公告栏')
+    page.edit(posted)
+    expect(page.data.draft).toMatchObject({ content: '周六周日\n全场满99元包邮', type: 3 })
+    page.set_type(4)
+    await p.clock.advance(1000)
+    await page.save()
+    expect((await shop.call('GET', '/article/type_article?type=4')).data[0].title).toBe('周末满99包邮')
+
+    p.ui.scriptModal(true)
+    await page.remove(page.data.list.find((n) => n.title === '周末满99包邮')!)
+    expect(page.data.list).toHaveLength(before)
+  })
+
+  it('should keep the draft when the title is empty', async () => {
+    const { page, p } = await shop.open(notice, 'pages/cms/notice/notice')
+    page.add()
+    page.input('content', '只有内容')
+    await page.save()
+    expect(p.ui.toastTexts()).toEqual(['请填写公告标题'])
+    expect(page.data.draft?.content).toBe('只有内容')
   })
 })
 
@@ -42,6 +70,7 @@ describe('shop profile', () => {
   it('should save the chosen map place, telephone and opening hours, which the next opening shows', async () => {
     const { page, p } = await shop.open(shopProfile, 'pages/cms/edit/shop/shop')
     expect(page.data.shop.shop_name).toBe('Tessavo商城')
+    page.input_name('泰萨沃鲜果铺')
     p.device.scriptLocation({ name: '科技园地铁站', address: '深圳市南山区深南大道', latitude: 22.54, longitude: 113.95 })
     await page.choose_location()
     expect(page.data.address).toBe('科技园地铁站')
@@ -52,6 +81,7 @@ describe('shop profile', () => {
     expect(p.ui.toastTexts()).toEqual(['保存成功'])
     const again = await shop.open(shopProfile, 'pages/cms/edit/shop/shop')
     expect(again.page.data).toMatchObject({ address: '科技园地铁站', shop_phone: '0755-12345678', time_close: '22:30' })
+    expect(again.page.data.shop.shop_name).toBe('泰萨沃鲜果铺')
     expect(again.page.data.position).toMatchObject({ latitude: 22.54, longitude: 113.95 })
   })
 

@@ -17,6 +17,16 @@ const open = (initial?: string) => openStaffPage(shop, login, 'pages/cms/login/l
 
 describe('staff sign-in', () => {
   it.each([
+    ['a staff session that holds opens the console', 'staff', [['relaunch', 'pages/cms/user/user']]],
+    ["a buyer's token stays on the form", 'buyer', []],
+    ['an ended session stays on the form', 'ended', []],
+  ] as const)('%s', async (_, who, nav) => {
+    const token = who === 'staff' ? shop.staff : who === 'buyer' ? shop.buyer : 'not-a-token'
+    const { p } = await openStaffPage(shop, login, 'pages/cms/login/login', { token })
+    expect(p.router.log.map((n) => [n.kind, n.route])).toEqual(nav)
+  })
+
+  it.each([
     ['登录', 'login', 0, '手机号或验证码错误'],
     ['提交', 'submit', 1, '手机号或验证码错误'],
     ['验证码', 'get_code', 1, '手机号错误'],

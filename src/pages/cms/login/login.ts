@@ -3,6 +3,7 @@ import type { ApiResponse } from '../../../common/context'
 import { answered, isOk, showRefusal } from '../../../common/api/answer'
 import { Endpoints, type SendEndpoint } from '../../../common/api/endpoints'
 import { rememberStaffToken } from '../../../common/staff'
+import { storedToken } from '../../../common/session'
 import { StorageKeys } from '../../../common/storageIndex'
 import { afterSignIn } from '../../../common/signin'
 
@@ -25,6 +26,20 @@ export default defineScreen({
     wait: 0,
     busy: false,
   }),
+
+  /**
+   * Staff whose session still holds ("商家登录" again, a bookmark) go on to the console without
+   * typing the password again. A buyer's token, or one that ended, leaves the form; so does a
+   * server that cannot be reached, as nothing says the session holds.
+   */
+  async onLoad() {
+    const token = storedToken(this.ctx)
+    if (!token) return
+    const res = await this.ctx.ApiClient.call(Endpoints.shopInfo, null, { quiet: true })
+    if (!isOk(res) || storedToken(this.ctx) !== token) return
+    rememberStaffToken(this.ctx, token)
+    afterSignIn(this.ctx, 'staff', STAFF_HOME)
+  },
 
   forget() {
     this.data.status = 1

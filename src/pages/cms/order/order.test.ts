@@ -41,8 +41,9 @@ describe('order list', () => {
   ])('should put a %s order under the right tabs, with 立即发货 only when it can ship', async (_, f, tabs, ship, verify = false) => {
     const id = await makeOrder(shop.app, f)
     const { page } = await openStaffPage(shop, order, 'pages/cms/order/order')
-    const o = page.data.order_list.find((r) => r.order_id === id)!
+    const o = page.shown(0).find((r) => r.order_id === id)!
     expect(o.stateTip).toBe(stateTip(f))
+    for (const t of [1, 2]) await page.tabClick(t)
     expect([0, 1, 2].map((t) => page.shown(t).some((r) => r.order_id === id))).toEqual(tabs)
     expect(page.can_ship(o)).toBe(ship)
     expect(page.can_verify(o)).toBe(verify)
@@ -58,6 +59,21 @@ describe('order list', () => {
     expect(page.data.order_detail).toMatchObject({ message: '放门卫', order_money: '25.90', courier_num: 'SF123' })
     expect(page.data.order_detail.pay_time).not.toBe(page.data.order_detail.create_time)
     expect(page.delivery()).toBe('快递配送')
+  })
+
+  it('should read each tab page by page from the server, every order once, and only the tab opened', async () => {
+    for (let i = 0; i < 45; i++) await makeOrder(shop.app)
+    const { page, p } = await openStaffPage(shop, order, 'pages/cms/order/order')
+    expect(page.shown(0)).toHaveLength(20)
+    expect(page.shown(1)).toHaveLength(0)
+    expect(p.http.sent('order/mcms/get_order')).toHaveLength(1)
+    while (!page.data.tabs[0].finished) await page.more()
+    const total = Number((await shop.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
+      .where('deleted_at', 'is', null).where('staff_hidden_at', 'is', null).executeTakeFirstOrThrow()).n)
+    expect(new Set(page.shown(0).map((o) => o.order_id)).size).toBe(total)
+    await page.tabClick(1)
+    expect(page.shown(1).length).toBe(20)
+    expect(page.shown(1).every((o) => o.stateTip === '待发货')).toBe(true)
   })
 
   it('should grant or turn down a refund the buyer asked for, after asking, and show the order as it now stands', async () => {
@@ -109,13 +125,13 @@ describe('taking an order off the list', () => {
   ])('should offer the delete icon on an order %s only when it is over', async (_, f, offered) => {
     const id = await makeOrder(shop.app, f)
     const { page, p } = await openStaffPage(shop, order, 'pages/cms/order/order')
-    const o = page.data.order_list.find((r) => r.order_id === id)!
+    const o = page.shown(0).find((r) => r.order_id === id)!
     expect(page.can_delete(o)).toBe(offered)
     // The server holds the same line, whatever the screen offers.
     p.ui.scriptModal(true)
     await page.del(o)
     expect(p.ui.toastTexts()).toEqual([offered ? '删除成功' : '进行中的订单不能删除'])
-    expect(page.data.order_list.some((r) => r.order_id === id)).toBe(!offered)
+    expect(page.shown(0).some((r) => r.order_id === id)).toBe(!offered)
     const row = await shop.db.selectFrom('orders').select('order_id').where('order_id', '=', id).executeTakeFirst()
     expect(row).toBeDefined()
   })

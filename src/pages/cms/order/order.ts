@@ -1,51 +1,62 @@
 import { defineScreen } from '../../../common/screen'
-import { sameId } from '../../../common/ids'
 import { buildUrl } from '../../../common/url'
+import { nextPage, pager, restart } from '../lib/pager'
 import { ACCENT, MUTED, NAV_LIST, TAB_FILTERS, VERIFY_URL, canShip, canVerify, isOver, isPickup, sendUrl, stateTip, type StaffOrder } from './orders'
 import { Endpoints } from '../../../common/api/endpoints'
 
+const withTip = (o: StaffOrder): StaffOrder => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT })
+
 export default defineScreen({
   access: 'staff',
+  // Orders change from the buyers' side too: the list is read again whenever it comes back.
   fresh: 'show',
   taps: ['del', 'to_detail', 'to_send'],
   data: () => ({
-    order_list: [] as StaffOrder[],
+    /** Each tab's orders, read from the server page by page and only once the tab is opened. */
+    tabs: NAV_LIST.map(() => pager<StaffOrder>()),
     tabCurrentIndex: 0,
     navList: NAV_LIST.map((t) => ({ ...t })),
     now_pay: 0,
     now_drive: 0,
     now_state: 0,
-    loaded: false,
     getimg: '',
   }),
 
   onLoad(query) {
     this.data.getimg = this.ctx.getimg
     const tab = Number(query.state)
-    this.tabClick(Number.isInteger(tab) && TAB_FILTERS[tab] !== undefined ? tab : 0)
-  },
-
-  async load(read) {
-    const list = read.list<StaffOrder>(await this.ctx.ApiClient.call(Endpoints.staffOrders))
-    if (!list) return
-    this.data.order_list = list.map((o) => ({ ...o, stateTip: stateTip(o), stateTipColor: isOver(o) ? MUTED : ACCENT }))
-    this.data.loaded = true
-  },
-
-  tabClick(index: number) {
-    if (TAB_FILTERS[index] === undefined) return
+    const index = Number.isInteger(tab) && TAB_FILTERS[tab] !== undefined ? tab : 0
     this.data.tabCurrentIndex = index
     const filter = TAB_FILTERS[index]
     if (filter) Object.assign(this.data, filter)
   },
 
+  /** Every tab starts again; the one shown reads its first page, the others when opened. */
+  async load(read) {
+    this.data.tabs.forEach((t) => restart(t))
+    const res = await this.more()
+    if (res) read.list(res)
+  },
+
+  /** The next page of the shown tab, filtered by the server. */
+  more() {
+    const index = this.data.tabCurrentIndex
+    const f = TAB_FILTERS[index]
+    const filter = f ? { payment_state: f.now_pay, shipment_state: f.now_drive, state: f.now_state } : {}
+    return nextPage(this.ctx, this.data.tabs[index], (page, size) => this.ctx.ApiClient.call(Endpoints.staffOrders, { page, size, ...filter }), withTip)
+  },
+
+  async tabClick(index: number) {
+    if (TAB_FILTERS[index] === undefined) return
+    this.data.tabCurrentIndex = index
+    const filter = TAB_FILTERS[index]
+    if (filter) Object.assign(this.data, filter)
+    if (this.data.tabs[index].page === 0) await this.more()
+  },
+
   /** The cards of one tab's page. */
   shown(index: number): StaffOrder[] {
-    const f = TAB_FILTERS[index]
-    if (!f) return this.data.order_list
-    return this.data.order_list.filter(
-      (o) => sameId(o.payment_state, f.now_pay) && sameId(o.shipment_state, f.now_drive) && sameId(o.state, f.now_state),
-    )
+    return this.data.tabs[index]?.list ?? []
   },
 
   can_ship(o: StaffOrder): boolean {

@@ -16,11 +16,12 @@ beforeEach(async () => {
 })
 
 describe('console', () => {
-  it('should show the shop contact number and dial it', async () => {
+  it("should show the telephone of the shop's profile and dial it", async () => {
+    await shop.app.inject({ method: 'POST', url: '/shop/edit_shop', headers: { token: shop.staff }, payload: { shop_phone: '0755-12345678' } })
     const { page, p } = await openStaffPage(shop, user, 'pages/cms/user/user')
-    expect(page.data.contact_phone).toBe(shop.app.config.contactPhone)
+    expect(page.data.contact_phone).toBe('0755-12345678')
     page.call()
-    expect(p.device.phoneCalls).toEqual([page.data.contact_phone])
+    expect(p.device.phoneCalls).toEqual(['0755-12345678'])
   })
 
   it.each([
@@ -71,7 +72,24 @@ describe('console', () => {
   })
 })
 
+const NO_DAYS = { status: 200, data: { days: [], total: { num: 0, money: '0.00' }, best: [] } }
+
 describe('statistics', () => {
+  it('should chart the last 7 or 30 days, show a tapped day\'s figures and the best sellers', async () => {
+    const { page, p } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
+    expect(page.data.days).toHaveLength(7)
+    expect(page.shown().label).toBe('近7天')
+    expect(page.data.best.length).toBeGreaterThan(0)
+    const busiest = page.data.days.reduce((a, d, i) => (d.num > page.data.days[a].num ? i : a), 0)
+    page.pick_day(busiest)
+    expect(page.shown()).toEqual({ label: page.data.days[busiest].date, num: page.data.days[busiest].num, money: page.data.days[busiest].money })
+    page.pick_day(busiest)
+    expect(page.data.picked).toBe(-1)
+    await page.set_period(30)
+    expect(page.data.days).toHaveLength(30)
+    expect(p.http.sent('shop/count_days').map((r) => r.query?.days ?? r.url.match(/days=(\d+)/)?.[1])).toEqual(['7', '30'])
+  })
+
   it('should show the server figures once they arrive', async () => {
     await shop.db.insertInto('users').values({ mobile: '13711112222', sfm: 'NEW001', created_at: Math.floor(Date.now() / 1000), updated_at: 0 }).execute()
     const { page } = await openStaffPage(shop, tongji, 'pages/cms/user/tongji/tongji')
@@ -94,7 +112,7 @@ describe('statistics', () => {
     const page = await openPage(tongji, {
       route: 'pages/cms/user/tongji/tongji',
       storage: { token: 't' },
-      http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body },
+      http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body, 'shop/count_days': NO_DAYS },
     })
     expect([
       page.day('today', 'today_num_total'),
@@ -115,6 +133,7 @@ describe('statistics', () => {
       http: {
         'shop/info': reply({ status: 200, data: {} }),
         'shop/count_order': () => (++calls === 1 ? { status: 200, total: [{ all_money_total: '5.00', all_num_total: 1 }] } : hang()),
+        'shop/count_days': NO_DAYS,
       },
     })
     const p = platformOf(page)
@@ -127,6 +146,19 @@ describe('statistics', () => {
 })
 
 describe('agents and withdrawal records', () => {
+  it('should read every withdrawal record page by page, past the first hundred', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    await shop.db.insertInto('shop_withdrawals').values(Array.from({ length: 120 }, (_, i) => ({
+      money: 100 + i, card: '{}', status: i % 2, create_time: now - i, update_time: now,
+    }))).execute()
+    const { page } = await openStaffPage(shop, mingxi, 'pages/cms/user/mingxi/mingxi')
+    expect(page.shown()).toHaveLength(20)
+    while (!page.data.records.finished) await page.more()
+    const total = Number((await shop.db.selectFrom('shop_withdrawals').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    expect(page.shown()).toHaveLength(total)
+    expect(total).toBeGreaterThan(100)
+  })
+
   it('should list the agents with their levels', async () => {
     const { page } = await openStaffPage(shop, agent, 'pages/cms/user/agent/agent')
     expect(page.data.total).toBe(page.data.list.length)
@@ -135,11 +167,12 @@ describe('agents and withdrawal records', () => {
 
   it('should filter the records by tab and open one', async () => {
     const { page, p } = await openStaffPage(shop, mingxi, 'pages/cms/user/mingxi/mingxi')
-    const all = page.shown()
+    const all = [...page.shown()]
     expect(all.length).toBeGreaterThan(0)
-    page.select(1)
+    await page.select(1)
+    expect(page.shown().length).toBeGreaterThan(0)
     expect(page.shown().every((w) => Number(w.status) === 0)).toBe(true)
-    page.select(2)
+    await page.select(2)
     expect(page.shown().every((w) => Number(w.status) === 1)).toBe(true)
     page.to_record(all[0].id)
     expect(p.router.current()).toEqual({ route: 'pages/cms/user/fenxiao/success/success', query: { id: String(all[0].id) } })

@@ -34,6 +34,12 @@ function hash(text: string): number {
   return h
 }
 
+/** What a banner says, for its alternative text. */
+export function bannerCaption(file: string): string {
+  const look = LOOKS[file]
+  return look ? [look.caption, look.sub].filter(Boolean).join('，') : 'Tessavo商城'
+}
+
 export function bannerPicture(file: string): string {
   const look = LOOKS[file] ?? { from: '#ff6034', to: '#ee0a24', caption: 'Tessavo商城' }
   return svgUri(

@@ -40,7 +40,7 @@ export function checkPrice(p: Prices, field: PriceField, row = false): Correctio
   if (field === 'vip_price') {
     if (value <= 0.95 * basis) return null
     const cut = (950 * basis) / 1000
-    return { toast: 'Pellin价至少优惠5%', value: row ? String(cut) : cut.toFixed(2) }
+    return { toast: 'VIP价至少优惠5%', value: row ? String(cut) : cut.toFixed(2) }
   }
   return value > 0.99 * basis ? { toast: '提成不能大于VIP价', value: String(basis - 1) } : null
 }

@@ -26,8 +26,8 @@ describe('price checks', () => {
     ['product: price equal to the list price', { market_price: '100', price: '100' }, 'price', false, ['用户价需小于原价', '99']],
     ['row: price equal to the market price passes', { market_price: '100', price: '100' }, 'price', true, null],
     ['row: price above the market price', { market_price: '100', price: '101' }, 'price', true, ['用户价需小于原价', '99']],
-    ['product: VIP price above 95 %', { price: '50', vip_price: '48' }, 'vip_price', false, ['Pellin价至少优惠5%', '47.50']],
-    ['row: VIP price above 95 %', { price: '50', vip_price: '48' }, 'vip_price', true, ['Pellin价至少优惠5%', '47.5']],
+    ['product: VIP price above 95 %', { price: '50', vip_price: '48' }, 'vip_price', false, ['VIP价至少优惠5%', '47.50']],
+    ['row: VIP price above 95 %', { price: '50', vip_price: '48' }, 'vip_price', true, ['VIP价至少优惠5%', '47.5']],
     ['VIP price at 95 % passes', { price: '50', vip_price: '47.5' }, 'vip_price', false, null],
     ['commission above 99 % of the VIP price', { vip_price: '47.5', fx_tc: '47.1' }, 'fx_tc', false, ['提成不能大于VIP价', '46.5']],
     ['row: commission above 99 %', { vip_price: '47.5', fx_tc: '47.1' }, 'fx_tc', true, ['提成不能大于VIP价', '46.5']],
@@ -41,7 +41,7 @@ describe('price checks', () => {
   it('should correct a stored VIP price above 95 % the moment the product is shown', async () => {
     await shop.db.updateTable('goods').set({ vip_price: 2500 }).where('goods_id', '=', 2).execute()
     const { page, p } = await openEditor(2)
-    expect(p.ui.toastTexts()).toEqual(['Pellin价至少优惠5%'])
+    expect(p.ui.toastTexts()).toEqual(['VIP价至少优惠5%'])
     expect(page.data.goods.vip_price).toBe('24.51')
   })
 
@@ -74,6 +74,16 @@ describe('the form', () => {
     expect(page.data.peisong).toBe('快递发货 到店自提')
     page.set_type('1')
     expect([page.data.mail, page.data.peisong]).toEqual([1, ''])
+  })
+
+  it('should open the delivery pop-up with the saved choices ticked and apply a change on 确定 only', async () => {
+    const { page } = await openEditor(2)
+    page.open_peisong()
+    expect(page.data.peisong_ticks).toEqual(['0', '2'])
+    page.tick_delivery(['1'])
+    expect(page.data.peisong).toBe('快递发货 到店自提')
+    page.confirm_peisong()
+    expect([page.data.show_peisong, page.data.peisong, page.data.goods.courier_type]).toEqual([false, '同城配送', ['同城配送']])
   })
 
   it('should delete a row at its place', async () => {
@@ -137,6 +147,34 @@ describe('saving', () => {
     expect(p.ui.toastTexts()).toEqual(['操作成功'])
     const { page: again } = await openEditor(33)
     expect(again.data.sku.map((r) => r.name)).toEqual([...page.data.sku.map((r) => r.name)])
+  })
+
+  it('should give a product a freight template that the buyer\'s checkout then charges, and show typed line breaks to the buyer', async () => {
+    const { page, p } = await openEditor(2)
+    expect(page.template_name()).toBe('不使用模板')
+    const cold = page.data.templates.find((t) => t.name === '生鲜冷链模板')!
+    page.choose_template(cold.id)
+    expect(page.template_name()).toBe('生鲜冷链模板')
+    page.data.goods.content = '第一行\n第二行 1<2'
+    await page.submit()
+    expect(p.ui.toastTexts()).toEqual(['操作成功'])
+    // The demo buyer's default address is in 广东省: that area's fee, 15 yuan, not the product's own.
+    expect((await request(shop.app, 'POST', '/product/get_shipment_price', [{ goods_id: 2, num: 1 }], shop.buyer)).data).toBe(15)
+    expect((await buyerView(2)).content).toBe('第一行<br>第二行 1&lt;2')
+  })
+
+  it('should ask for the weight only under a template that charges by weight, and keep it', async () => {
+    const made = await request(shop.app, 'POST', '/shop/save_freight', { name: '称重', charge_by: 1, quyu: [{ province: '全国', shou: 1, s_price: 8, xu: 1, x_price: 2 }] }, shop.staff)
+    const { page } = await openEditor(2)
+    expect(page.by_weight()).toBe(false)
+    page.choose_template(made.data.id)
+    expect(page.by_weight()).toBe(true)
+    page.data.goods.weight = '2.5'
+    await page.submit()
+    const { page: again } = await openEditor(2)
+    expect(again.data.goods.weight).toBe('2.5')
+    // 2.5 kg: the first kilogram and two more started.
+    expect((await request(shop.app, 'POST', '/product/get_shipment_price', [{ goods_id: 2, num: 1 }], shop.buyer)).data).toBe(12)
   })
 
   it('should restock every option with what is added to 总库存, and one option with its own stock', async () => {

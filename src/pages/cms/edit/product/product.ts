@@ -36,6 +36,13 @@ export interface Group {
   name: string
 }
 
+export interface FreightChoice {
+  id: number
+  name: string
+  /** 1: charges by weight, so the product's weight counts. */
+  charge_by: number
+}
+
 export type Goods = Prices & {
   market_price: string
   price: string
@@ -49,6 +56,10 @@ export type Goods = Prices & {
   description: string
   fx_status: number | string
   shipping_money: string
+  /** The freight template the product charges by; 0 or empty: its own fee. */
+  freight_template_id?: number | string
+  /** Kilograms, as text. */
+  weight?: string
   stock: string
   content: string
   shop_category_id: Array<number | string>
@@ -92,6 +103,10 @@ export default defineScreen({
     peisong: '',
     show_category: false,
     show_peisong: false,
+    /** The delivery boxes ticked in the open pop-up, by value ("0", "1", "2"). */
+    peisong_ticks: [] as string[],
+    templates: [] as FreightChoice[],
+    show_template: false,
     /** The stock as the product was loaded: a save sends the change from it, not the number. */
     stock_loaded: 0,
     /** The slideshow's pictures on their way or refused: the product is not published over them. */
@@ -104,6 +119,7 @@ export default defineScreen({
 
   async load(read) {
     void this.load_groups()
+    void this.load_templates()
     const [cats, product] = await Promise.all([
       this.ctx.ApiClient.call(Endpoints.staffCategories, { id: 1 }),
       Number(this.data.id) > 0 ? this.ctx.ProductApi.getProduct(this.data.id) : null,
@@ -127,6 +143,30 @@ export default defineScreen({
   async load_groups() {
     const res = await this.ctx.ApiClient.call(Endpoints.productGroups)
     if (isOk(res) && Array.isArray(res.data) && !this.data.groups.length) this.data.groups = res.data as Group[]
+  },
+
+  async load_templates() {
+    const res = await this.ctx.ApiClient.call(Endpoints.freightTemplates)
+    const list = isOk(res) && isRecord(res.data) && Array.isArray(res.data.list) ? res.data.list : []
+    this.data.templates = list.filter(isRecord).map((t) => ({ id: Number(t.id), name: String(t.num ?? t.name ?? ''), charge_by: Number(t.charge_by) || 0 }))
+  },
+
+  template_name(): string {
+    const id = this.data.goods.freight_template_id
+    if (!id || sameId(id, 0)) return '不使用模板'
+    return this.data.templates.find((t) => sameId(t.id, id))?.name ?? ''
+  },
+
+  /** The chosen template charges by weight: the form asks for the product's. */
+  by_weight(): boolean {
+    const id = this.data.goods.freight_template_id
+    return this.data.templates.some((t) => sameId(t.id, id) && t.charge_by === 1)
+  },
+
+  /** 0: no template, the fee typed under 运费 counts. */
+  choose_template(id: number) {
+    this.data.goods.freight_template_id = id
+    this.data.show_template = false
   },
 
   show_product(record: Partial<Goods>) {
@@ -174,6 +214,22 @@ export default defineScreen({
     this.data.category_name = c.category_name
     this.data.goods.category_id = c.category_id
     this.data.show_category = false
+  },
+
+  /** The delivery pop-up opens with the product's choices ticked; they count once confirmed. */
+  open_peisong() {
+    const chosen = Array.isArray(this.data.goods.courier_type) ? this.data.goods.courier_type : []
+    this.data.peisong_ticks = DELIVERY.map((name, i) => (chosen.includes(name) ? String(i) : '')).filter(Boolean)
+    this.data.show_peisong = true
+  },
+
+  tick_delivery(values: string[]) {
+    this.data.peisong_ticks = values
+  },
+
+  confirm_peisong() {
+    this.set_delivery(this.data.peisong_ticks)
+    this.data.show_peisong = false
   },
 
   /** The ticked delivery boxes, by value ("0", "1", "2"). */

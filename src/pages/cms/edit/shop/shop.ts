@@ -56,6 +56,11 @@ export default defineScreen({
     this.data[field] = value
   },
 
+  /** The name buyers see on the home screen and in shares. */
+  input_name(value: string) {
+    this.data.shop.shop_name = value
+  },
+
   open_time(which: 'time' | 'time_close') {
     this.data.picking = which
   },
@@ -77,6 +82,7 @@ export default defineScreen({
   async submit() {
     const p = this.data.position
     await this.sendForm(() => this.ctx.ApiClient.call(Endpoints.editShop, {
+      shop_name: this.data.shop.shop_name.trim(),
       address: this.data.address,
       position: p ? { name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude } : null,
       shop_phone: this.data.shop_phone.trim(),

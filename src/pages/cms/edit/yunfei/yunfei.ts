@@ -20,12 +20,7 @@ export default defineScreen({
   data: () => ({
     flat: { num: '统一运费（0元）', mess: '未有商品使用' },
     list: [] as FreightEntry[],
-    back_office: '',
   }),
-
-  onLoad() {
-    this.data.back_office = this.ctx.Api_url
-  },
 
   async load(read) {
     const answer = read.record<FreightAnswer>(await this.ctx.ApiClient.call(Endpoints.freightTemplates))
@@ -40,5 +35,9 @@ export default defineScreen({
 
   open(entry: FreightEntry) {
     this.ctx.router.push(buildUrl('/pages/cms/edit/yfmoban/yfmoban', { id: entry.id }))
+  },
+
+  create() {
+    this.ctx.router.push('/pages/cms/edit/yfmoban/yfmoban?new=1')
   },
 })

@@ -1,6 +1,7 @@
 import { defineScreen } from '../../../../common/screen'
 import { buildUrl } from '../../../../common/url'
 import { Endpoints } from '../../../../common/api/endpoints'
+import { nextPage, pager, restart } from '../../lib/pager'
 
 export interface Withdrawal {
   id: number
@@ -27,22 +28,29 @@ export function cardText(w: Withdrawal): string {
 
 export default defineScreen({
   access: 'staff',
-  data: () => ({ list: [] as Withdrawal[], num: 0, loaded: false }),
+  data: () => ({ records: pager<Withdrawal>(), num: 0 }),
 
   async load(read) {
-    const list = read.list<Withdrawal>(await this.ctx.ApiClient.call(Endpoints.withdrawals))
-    if (!list) return
-    this.data.list = list
-    this.data.loaded = true
+    restart(this.data.records)
+    const res = await this.more()
+    if (res) read.list(res)
+  },
+
+  /** The next page of the selected tab's records. */
+  more() {
+    const status = TABS[this.data.num]?.status ?? null
+    return nextPage(this.ctx, this.data.records, (page, size) =>
+      this.ctx.ApiClient.call(Endpoints.withdrawals, { page, size, ...(status === null ? {} : { status }) }))
   },
 
   select(index: number) {
     this.data.num = TABS[index] ? index : 0
+    restart(this.data.records)
+    return this.more()
   },
 
   shown(): Withdrawal[] {
-    const want = TABS[this.data.num]?.status ?? null
-    return want === null ? this.data.list : this.data.list.filter((w) => Number(w.status) === want)
+    return this.data.records.list
   },
 
   status_text(w: Withdrawal): string {
