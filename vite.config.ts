@@ -9,7 +9,7 @@ import { ROUTES } from './src/app/routes'
 import { vantIconSubset } from './build/icons'
 import { precompressBuild } from './build/compress'
 import { firstScreenPreload } from './build/preload'
-import { firstScreenGroups } from './build/chunks'
+import { FIRST_ROUTES, firstScreenGroups, OTHER_SCREENS, SCREEN_MODULE } from './build/chunks'
 
 const SCREENS_ID = 'virtual:tessavo-screens'
 
@@ -17,38 +17,67 @@ const SCREENS_ID = 'virtual:tessavo-screens'
  * The table of screens: for every registered route, a lazy import of `src/<route>.ts` (view
  * model) and `src/<route>.vue` (view) where they exist. Built from the registry rather than a
  * folder glob, so helpers and test kits beside the screens never become chunks of the app.
+ *
+ * A route with both files is one import, of a module giving both (`SCREEN_MODULE` + route): the
+ * runtime always wants the two together, and each import carries the list of files to preload
+ * with it. Only the first screens' imports (`FIRST_ROUTES`) come with the app; the others, with
+ * their lists, are a table of their own (`OTHER_SCREENS`), fetched once the first screen has had
+ * its turn, or as soon as one of them opens.
  */
 function screens(): Plugin {
   const resolved = `\0${SCREENS_ID}`
+  const others = `\0${OTHER_SCREENS}`
+  const first: readonly string[] = Object.values(FIRST_ROUTES)
   let root = process.cwd()
+  const filesOf = (route: string) =>
+    ([['vm', '.ts'], ['view', '.vue']] as const)
+      .filter(([, ext]) => fs.existsSync(path.join(root, 'src', `${route}${ext}`)))
+      .map(([key, ext]) => ({ key, file: JSON.stringify(`/src/${route}${ext}`) }))
+  const importsOf = (route: string) => {
+    const files = filesOf(route)
+    return files.length === 2
+      ? `both(() => import(${JSON.stringify(SCREEN_MODULE + route)}))`
+      : `{ ${files.map(({ key, file }) => `${key}: () => import(${file})`).join(', ')} }`
+  }
+  const both = 'const both = (load) => ({ vm: () => load().then((m) => m.vm), view: () => load().then((m) => m.view) })'
   return {
     name: 'tessavo-screens',
     configResolved(config) {
       root = config.root
     },
     resolveId(id) {
-      return id === SCREENS_ID ? resolved : null
+      if (id === SCREENS_ID) return resolved
+      if (id === OTHER_SCREENS) return others
+      return id.startsWith(SCREEN_MODULE) ? `\0${id}` : null
     },
     load(id) {
+      if (id.startsWith(`\0${SCREEN_MODULE}`)) {
+        const route = id.slice(SCREEN_MODULE.length + 1)
+        return filesOf(route).map(({ key, file }) => `export * as ${key} from ${file}\n`).join('')
+      }
+      if (id === others) {
+        const rows = ROUTES.filter(({ route }) => !first.includes(route)).map(({ route }) => `  ${JSON.stringify(route)}: ${importsOf(route)},`)
+        return `${both}\nexport default {\n${rows.join('\n')}\n}\n`
+      }
       if (id !== resolved) return null
-      const rows = ROUTES.map(({ route }) => {
-        const parts: string[] = []
-        for (const [key, ext] of [['vm', '.ts'], ['view', '.vue']] as const) {
-          if (fs.existsSync(path.join(root, 'src', `${route}${ext}`))) {
-            parts.push(`${key}: () => import(${JSON.stringify(`/src/${route}${ext}`)})`)
-          }
-        }
-        return `  ${JSON.stringify(route)}: { ${parts.join(', ')} },`
-      })
-      return `export default {\n${rows.join('\n')}\n}\n`
+      const rows = ROUTES.map(({ route }) => `  ${JSON.stringify(route)}: ${first.includes(route) ? importsOf(route) : `later(${JSON.stringify(route)})`},`)
+      return [
+        `import { afterFirstScreen } from '/src/platform/web/settled.ts'`,
+        both,
+        `const rest = () => import(${JSON.stringify(OTHER_SCREENS)})`,
+        'const later = (route) => ({ vm: () => rest().then((t) => t.default[route].vm?.()), view: () => rest().then((t) => t.default[route].view?.()) })',
+        'afterFirstScreen().then(rest).catch(() => {})',
+        `export default {\n${rows.join('\n')}\n}\n`,
+      ].join('\n')
     },
     configureServer(server) {
       // A screen file added or removed while the dev server runs changes the table.
       const changed = (file: string) => {
         if (!/[\\/]src[\\/](pages|means)[\\/]/.test(file)) return
-        const mod = server.moduleGraph.getModuleById(resolved)
-        if (!mod) return
-        server.moduleGraph.invalidateModule(mod)
+        for (const id of [resolved, others]) {
+          const mod = server.moduleGraph.getModuleById(id)
+          if (mod) server.moduleGraph.invalidateModule(mod)
+        }
         server.ws.send({ type: 'full-reload' })
       }
       server.watcher.on('add', changed)
@@ -103,8 +132,9 @@ export function vantComponents(opts: { dts?: boolean } = {}): Plugin {
   }) as Plugin
 }
 
-// The staff screens, and the modules only they use (the staff guard, the sortable picture grid).
-const STAFF = /[\\/]src[\\/](pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
+// The staff screens (their files, and the module of the screens table giving each), and the
+// modules only they use (the staff guard, the sortable picture grid).
+const STAFF = /(?:[\\/]src[\\/]|tessavo-screens\/)(pages[\\/]cms[\\/]|common[\\/]staff\.ts|components[\\/](SortableImageUploader\.vue|sortable\.ts))/
 
 export default defineConfig({
   // Relative asset paths: the app runs wherever its index.html is served from.
@@ -124,10 +154,12 @@ export default defineConfig({
       output: {
         // Staff screens split per route like every screen (no buyer route imports them); chunks
         // of staff code alone are filed apart, so the bundle check can tell them.
-        chunkFileNames: (chunk) =>
-          STAFF.test(chunk.facadeModuleId ?? '') || (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => STAFF.test(id)))
+        chunkFileNames: (chunk) => {
+          if (chunk.facadeModuleId === `\0${OTHER_SCREENS}`) return 'assets/screens-[hash].js'
+          return STAFF.test(chunk.facadeModuleId ?? '') || (chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => STAFF.test(id)))
             ? 'assets/staff/[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+            : 'assets/[name]-[hash].js'
+        },
         codeSplitting: {
           groups: [
             { name: 'vue', test: /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue)[\\/]/, priority: 30 },

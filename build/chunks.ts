@@ -9,6 +9,15 @@
  */
 import path from 'node:path'
 
+/** The module that gives a route's view model and view at once (see the screens table in vite.config.ts). */
+export const SCREEN_MODULE = 'virtual:tessavo-screens/'
+export const screenModule = (route: string) => `\0${SCREEN_MODULE}${route}`
+/** The table of the screens other than the first two, which the screens table fetches when needed. */
+export const OTHER_SCREENS = 'virtual:tessavo-other-screens'
+
+/** The screens a start opens: the home screen, and the product page most links name. */
+export const FIRST_ROUTES = { home: 'pages/index/index', product: 'pages/extend-view/productDetail/productDetail' } as const
+
 /** What the chunk naming hook may ask of a module. */
 interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -26,10 +35,10 @@ export const FIRST_CHUNKS = {
 } as const
 
 const ENTRY = 'src/app/main.ts'
-const HOME = ['src/pages/index/index.ts', 'src/pages/index/index.vue']
-// The toast, and the button every pop-up has (the agreement pop-up's among them).
-const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs']
-const PRODUCT = ['src/pages/extend-view/productDetail/productDetail.ts', 'src/pages/extend-view/productDetail/productDetail.vue']
+const HOME = [screenModule(FIRST_ROUTES.home), `src/${FIRST_ROUTES.home}.ts`, `src/${FIRST_ROUTES.home}.vue`]
+// The toast, and the button every pop-up has (the agreement pop-up's among them), with its styles.
+const BASE = ['src/platform/web/toast.ts', 'node_modules/vant/es/button/index.mjs', 'node_modules/vant/es/button/style/index.mjs']
+const PRODUCT = [screenModule(FIRST_ROUTES.product), `src/${FIRST_ROUTES.product}.ts`, `src/${FIRST_ROUTES.product}.vue`]
 
 /** Modules that keep chunks of their own: Vue is shared by everything and changes least. */
 const OWN_CHUNK = /[\\/]node_modules[\\/](@vue[\\/][^\\/]+|vue|dompurify|@vant[\\/]area-data)[\\/]/
@@ -56,7 +65,7 @@ export function firstScreenGroups(root: string, isStaff: (id: string) => boolean
       seen.add(id)
       for (const dep of info.importedIds) visit(dep)
     }
-    starts.forEach((f) => visit(abs(f)))
+    starts.forEach((f) => visit(f.startsWith('\0') ? f : abs(f)))
     return seen
   }
   const place = (graph: Graph): Map<string, string> => {

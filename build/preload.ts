@@ -3,8 +3,9 @@
  * browser fetches the entry script, runs it, and only then learns of the first screen's chunks,
  * and only once those have run are the screen's requests sent. A few lines of inline script in
  * index.html now name the chunks and stylesheets of the screen the address opens (the home
- * screen, or the product page on a link to a product) and send, while they load, the requests
- * that screen will make: the switches always, and the home screen's calls or the product.
+ * screen, or the product page on a link to a product; for any other screen the table that names
+ * its code) and send, while they load, the requests that screen will make: the switches always,
+ * and the home screen's calls or the product.
  *
  * The script stands inline at the top of the head, so its requests leave while the page is still
  * being read, without waiting for a file of its own or for the stylesheets. The server's
@@ -18,9 +19,10 @@ import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { EARLY } from '../src/platform/web/early'
+import { FIRST_ROUTES, OTHER_SCREENS } from './chunks'
 
-const HOME = 'src/pages/index/index'
-const PRODUCT = 'src/pages/extend-view/productDetail/productDetail'
+const HOME = `src/${FIRST_ROUTES.home}`
+const PRODUCT = `src/${FIRST_ROUTES.product}`
 
 /** What the home screen asks for when it opens, as its view model asks. */
 export const HOME_CALLS = [
@@ -70,14 +72,15 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
  * kept for the app; once the answer naming the screen's largest picture is in (the first slide,
  * the product's first picture), that picture is preloaded with high priority, long before the
  * screen's code would ask for it. That answer is asked for first: a phone's browser opens only a
- * few connections to a server, and the others wait their turn.
+ * few connections to a server, and the others wait their turn. A request that fails is the app's
+ * to report once it takes the answer: until then it counts as handled, not as a script error.
  */
-export function firstRequestsScript(apiBase: string, home: ScreenFiles, product: ScreenFiles): string {
+export function firstRequestsScript(apiBase: string, home: ScreenFiles, product: ScreenFiles, others: ScreenFiles): string {
   const homeRest = [SWITCHES, ...HOME_CALLS.filter((c) => c !== BANNERS)]
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
 function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
-function get(p){var u=abs(p);return early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})})}
+function get(p){var u=abs(p),a=early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})});a.catch(quiet);return a}
 function body(a){var b=JSON.parse(a.raw);return b&&b.data}
 function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
@@ -92,6 +95,7 @@ if(route==='pages/extend-view/productDetail/productDetail'){
 files(${JSON.stringify(product)});
 var id=new URLSearchParams(q<0?'':h.slice(q+1)).get('id');
 if(id)get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet)}
+else files(${JSON.stringify(others)});
 get(${JSON.stringify(SWITCHES)});
 })()`
 }
@@ -125,7 +129,10 @@ export function firstScreenPreload(): Plugin {
         const home = screenFiles(bundle, HOME, root)
         const product = screenFiles(bundle, PRODUCT, root)
         const own = (f: ScreenFiles): ScreenFiles => ({ js: fresh(f.js).map(href), css: fresh(f.css).map(href) })
-        const code = firstRequestsScript(apiBase(), own(home), own(product))
+        // Another screen's code is found through the table of the other screens.
+        const table = chunksOf(bundle).find((c) => c.facadeModuleId === `\0${OTHER_SCREENS}`)
+        const others: ScreenFiles = { js: table ? [table.fileName] : [], css: [] }
+        const code = firstRequestsScript(apiBase(), own(home), own(product), own(others))
         // No preload for the icon font: measured, it only took the connection from the first
         // screen's scripts and picture; the stylesheet asks for it with the first icon drawn.
         return [

@@ -99,9 +99,9 @@ describe('catalogue in the browser', () => {
       await page.goBack()
       await waitForRoute(page, HOME)
 
-      // an entry opens its promotion screen (the daily sign-in would ask a visitor to sign in first)
-      await top.locator('[data-test="nav-entry"]').filter({ hasText: '优惠券' }).click()
-      await waitForRoute(page, 'means/coupon/coupon')
+      // an entry opens its promotion screen (签到 and 优惠券 would ask a visitor to sign in first)
+      await top.locator('[data-test="nav-entry"]').filter({ hasText: '限时折扣' }).click()
+      await waitForRoute(page, 'means/discount/discount')
     }, agreed())
   })
 

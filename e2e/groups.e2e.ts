@@ -32,6 +32,8 @@ async function chooseAndConfirm(phone: PhonePage, shot: string): Promise<void> {
   const { page } = phone
   const sheet = page.locator('.sku:visible')
   await sheet.waitFor()
+  // the sheet opens first and fills the frame after
+  await sheet.locator('.sku__sure').waitFor()
   const rows = sheet.locator('.sku__row:not(.sku__num)')
   for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('.sku__chip').first().click()
   await phone.shot(`${shot}-chooser`)

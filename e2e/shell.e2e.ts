@@ -226,6 +226,56 @@ async function smoke(storage: Record<string, unknown>, shots: string): Promise<s
   return ROUTES.filter(({ route }) => failed.has(route)).map(({ route }) => `${route}: ${failed.get(route)}`)
 }
 
+describe('the home screen before its answers', () => {
+  const HOME = 'pages/index/index'
+  const RECENT = '**/product/get_recent?*'
+  const home = (page: Page) => topPage(page)
+
+  it('should hold its place with the loading mark while the shop is slow, then show the goods', async () => {
+    await withPhone(async (phone) => {
+      const { page } = phone
+      let release: () => void = () => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.route(RECENT, async (route) => {
+        await held
+        await route.continue()
+      })
+      await load(page)
+      await waitForRoute(page, HOME)
+      await home(page).locator('.home__wait').waitFor()
+      expect(await home(page).locator('.home__card').count()).toBe(0)
+      await phone.shot('home-waiting')
+      release()
+      await home(page).locator('.home__card').first().waitFor()
+      expect(await home(page).locator('.home__wait').count()).toBe(0)
+      expect(phone.scriptErrors).toEqual([])
+    })
+  })
+
+  // The failure view's code comes only with a failure; without it (the network is gone for that
+  // file too) the reason and the button are drawn plain, and work the same.
+  it.each([
+    ['its failure view', null],
+    ['its plain failure, the failure view being out of reach too,', '**/assets/None-*.js'],
+  ])('should show %s with 重新加载, which brings the goods once the shop answers', async (_, blocked) => {
+    await shop.withPhone(async (phone) => {
+      const { page } = phone
+      await page.route(RECENT, (route) => route.abort('internetdisconnected'))
+      if (blocked) await page.route(blocked, (route) => route.abort('internetdisconnected'))
+      await load(page)
+      await waitForRoute(page, HOME)
+      const failed = home(page).locator('[data-screen-state="failed"]')
+      await failed.getByText('网络异常，请稍后重试').waitFor()
+      expect(await failed.locator(blocked ? '.tv-screen-state__plain' : '.van-empty').count()).toBe(1)
+      await phone.shot(blocked ? 'home-failed-plain' : 'home-failed')
+      await page.unroute(RECENT)
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await home(page).locator('.home__card').first().waitFor()
+      expect(phone.scriptErrors).toEqual([])
+    }, { storage: agreed(), ignore: [/get_recent/, /request failed/, /None-/, /dynamically imported module/] })
+  })
+})
+
 describe('every route', () => {
   it('should open each registered route by its address without an error, signed out', async () => {
     expect(await smoke({}, 'routes')).toEqual([])

@@ -6,7 +6,6 @@ import type { PullControl } from '../platform/web/ui'
 import { createPageInstance, type LivePage } from './instance'
 import { CTX_KEY, definePage, type PageDefinition } from './page'
 import { routeConfig, routeTable, titleOf, DEFAULT_TITLE, type RouteConfig } from './routes'
-import Placeholder from './Placeholder.vue'
 import { screenMeta, type ScreenMeta } from '../common/screen'
 import { holdBack } from './leave'
 import App from './App.vue'
@@ -97,9 +96,10 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
     const files = opts.screens[route] ?? {}
     const [vmMod, viewMod] = await Promise.all([files.vm?.(), files.view?.()])
     const def = isDefinition(vmMod?.default) ? vmMod.default : EMPTY_SCREEN
-    // A route whose screen is not written yet still opens, as a placeholder.
-    const view = viewMod?.default as Component | undefined
-    return { def, view: markRaw(view ?? Placeholder) }
+    // A route whose screen is not written yet still opens, as a placeholder (whose code only
+    // such a route fetches).
+    const view = (viewMod?.default as Component | undefined) ?? (await import('./Placeholder.vue')).default
+    return { def, view: markRaw(view) }
   }
 
   function call(page: PageState | undefined, hook: 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom') {

@@ -25,13 +25,13 @@
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import { definePage } from '../app/page'
 import type { Query, TimerId } from '../platform/types'
-import type { ApiResponse, ApiResult } from './context'
+import type { ApiResponse, ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
 import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
-import { isStaffRefusal, staffGuard, STAFF_LOGIN_ROUTE } from './staff'
+import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
 import { toBuyerSignIn } from './signin'
 import { isRecord } from './values'
 import { changedFields, mergeTyped, type FieldErrors } from './form'
@@ -193,6 +193,29 @@ function kitOf(inst: object): KitState {
   return k
 }
 
+// The staff guard is fetched when a staff screen is declared: the first screen of most starts is
+// a buyer's, and only staff screens need it.
+let staffCode: Promise<typeof import('./staff')> | null = null
+function staffModule(): Promise<typeof import('./staff')> {
+  staffCode ??= import('./staff').catch((err: unknown) => {
+    staffCode = null
+    throw err
+  })
+  return staffCode
+}
+
+/** The staff guard; code that cannot be fetched counts as a server out of reach: the screen goes on. */
+async function staffGuard(ctx: Ctx): Promise<boolean> {
+  let guard: typeof import('./staff')
+  try {
+    guard = await staffModule()
+  } catch (err) {
+    ctx.console.error('staff guard did not load', err)
+    return true
+  }
+  return guard.staffGuard(ctx)
+}
+
 const KIT_OPTIONS = ['access', 'load', 'fresh', 'form', 'validate', 'fieldOf', 'taps', 'ownStates', 'confirmLeave', 'pullMs'] as const
 
 /** The refusal that means the caller's account is gone, for this kind of screen. */
@@ -227,6 +250,7 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     own[name] = guardTap(name, fn as (...args: unknown[]) => unknown)
   }
 
+  if (access === 'staff') staffModule().catch(() => {})
   const gated = access !== 'anyone'
   const initialState = (): LoadState => (gated || load ? 'loading' : 'ready')
 

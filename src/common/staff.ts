@@ -1,5 +1,6 @@
 import type { ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
+import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
 import { storedToken } from './session'
 import { Endpoints } from './api/endpoints'
 import { rememberReturn } from './signin'
@@ -12,10 +13,7 @@ import { rememberReturn } from './signin'
  * anything and hand every answer to `isStaffRefusal`; the helpers here are theirs. Neither throws.
  */
 
-export const STAFF_LOGIN_ROUTE = '/pages/cms/login/login'
-
-/** What the server answers a staff endpoint called with no token, or with a buyer's. */
-export const STAFF_REFUSALS: readonly string[] = ['请先登录商家后台', '无权访问，请使用商家账号登录']
+export { isStaffRefusal, STAFF_LOGIN_ROUTE, STAFF_REFUSALS } from './staffRefusal'
 
 export type StaffCtx = Pick<Ctx, 'storage' | 'router' | 'ApiClient' | 'console'>
 
@@ -72,11 +70,6 @@ export async function staffGuard(ctx: StaffCtx): Promise<boolean> {
     ctx.console.error('staff guard failed', err)
     return false
   }
-}
-
-/** True when the answer is the server turning away a caller who is not signed in as staff. */
-export function isStaffRefusal(res: ApiResult | null | undefined): boolean {
-  return isRefused(res) && STAFF_REFUSALS.includes(String(res.msg))
 }
 
 /**
