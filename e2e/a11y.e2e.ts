@@ -84,7 +84,7 @@ const focusedDialog = (page: Page) =>
 
 describe('pop-ups from the keyboard', () => {
   it.each([
-    ['a pop-up the screen draws (the specification chooser)', '/pages/extend-view/productDetail/productDetail?id=1', '加入购物车'],
+    ['a pop-up the screen draws (the option chooser)', '/pages/extend-view/productDetail/productDetail?id=1', '加入购物车'],
     ['a sheet of the platform (the delete modal)', '/pages/order/order?state=0', '删除订单'],
   ])('%s: is named, takes the focus, closes on Escape and gives the focus back', async (_, address, opener) => {
     await shop.withBuyer(async (phone) => {
