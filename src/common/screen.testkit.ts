@@ -45,7 +45,7 @@ export interface OpenScreenOptions extends Omit<TestContextOptions, 'http' | 'st
   initial?: string
   /**
    * A platform already set up, to open the screen on as it stands: its storage holds the visitor
-   * and its http answers, so no shop is made and nobody signs in.
+   * and its http answers, so no shop is made and nobody signs in (`as` is then only a label).
    */
   platform?: TestPlatform
 }
@@ -91,3 +91,6 @@ export async function openScreen<P = PageInstance<any, any> & PageHooks & Record
   const page = await openPage(def, { route, query, ctx })
   return { page: page as P, p: platformOf(page), app, token }
 }
+
+/** The instance type of a screen definition, for `openScreen<ScreenOf<typeof def>>`. */
+export type ScreenOf<D> = D extends PageDefinition<infer T, infer M> ? PageInstance<T, M> & PageHooks : never
