@@ -17,7 +17,7 @@ describe('payment web page', () => {
     ['no order number', {}, 'https://pay.shop.test/'],
     ['a base that is not a web address', { order_num: '1' }, 'javascript:alert(1)/'],
   ])('should show nothing for %s', async (_, query, Api_url) => {
-    const { page } = await openScreen<ScreenOf<typeof pay>>('pages/order/pay', { as: 'guest', query, Api_url })
+    const { page } = await openScreen<ScreenOf<typeof pay>>('pages/order/pay', { as: 'guest', http: {}, query, Api_url })
     expect(page.data.url).toBe('')
   })
 })
