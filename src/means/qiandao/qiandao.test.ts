@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage, platformOf } from '../../platform/test'
+import { createTestPlatform, platformOf } from '../../platform/test'
 import { openShop } from '../../pages/order/lib/shop.testkit'
 import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import { TAP_GUARD_MS } from '../../common/screen'
@@ -91,7 +91,7 @@ describe('daily sign-in', () => {
 
   it('should send a signed-out visitor to sign in instead of showing 0 points', async () => {
     const platform = createTestPlatform({ switches: { merge_mode: 3 } })
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform, storage: {} })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'guest', platform })
     await platform.flush()
     expect(platform.http.sent('points/user/get_points')).toHaveLength(0)
     expect(page.data.screen.state).toBe('signin')

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../platform/test'
 import pay from './pay'
 import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
@@ -9,7 +8,7 @@ describe('payment web page', () => {
     // The number travels whole even when it holds characters that mean something in an address.
     ['A&B #1', 'https://pay.shop.test/order/ali_order?order_id=A%26B%20%231'],
   ])('should show order/ali_order for order number %j', async (order_num, url) => {
-    const page = await openPage(pay, { route: 'pages/order/pay', query: { order_num }, Api_url: 'https://pay.shop.test/' })
+    const { page } = await openScreen<ScreenOf<typeof pay>>('pages/order/pay', { as: 'guest', http: {}, query: { order_num }, Api_url: 'https://pay.shop.test/' })
     expect(page.data.url).toBe(url)
   })
 
