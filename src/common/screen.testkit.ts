@@ -10,7 +10,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { freshShop, quickStaffToken, signInBuyer } from '../../server/test/testkit'
-import { createTestContext, openPage, platformOf, type HandlerTable, type TestPlatform } from '../platform/test'
+import { createTestContext, openPage, platformOf, type HandlerTable, type TestContextOptions, type TestPlatform } from '../platform/test'
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import type { Query } from '../platform/types'
 import { routeConfig } from '../app/routes'
@@ -31,7 +31,7 @@ export async function screenOf(route: string): Promise<PageDefinition> {
   return def as PageDefinition
 }
 
-export interface OpenScreenOptions {
+export interface OpenScreenOptions extends Omit<TestContextOptions, 'http' | 'storage' | 'platform' | 'initial'> {
   as: Visitor
   /** The shop in process to answer (a fresh one when neither this nor `http` is given). */
   shop?: FastifyInstance
@@ -43,6 +43,11 @@ export interface OpenScreenOptions {
   storage?: Record<string, unknown>
   /** The page under the screen (the console for staff, by default). */
   initial?: string
+  /**
+   * A platform already set up, to open the screen on as it stands: its storage holds the visitor
+   * and its http answers, so no shop is made and nobody signs in (`as` is then only a label).
+   */
+  platform?: TestPlatform
 }
 
 /** A token that handler tables are free to take as signed in. */
@@ -61,20 +66,31 @@ export async function openScreen<P = PageInstance<any, any> & PageHooks & Record
   opts: OpenScreenOptions,
 ): Promise<OpenedScreen<P>> {
   const def = await screenOf(route)
-  const app = opts.http ? null : (opts.shop ?? (await freshShop()))
-  let token = opts.token ?? ''
-  if (!opts.token && opts.as !== 'guest') {
-    if (!app) token = TABLE_TOKENS[opts.as]
-    else token = opts.as === 'buyer' ? await signInBuyer(app) : await quickStaffToken(app)
+  const { as, shop, http, query, token: given, storage, initial, platform, ...rest } = opts
+  if (platform) {
+    const { ctx } = createTestContext({ ...rest, platform })
+    const page = await openPage(def, { route, query, ctx })
+    return { page: page as P, p: platform, app: shop ?? null, token: given ?? String(platform.storage.get('token')) }
+  }
+  const app = http ? null : (shop ?? (await freshShop()))
+  let token = given ?? ''
+  if (!given && as !== 'guest') {
+    if (!app) token = TABLE_TOKENS[as]
+    else token = as === 'buyer' ? await signInBuyer(app) : await quickStaffToken(app)
   }
   const { ctx } = createTestContext({
-    initial: opts.initial ?? (opts.as === 'staff' ? 'pages/cms/user/user' : undefined),
-    storage: { ...(token ? { token } : {}), ...(opts.storage ?? {}) },
-    http: app ? { fastify: app } : (opts.http ?? {}),
+    initial: initial ?? (as === 'staff' ? 'pages/cms/user/user' : undefined),
+    storage: { ...(token ? { token } : {}), ...(storage ?? {}) },
+    http: app ? { fastify: app } : (http ?? {}),
+    // The phone's calendar is the shop's: dates a screen offers are judged by the server's clock.
     ...(app ? { now: app.config.now() } : {}),
+    ...rest,
   })
   // A handler table does not know the staff check: the token counts as confirmed.
-  if (!app && opts.as === 'staff' && token) rememberStaffToken(ctx, token)
-  const page = await openPage(def, { route, query: opts.query, ctx })
+  if (!app && as === 'staff' && token) rememberStaffToken(ctx, token)
+  const page = await openPage(def, { route, query, ctx })
   return { page: page as P, p: platformOf(page), app, token }
 }
+
+/** The instance type of a screen definition, for `openScreen<ScreenOf<typeof def>>`. */
+export type ScreenOf<D> = D extends PageDefinition<infer T, infer M> ? PageInstance<T, M> & PageHooks : never

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { TAP_GUARD_MS } from '../../common/screen'
-import { createTestPlatform, networkError, openPage } from '../../platform/test'
+import { createTestPlatform, networkError } from '../../platform/test'
 import { openShop, type Shop } from '../../pages/order/lib/shop.testkit'
 import coupon from './coupon'
 import { couponCard, type CenterCoupon } from './card'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 describe('coupon card texts', () => {
   it.each<[string, CenterCoupon, Partial<ReturnType<typeof couponCard>>]>([
@@ -28,7 +29,7 @@ describe('taking a coupon', () => {
     ['an answer without a status is no success', { msg: '', data: null }, []],
   ])('%s', async (_c, answer, toasts) => {
     const platform = createTestPlatform({ storage: { token: 't' }, http: { 'coupon/get_coupon': offer, 'coupon/add_coupon': answer } })
-    const page = await openPage(coupon, { route: 'means/coupon/coupon', platform })
+    const { page } = await openScreen<ScreenOf<typeof coupon>>('means/coupon/coupon', { as: 'buyer', platform })
     await page.take(page.data.list[0])
     expect(platform.ui.toastTexts()).toEqual(toasts)
     expect(platform.http.sent('coupon/get_coupon')).toHaveLength(1)
@@ -36,14 +37,14 @@ describe('taking a coupon', () => {
 
   it('should say nothing of success when no answer came', async () => {
     const platform = createTestPlatform({ storage: { token: 't' }, http: { 'coupon/get_coupon': offer, 'coupon/add_coupon': () => networkError() } })
-    const page = await openPage(coupon, { route: 'means/coupon/coupon', platform })
+    const { page } = await openScreen<ScreenOf<typeof coupon>>('means/coupon/coupon', { as: 'buyer', platform })
     await page.take(page.data.list[0])
     expect(platform.ui.toastTexts()).not.toContain('领取成功')
   })
 
   it('should send a signed-out buyer to sign in instead of claiming', async () => {
     const platform = createTestPlatform({ switches: { merge_mode: 2 }, http: { 'coupon/get_coupon': offer } })
-    const page = await openPage(coupon, { route: 'means/coupon/coupon', platform })
+    const { page } = await openScreen<ScreenOf<typeof coupon>>('means/coupon/coupon', { as: 'buyer', platform })
     await page.take(page.data.list[0])
     await platform.flush()
     expect(platform.http.sent('coupon/add_coupon')).toHaveLength(0)
@@ -56,7 +57,7 @@ describe('coupon centre against the reference server', () => {
 
   async function open() {
     shop = await openShop()
-    return openPage(coupon, { route: 'means/coupon/coupon', storage: { token: shop.token }, http: { fastify: shop.app } })
+    return openScreen<ScreenOf<typeof coupon>>('means/coupon/coupon', { as: 'buyer', token: shop.token, shop: shop.app }).then((s) => s.page)
   }
 
   it('should take a coupon, say "领取成功", show it as "已领", and refuse it a second time', async () => {

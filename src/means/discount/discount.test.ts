@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../platform/test'
+import { createTestPlatform } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
 import discount, { timeLeftText } from './discount'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 /** The test phone's clock reads 2024-01-15 12:00:00 at UTC+8. */
 function goods(id: number, start: string, end: string, zk_status: string) {
@@ -14,7 +15,7 @@ function goods(id: number, start: string, end: string, zk_status: string) {
 describe('limited-time discount', () => {
   async function open(data: unknown, storage: Record<string, unknown> = {}) {
     const platform = createTestPlatform({ storage, http: { 'discount/get_discount_goods': { status: 200, msg: '', data } } })
-    const page = await openPage(discount, { route: 'means/discount/discount', platform })
+    const { page } = await openScreen<ScreenOf<typeof discount>>('means/discount/discount', { as: 'buyer', platform })
     return { page, platform }
   }
 
@@ -67,7 +68,7 @@ describe('limited-time discount against the reference server', () => {
     const app = await buildApp()
     try {
       const now = Date.now()
-      const page = await openPage(discount, { route: 'means/discount/discount', http: { fastify: app }, now })
+      const { page } = await openScreen<ScreenOf<typeof discount>>('means/discount/discount', { as: 'guest', shop: app, now })
       const running = page.data.list.filter((g) => page.started(g))
       expect(running.length).toBeGreaterThan(0)
       expect(running.every((g) => Number(g.discount_price) < Number(g.price) && page.time_left(g).startsWith('距结束'))).toBe(true)

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../platform/test'
+import { createTestPlatform } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
 import pin from './pin'
 import onebuy from '../onebuy/onebuy'
 import { groupPrice, singlePrice, type PtItem } from './items'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 /** The test phone's clock reads 2024-01-15 12:00 at UTC+8. */
 const TODAY = '2024-01-15 09:00:00'
@@ -19,7 +20,7 @@ function item(id: number, start: string, price = '10.00', below = '1.00'): Recor
 
 async function openPin(data: unknown) {
   const platform = createTestPlatform({ http: { 'pt/get_pt_goods': { status: 200, msg: '', data } } })
-  const page = await openPage(pin, { route: 'means/pin/pin', platform })
+  const { page } = await openScreen<ScreenOf<typeof pin>>('means/pin/pin', { as: 'buyer', platform })
   const ids = (i: number) => page.data.navList[i].orderList.map((it) => it.id)
   return { page, platform, ids }
 }
@@ -86,7 +87,7 @@ describe('group price', () => {
 describe('one-yuan list', () => {
   async function openOnebuy(data: unknown) {
     const platform = createTestPlatform({ http: { 'pt/get_pt_goods': { status: 200, msg: '', data } } })
-    const page = await openPage(onebuy, { route: 'means/onebuy/onebuy', platform })
+    const { page } = await openScreen<ScreenOf<typeof onebuy>>('means/onebuy/onebuy', { as: 'buyer', platform })
     return { page, platform }
   }
 
@@ -112,11 +113,11 @@ describe('group buying against the reference server', () => {
     const app = await buildApp()
     try {
       const now = Date.now()
-      const page = await openPage(pin, { route: 'means/pin/pin', http: { fastify: app }, now })
+      const { page } = await openScreen<ScreenOf<typeof pin>>('means/pin/pin', { as: 'guest', shop: app, now })
       const [today, later] = page.data.navList
       expect(today.orderList.length).toBeGreaterThan(0)
       expect(later.orderList.length).toBe(1)
-      const one = await openPage(onebuy, { route: 'means/onebuy/onebuy', http: { fastify: app }, now })
+      const { page: one } = await openScreen<ScreenOf<typeof onebuy>>('means/onebuy/onebuy', { as: 'guest', shop: app, now })
       expect(one.data.list.length).toBeGreaterThan(0)
       expect(one.data.list.every((it) => one.price_of(it) === '1')).toBe(true)
     } finally {

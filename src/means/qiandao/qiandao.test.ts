@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage, platformOf } from '../../platform/test'
+import { createTestPlatform, platformOf } from '../../platform/test'
 import { openShop } from '../../pages/order/lib/shop.testkit'
-import { openScreen } from '../../common/screen.testkit'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import { TAP_GUARD_MS } from '../../common/screen'
 import type { PageOf } from '../../app/page'
 import { request } from '../../../server/test/testkit'
@@ -35,7 +35,7 @@ describe('sign-in week', () => {
 describe('daily sign-in', () => {
   it('should say "签到成功" and show the new points, then refuse a second sign-in the same day and keep the points', async () => {
     const shop = await openShop()
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', storage: { token: shop.token }, http: { fastify: shop.app } })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer', token: shop.token, shop: shop.app })
     const p = platformOf(page)
     const before = Number(page.data.my_point)
     const { signed_today } = page.data
@@ -68,7 +68,7 @@ describe('daily sign-in', () => {
   it('should give the points the shop\'s sign_points setting names', async () => {
     const shop = await openShop()
     await shop.db.updateTable('settings').set({ value: JSON.stringify(25) }).where('key', '=', 'sign_points').execute()
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', storage: { token: shop.token }, http: { fastify: shop.app } })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer', token: shop.token, shop: shop.app })
     const before = Number(page.data.my_point)
     await page.sign()
     expect(Number(page.data.my_point)).toBe(before + 25)
@@ -83,7 +83,7 @@ describe('daily sign-in', () => {
       switches: { sign_points: 10 },
       http: { 'points/user/get_points': { status: 200, msg: '', data: 30 }, 'points/user/sign_list': { status: 200, msg: '', data: { today: false, continuous: 0 } }, 'points/sign': answer },
     })
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer', platform })
     await page.sign()
     expect(platform.ui.toastTexts()).toEqual([])
     expect(platform.http.sent('points/user/get_points')).toHaveLength(1)
@@ -91,7 +91,7 @@ describe('daily sign-in', () => {
 
   it('should send a signed-out visitor to sign in instead of showing 0 points', async () => {
     const platform = createTestPlatform({ switches: { merge_mode: 3 } })
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform, storage: {} })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'guest', platform })
     await platform.flush()
     expect(platform.http.sent('points/user/get_points')).toHaveLength(0)
     expect(page.data.screen.state).toBe('signin')
@@ -111,7 +111,7 @@ describe('daily sign-in', () => {
     ['with one, the code appended', { my: { data: { sfm: 'DEMO01' } } }, 'means/qiandao/qiandao?sfm=DEMO01'],
   ])('should share %s', async (_c, storage, path) => {
     const platform = createTestPlatform({ storage: { token: 't', ...storage }, switches: {}, http: HAPPY })
-    const page = await openPage(qiandao, { route: 'means/qiandao/qiandao', platform })
+    const { page } = await openScreen<ScreenOf<typeof qiandao>>('means/qiandao/qiandao', { as: 'buyer', platform })
     expect(page.onShareAppMessage!()).toEqual({ title: `签到—${page.ctx.shop_name}`, path })
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openScreen } from '../../common/screen.testkit'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import type { PageOf } from '../../app/page'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
 import { openShop, type Shop } from '../order/lib/shop.testkit'
 import address from './address'
 import addressManage from './addressManage'
@@ -17,13 +17,7 @@ async function openBook(query: Record<string, string> = {}) {
 }
 
 async function openEditor(query: Record<string, string>) {
-  const page = await openPage(addressManage, {
-    route: 'pages/address/addressManage',
-    query,
-    initial: 'pages/address/address',
-    storage: { token: shop.token },
-    http: { fastify: shop.app },
-  })
+  const { page } = await openScreen<ScreenOf<typeof addressManage>>('pages/address/addressManage', { as: 'buyer', query, initial: 'pages/address/address', token: shop.token, shop: shop.app })
   return { page, p: platformOf(page) }
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
+import { createTestPlatform, networkError, platformOf, reply, type HandlerTable } from '../../platform/test'
 import article, { picturePath } from './article'
 import { Endpoints } from '../../common/api/endpoints'
 
 const FORM_ENDPOINT = Endpoints.articleForm.path
 import { normaliseFields } from '../../components/formt'
 import { freshShop, request } from '../../../server/test/testkit'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ROUTE = 'pages/article/article'
 
@@ -15,7 +16,7 @@ function articleAnswer(extra: Record<string, unknown> = {}) {
 
 async function open(handlers: HandlerTable, query: Record<string, string> = { id: '3' }) {
   const platform = createTestPlatform({ http: handlers })
-  const page = await openPage(article, { route: ROUTE, query, platform })
+  const { page } = await openScreen<ScreenOf<typeof article>>(ROUTE, { as: 'buyer', query, platform })
   return { page, platform }
 }
 
@@ -55,7 +56,7 @@ describe('article page', () => {
 
   it('should call an article the shop does not have missing', async () => {
     const app = await freshShop()
-    const page = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
+    const { page } = await openScreen<ScreenOf<typeof article>>(ROUTE, { as: 'guest', query: { id: '99999' }, shop: app })
     await platformOf(page).flush()
     expect(page.data.screen.state).toBe('failed')
     expect(page.data.screen.message).not.toBe('')
@@ -126,7 +127,7 @@ describe('article page against the reference server', () => {
     try {
       const notices = (await request(app, 'GET', '/article/type_article?type=4')).data
       for (const n of notices) {
-        const page = await openPage(article, { route: ROUTE, query: { id: String(n.id) }, http: { fastify: app } })
+        const { page } = await openScreen<ScreenOf<typeof article>>(ROUTE, { as: 'guest', query: { id: String(n.id) }, shop: app })
         expect(page.data.art.title).toBe(n.title)
         expect(page.data.is_form).toBe(Number(n.is_from) === 1 ? 1 : 0)
         if (n.img?.url) expect(page.picture()).toMatch(/^http.*[^/]\/static\//)
@@ -134,7 +135,7 @@ describe('article page against the reference server', () => {
       }
       expect(notices.some((n: { is_from: number }) => Number(n.is_from) === 1)).toBe(true)
 
-      const missing = await openPage(article, { route: ROUTE, query: { id: '99999' }, http: { fastify: app } })
+      const { page: missing } = await openScreen<ScreenOf<typeof article>>(ROUTE, { as: 'guest', query: { id: '99999' }, shop: app })
       expect(missing.data.art).toEqual({})
       expect(missing.data.screen).toMatchObject({ state: 'failed', message: '文章不存在' })
     } finally {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
 import type { OrderLine } from '../../common/cart'
 import page from './cart'
 import { openShop } from '../order/lib/shop.testkit'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const line = (goods_id: number, price: string, num: number, radio = true, stock = 9): OrderLine => ({
   goods_id,
@@ -25,10 +26,7 @@ const threeLines = () => ({
 
 async function open(cart?: unknown) {
   // The shop gives no prices here: the lines' own terms are what the cart shows.
-  const p = await openPage(page, {
-    route: 'pages/cart/cart', storage: cart === undefined ? {} : { cart },
-    http: { 'POST order/line_prices': { status: 200, msg: '', data: null } },
-  })
+  const { page: p } = await openScreen<ScreenOf<typeof page>>('pages/cart/cart', { as: 'guest', storage: cart === undefined ? {} : { cart }, http: { 'POST order/line_prices': { status: 200, msg: '', data: null } } })
   const platform = platformOf(p)
   return { p, platform }
 }
@@ -143,7 +141,7 @@ describe('cart prices from the shop', () => {
     const shop = await openShop()
     const made = await shop.line(goods, 2, sku)
     if (notice) await shop.db.updateTable('goods').set((eb) => ({ price: eb('price', '+', 1000) })).where('goods_id', '=', goods).execute()
-    const p = await openPage(page, { route: 'pages/cart/cart', storage: { cart: { [`${goods}-${sku ?? ''}`]: made } }, http: { fastify: shop.app } })
+    const { page: p } = await openScreen<ScreenOf<typeof page>>('pages/cart/cart', { as: 'guest', storage: { cart: { [`${goods}-${sku ?? ''}`]: made } }, shop: shop.app })
     await platformOf(p).flush()
     const [[key, shown]] = p.lines()
     expect(p.unit_text(key, shown)).toBe((Number(made.price) + off).toFixed(2))

@@ -5,6 +5,7 @@ import category from './category'
 import productList from '../extend-view/productList/productList'
 import { freshShop } from '../../../server/test/testkit'
 import { sameId } from '../../common/ids'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ROUTE = 'pages/category/category'
 const ok = (data: unknown) => ({ status: 200, msg: '', data })
@@ -21,7 +22,7 @@ const TREE = [
 async function open(answer: unknown = ok(TREE)) {
   let current = answer
   const http: HandlerTable = { 'GET category/all_category': () => current }
-  const page = await openPage(category, { route: ROUTE, http })
+  const { page } = await openScreen<ScreenOf<typeof category>>(ROUTE, { as: 'guest', http })
   return { page, platform: platformOf(page), answer: (next: unknown) => (current = next) }
 }
 
@@ -104,7 +105,7 @@ describe('category: choosing', () => {
 describe('category: the seeded shop', () => {
   it('should open the list on the tapped sub-category, and the list holds only its products', async () => {
     const app = await freshShop()
-    const page = await openPage(category, { route: ROUTE, http: { fastify: app } })
+    const { page } = await openScreen<ScreenOf<typeof category>>(ROUTE, { as: 'guest', shop: app })
     const p = platformOf(page)
     const citrus = page.data.slist.find((c) => c.category_name === '柑橘橙柚')!
     page.choose(page.data.flist.find((c) => sameId(c.category_id, citrus.pid))!)

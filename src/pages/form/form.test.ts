@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../platform/test'
+import { createTestPlatform } from '../../platform/test'
 import form, { COUNTRIES, formDefinitions } from './form'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 async function open(platform = createTestPlatform()) {
-  return { page: await openPage(form, { route: 'pages/form/form', platform }), platform }
+  return { page: (await openScreen<ScreenOf<typeof form>>('pages/form/form', { as: 'buyer', platform })).page, platform }
 }
 
 const chosenSex = (page: Awaited<ReturnType<typeof open>>['page']) =>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { hang, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
+import { hang, networkError, platformOf, reply, type HandlerTable } from '../../platform/test'
 import home from './index'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ROUTE = 'pages/index/index'
 const ok = (data: unknown) => ({ status: 200, msg: '', data })
@@ -32,13 +33,7 @@ function handlers(over: Partial<Record<'hot' | 'fresh' | 'nav' | 'slides' | 'low
 }
 
 async function open(opts: { http?: HandlerTable; switches?: Record<string, unknown>; storage?: Record<string, unknown>; query?: Record<string, string> } = {}) {
-  const page = await openPage(home, {
-    route: ROUTE,
-    query: opts.query,
-    http: opts.http ?? handlers(),
-    switches: opts.switches ?? { hot_swicth: 1, merge_mode: 1 },
-    storage: opts.storage,
-  })
+  const { page } = await openScreen<ScreenOf<typeof home>>(ROUTE, { as: 'guest', query: opts.query, http: opts.http ?? handlers(), switches: opts.switches ?? { hot_swicth: 1, merge_mode: 1 }, storage: opts.storage })
   return { page, platform: platformOf(page) }
 }
 

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
 import invoices, { INVOICE_KEY } from './invoices'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 async function open(stored?: unknown) {
-  const page = await openPage(invoices, {
-    route: 'pages/invoices/invoices',
-    initial: 'pages/order/createOrder?state=car',
-    storage: stored ? { [INVOICE_KEY]: stored } : {},
-  })
+  const { page } = await openScreen<ScreenOf<typeof invoices>>('pages/invoices/invoices', { as: 'guest', http: {}, initial: 'pages/order/createOrder?state=car', storage: stored ? { [INVOICE_KEY]: stored } : {} })
   return { page, p: platformOf(page) }
 }
 

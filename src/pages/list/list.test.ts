@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage, platformOf } from '../../platform/test'
+import { createTestPlatform, networkError, platformOf } from '../../platform/test'
 import list, { INFO_TYPE } from './list'
 import { freshShop, request } from '../../../server/test/testkit'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ROUTE = 'pages/list/list'
 
 async function open(answer: unknown) {
   const platform = createTestPlatform({ http: { 'GET article/type_article': answer } })
-  const page = await openPage(list, { route: ROUTE, platform })
+  const { page } = await openScreen<ScreenOf<typeof list>>(ROUTE, { as: 'buyer', platform })
   return { page, platform }
 }
 
@@ -39,7 +40,7 @@ describe('information list against the reference server', () => {
   it('should list the shop\'s information articles, each opening as an article', async () => {
     const app = await freshShop()
     try {
-      const page = await openPage(list, { route: ROUTE, http: { fastify: app } })
+      const { page } = await openScreen<ScreenOf<typeof list>>(ROUTE, { as: 'guest', shop: app })
       expect(page.data.list.length).toBeGreaterThan(0)
       expect(page.data.list.every((e) => e.title !== '')).toBe(true)
       const platform = platformOf(page)

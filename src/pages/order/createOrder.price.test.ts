@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, platformOf } from '../../platform/test'
 import { openShop, type Shop } from './lib/shop.testkit'
 import createOrder from './createOrder'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 let shop: Shop
 
@@ -107,13 +108,7 @@ describe('a closed shop at checkout', () => {
   it('should say it is closed with its hours and send no order', async () => {
     await shop.db.updateTable('shop').set({ is_open: 0, time_open: '08:30', time_close: '20:00' }).where('id', '=', 1).execute()
     const line = await shop.line(2, 1)
-    const page = await openPage(createOrder, {
-      route: 'pages/order/createOrder',
-      query: { state: 'buy' },
-      initial: 'pages/extend-view/productDetail/productDetail',
-      storage: { token: shop.token, buy: { 0: line } },
-      http: { fastify: shop.app },
-    })
+    const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', { as: 'guest', query: { state: 'buy' }, initial: 'pages/extend-view/productDetail/productDetail', storage: { token: shop.token, buy: { 0: line } }, shop: shop.app })
     const p = platformOf(page)
     page.radioChange(1)
     await p.flush()

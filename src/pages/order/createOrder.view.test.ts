@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
 import createOrder from './createOrder'
 import CreateOrderView from './createOrder.vue'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ADDRESS = { id: 3, name: '张三', mobile: '13900000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园1号' }
 const LINE = { goods_id: 25, goods_name: '保温杯', radio: true, imgs: '', price: '19.90', num: 3, stock: 9, style: 0 }
 
 async function mountScreen(fields: unknown[]) {
-  const page = await openPage(createOrder, {
-    route: 'pages/order/createOrder',
-    query: { state: 'buy' },
-    storage: { token: 't', buy: { 0: LINE } },
-    switches: { drive_type: 0, is_form: 1 },
-    http: {
+  const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', { as: 'guest', query: { state: 'buy' }, storage: { token: 't', buy: { 0: LINE } }, switches: { drive_type: 0, is_form: 1 }, http: {
       'GET address/get_default_address': { status: 200, msg: '', data: ADDRESS },
       'GET coupon/user/get_coupon': { status: 200, msg: '', data: [] },
       'POST product/get_shipment_price': { status: 200, msg: '', data: 0 },
@@ -23,8 +19,7 @@ async function mountScreen(fields: unknown[]) {
       'GET index/shop_state': { status: 200, msg: '', data: null },
       'POST order/create': { status: 200, msg: '', data: 7 },
       'POST order/pay/pre_app': { status: 200, msg: '', data: { order_id: 7, amount: '59.70' } },
-    },
-  })
+    } })
   const w = mount(CreateOrderView, { props: { page } })
   await flushPromises()
   return { page, p: platformOf(page), w }

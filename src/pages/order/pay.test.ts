@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../platform/test'
 import pay from './pay'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 describe('payment web page', () => {
   it.each([
@@ -8,7 +8,7 @@ describe('payment web page', () => {
     // The number travels whole even when it holds characters that mean something in an address.
     ['A&B #1', 'https://pay.shop.test/order/ali_order?order_id=A%26B%20%231'],
   ])('should show order/ali_order for order number %j', async (order_num, url) => {
-    const page = await openPage(pay, { route: 'pages/order/pay', query: { order_num }, Api_url: 'https://pay.shop.test/' })
+    const { page } = await openScreen<ScreenOf<typeof pay>>('pages/order/pay', { as: 'guest', http: {}, query: { order_num }, Api_url: 'https://pay.shop.test/' })
     expect(page.data.url).toBe(url)
   })
 
@@ -16,7 +16,7 @@ describe('payment web page', () => {
     ['no order number', {}, 'https://pay.shop.test/'],
     ['a base that is not a web address', { order_num: '1' }, 'javascript:alert(1)/'],
   ])('should show nothing for %s', async (_, query, Api_url) => {
-    const page = await openPage(pay, { route: 'pages/order/pay', query, Api_url })
+    const { page } = await openScreen<ScreenOf<typeof pay>>('pages/order/pay', { as: 'guest', http: {}, query, Api_url })
     expect(page.data.url).toBe('')
   })
 })

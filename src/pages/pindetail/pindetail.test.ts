@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage, TEST_EPOCH_MS } from '../../platform/test'
+import { createTestPlatform, TEST_EPOCH_MS } from '../../platform/test'
 import { buildApp } from '../../../server/src/app'
 import { signInBuyer } from '../../../server/test/testkit'
 import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import pindetail from './pindetail'
 import invite, { countdown } from '../invite/invite'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const LEADER = 'http://shop.test/static/avatar/1.svg'
 const MEMBERS = ['http://shop.test/static/avatar/2.svg', 'http://shop.test/static/avatar/3.svg', 'http://shop.test/static/avatar/4.svg']
@@ -17,7 +18,7 @@ function group(num: number, item_pic = MEMBERS) {
 describe('group success page', () => {
   async function open(query: Record<string, string>, answer: unknown = group(2)) {
     const platform = createTestPlatform({ http: { 'pt/my_item': answer }, storage: { token: 'buyer-token' } })
-    const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query, platform })
+    const { page } = await openScreen<ScreenOf<typeof pindetail>>('pages/pindetail/pindetail', { as: 'buyer', query, platform })
     return { page, platform }
   }
 
@@ -59,11 +60,7 @@ describe('group success page', () => {
 describe('group invitation page', () => {
   it('should count down hours, minutes and seconds to the close without folding into days', async () => {
     const platform = createTestPlatform({ http: { 'pt/get_one_item': group(2, MEMBERS.slice(0, 1)) } })
-    const page = await openPage(invite, {
-      route: 'pages/invite/invite',
-      query: { id: '7', img: 'static/goods/11.svg', price: '79.00', name: '每日坚果 30袋' },
-      platform,
-    })
+    const { page } = await openScreen<ScreenOf<typeof invite>>('pages/invite/invite', { as: 'buyer', query: { id: '7', img: 'static/goods/11.svg', price: '79.00', name: '每日坚果 30袋' }, platform })
     expect(page.picture()).toBe(`${page.ctx.getimg}static/goods/11.svg`)
     expect(page.seats()).toHaveLength(2)
     expect(page.data.time_left).toEqual({ h: '26', m: '03', s: '09' })
@@ -88,7 +85,7 @@ describe('group invitation page', () => {
   it('should not offer the group\'s own member to join it', async () => {
     const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable: 1 } }
     const platform = createTestPlatform({ http: { 'pt/get_one_item': answer, 'pt/my_item': answer }, storage: { token: 'buyer-token' } })
-    const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+    const { page } = await openScreen<ScreenOf<typeof invite>>('pages/invite/invite', { as: 'buyer', query: { id: '7' }, platform })
     await platform.flush()
     expect(page.can_join()).toBe(false)
   })
@@ -97,7 +94,7 @@ describe('group invitation page', () => {
     for (const joinable of [1, 0]) {
       const answer = { ...group(1), data: { ...group(1).data, pt_id: 3, joinable } }
       const platform = createTestPlatform({ http: { 'pt/get_one_item': answer } })
-      const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+      const { page } = await openScreen<ScreenOf<typeof invite>>('pages/invite/invite', { as: 'buyer', query: { id: '7' }, platform })
       expect(page.can_join()).toBe(joinable === 1)
       page.join()
       if (joinable) {
@@ -108,7 +105,7 @@ describe('group invitation page', () => {
 
   it('should stop counting once the group has closed', async () => {
     const platform = createTestPlatform({ http: { 'pt/get_one_item': { ...group(1), data: { ...group(1).data, item_time: TEST_EPOCH_MS / 1000 + 2 } } } })
-    const page = await openPage(invite, { route: 'pages/invite/invite', query: { id: '7' }, platform })
+    const { page } = await openScreen<ScreenOf<typeof invite>>('pages/invite/invite', { as: 'buyer', query: { id: '7' }, platform })
     await platform.clock.advance(5000)
     expect(page.data.time_left).toEqual({ h: '00', m: '00', s: '00' })
     expect(platform.clock.pending()).toBe(0)
@@ -123,11 +120,11 @@ describe('group pages against the reference server', () => {
     const app = await buildApp()
     try {
       const token = await signInBuyer(app, mobile)
-      const list = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: {}, http: { fastify: app }, storage: { token } })
+      const { page: list } = await openScreen<ScreenOf<typeof pindetail>>('pages/pindetail/pindetail', { as: 'guest', query: {}, shop: app, storage: { token } })
       expect(list.data.groups).toHaveLength(groups)
       if (!groups) return
       const g = list.data.groups[0]
-      const page = await openPage(pindetail, { route: 'pages/pindetail/pindetail', query: { id: String(g.id) }, http: { fastify: app }, storage: { token } })
+      const { page } = await openScreen<ScreenOf<typeof pindetail>>('pages/pindetail/pindetail', { as: 'guest', query: { id: String(g.id) }, shop: app, storage: { token } })
       expect(page.title(page.data.item!)).toBe('恭喜您拼购成功！')
       expect(page.data.item?.c_pic).toMatch(/static\/avatar\/1\.svg$/)
       expect(page.data.item?.item_pic).toHaveLength(page.data.item!.size - 1)

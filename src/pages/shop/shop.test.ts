@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../platform/test'
+import { createTestPlatform } from '../../platform/test'
 import shop from './shop'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 async function open() {
   const platform = createTestPlatform({ initial: 'pages/index/index' })
-  const page = await openPage(shop, { route: 'pages/shop/shop', platform })
+  const { page } = await openScreen<ScreenOf<typeof shop>>('pages/shop/shop', { as: 'buyer', platform })
   return { page, platform }
 }
 

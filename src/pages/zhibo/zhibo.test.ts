@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, networkError, openPage, platformOf, reply } from '../../platform/test'
+import { createTestPlatform, networkError, platformOf, reply } from '../../platform/test'
 import zhibo, { sortBroadcasts, type Broadcast } from './zhibo'
 import detail from './detail'
 import { freshShop } from '../../../server/test/testkit'
 import { ROUTES } from '../../app/routes'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 
 const ROUTE = 'pages/zhibo/zhibo'
 const at = (iso: string) => Date.parse(iso) / 1000
@@ -14,7 +15,7 @@ function room(roomid: number, live_status: number | string, extra: Partial<Broad
 
 async function open(data: unknown) {
   const platform = createTestPlatform({ http: { 'POST player/list': { status: 200, msg: '', data } } })
-  const page = await openPage(zhibo, { route: ROUTE, platform })
+  const { page } = await openScreen<ScreenOf<typeof zhibo>>(ROUTE, { as: 'buyer', platform })
   return { page, platform }
 }
 
@@ -86,16 +87,16 @@ describe('broadcast list', () => {
     ['no connection', networkError()],
   ])('should keep every list empty after %s', async (_c, answer) => {
     const platform = createTestPlatform({ http: { 'POST player/list': () => answer } })
-    const page = await openPage(zhibo, { route: ROUTE, platform })
+    const { page } = await openScreen<ScreenOf<typeof zhibo>>(ROUTE, { as: 'buyer', platform })
     expect([page.data.arr1, page.data.arr2, page.data.arr3]).toEqual([[], [], []])
   })
 
   it.each([
-    ['list', zhibo, ROUTE],
-    ['player', detail, 'pages/zhibo/detail'],
-  ])('should end the %s page\'s pull-down indicator 2000 ms after the pull, reloading nothing', async (_c, def, route) => {
+    ['list', ROUTE],
+    ['player', 'pages/zhibo/detail'],
+  ])('should end the %s page\'s pull-down indicator 2000 ms after the pull, reloading nothing', async (_c, route) => {
     const platform = createTestPlatform({ http: { 'POST player/list': { status: 200, msg: '', data: [] } } })
-    const page = await openPage(def as typeof zhibo, { route, platform })
+    const { page } = await openScreen<ScreenOf<typeof zhibo>>(route, { as: 'buyer', platform })
     const sent = platform.http.requests.length
     page.onPullDownRefresh!()
     await platform.clock.advance(1999)
@@ -109,7 +110,7 @@ describe('broadcast list', () => {
 describe('player page', () => {
   it('should say that the plug-in page needs WeChat instead of opening its address', async () => {
     const platform = createTestPlatform()
-    const page = await openPage(detail, { route: 'pages/zhibo/detail', platform })
+    const { page } = await openScreen<ScreenOf<typeof detail>>('pages/zhibo/detail', { as: 'buyer', platform })
     page.to_player()
     expect(platform.router.log).toEqual([])
     expect(platform.ui.toastTexts()).toEqual(['请在微信中打开直播间'])
@@ -120,7 +121,7 @@ describe('broadcast list against the reference server', () => {
   it('should sort the shop\'s broadcasts and lead every product tile to a registered screen', async () => {
     const app = await freshShop()
     try {
-      const page = await openPage(zhibo, { route: ROUTE, http: { fastify: app }, routes: ROUTES.map((r) => r.route) })
+      const { page } = await openScreen<ScreenOf<typeof zhibo>>(ROUTE, { as: 'guest', shop: app, routes: ROUTES.map((r) => r.route) })
       const list = page.data.list as Broadcast[]
       const { arr1, arr2, arr3 } = page.data
       expect(arr1.length * arr2.length * arr3.length).toBeGreaterThan(0)

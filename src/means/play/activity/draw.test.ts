@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { networkError, openPage, reply } from '../../../platform/test'
-import { openScreen } from '../../../common/screen.testkit'
+import { networkError, reply } from '../../../platform/test'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 import { takeReturn } from '../../../common/signin'
 import { DEMO_PRIZES } from '../../../../server/src/db/seed/demo_games'
 import { gameShop } from '../game.testkit'
@@ -10,7 +10,7 @@ const ROUTE = 'means/play/activity/draw'
 
 async function open(opts: Parameters<typeof gameShop>[0] = {}) {
   const shop = await gameShop(opts)
-  const page = await openPage(draw, { route: ROUTE, platform: shop.platform })
+  const { page } = await openScreen<ScreenOf<typeof draw>>(ROUTE, { as: 'buyer', platform: shop.platform })
   return { page, platform: shop.platform, app: shop.app }
 }
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../platform/test'
 import { DEMO_PRIZES } from '../../../../server/src/db/seed/demo_games'
 import { gameShop } from '../game.testkit'
 import grid, { ARMED, IDLE_BUTTON, PRESSED_BUTTON } from './sherpa-jiugongge'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 const highlighted = (page: { data: { color: Array<{ opa: number }> } }) => page.data.color.findIndex((c) => c.opa === 1)
 
 /** The grid with every draw forced to one prize: the first "再接再厉" (cell 1) unless named. */
 async function open(forcePrize = '再接再厉', signedIn = true) {
   const shop = await gameShop({ forcePrize, signedIn })
-  const page = await openPage(grid, { route: 'means/play/sherpa-jiugongge/sherpa-jiugongge', platform: shop.platform })
+  const { page } = await openScreen<ScreenOf<typeof grid>>('means/play/sherpa-jiugongge/sherpa-jiugongge', { as: 'buyer', platform: shop.platform })
   return { page, platform: shop.platform, app: shop.app }
 }
 

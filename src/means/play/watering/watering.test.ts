@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '../../../platform/test'
 import { DEMO_TREE_WATERINGS } from '../../../../server/src/db/seed/demo_games'
 import { gameShop, type GameShop } from '../game.testkit'
 import watering from './watering'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 const ROUTE = 'means/play/watering/watering'
 
@@ -10,11 +10,11 @@ const ROUTE = 'means/play/watering/watering'
 async function open(opts: { storage?: Record<string, unknown>; signedIn?: boolean } = {}) {
   const shop = await gameShop(opts)
   await shop.app.db.updateTable('games').set({ free_per_day: 30 }).where('game', '=', 'tree').execute()
-  const page = await openPage(watering, { route: ROUTE, platform: shop.platform })
+  const { page } = await openScreen<ScreenOf<typeof watering>>(ROUTE, { as: 'buyer', platform: shop.platform })
   return { page, platform: shop.platform, shop }
 }
 
-const reopen = (shop: GameShop) => openPage(watering, { route: ROUTE, platform: shop.platform })
+const reopen = (shop: GameShop) => openScreen<ScreenOf<typeof watering>>(ROUTE, { as: 'buyer', platform: shop.platform }).then((s) => s.page)
 
 describe('tree watering', () => {
   it('should run one watering on its marks: water at 1500, +1 at 2000, water off at 3500, done at 4000', async () => {

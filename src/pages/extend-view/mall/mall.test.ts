@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { freshShop, request } from '../../../../server/test/testkit'
-import { createTestPlatform, openPage } from '../../../platform/test'
+import { createTestPlatform } from '../../../platform/test'
 import mall from './mall'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 async function open() {
   const platform = createTestPlatform({ initial: 'pages/index/index' })
-  const page = await openPage(mall, { route: 'pages/extend-view/mall/mall', platform })
+  const { page } = await openScreen<ScreenOf<typeof mall>>('pages/extend-view/mall/mall', { as: 'buyer', platform })
   return { page, platform }
 }
 

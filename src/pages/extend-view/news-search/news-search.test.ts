@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestPlatform, openPage } from '../../../platform/test'
+import { createTestPlatform } from '../../../platform/test'
 import search, { addToHistory } from './news-search'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 const ROUTE = 'pages/extend-view/news-search/news-search'
 const LIST = 'pages/extend-view/productList/productList'
@@ -8,7 +9,7 @@ const nine = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i']
 
 async function open(storage: Record<string, unknown> = {}) {
   const platform = createTestPlatform({ storage, initial: 'pages/index/index' })
-  const page = await openPage(search, { route: ROUTE, platform })
+  const { page } = await openScreen<ScreenOf<typeof search>>(ROUTE, { as: 'buyer', platform })
   return { page, platform }
 }
 

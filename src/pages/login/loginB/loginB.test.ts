@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
-import { demoBuyer, freshShop } from '../../../../server/test/testkit'
+import { platformOf, type HandlerTable } from '../../../platform/test'
+import { demoBuyer } from '../../../../server/test/testkit'
 import loginB from './loginB'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 const ROUTE = 'pages/login/loginB/loginB'
 const { mobile: PHONE, code: CODE } = demoBuyer()
 
 /** Against the reference shop in demo mode (every number gets the demo code), or a handler table. */
 async function open(handlers?: HandlerTable) {
-  const page = await openPage(loginB, {
-    route: ROUTE,
-    http: handlers ? handlers : { fastify: await freshShop() },
-  })
+  const { page } = await openScreen<ScreenOf<typeof loginB>>(ROUTE, { as: 'guest', ...(handlers ? { http: handlers } : {}) })
   return { page, p: platformOf(page) }
 }
 

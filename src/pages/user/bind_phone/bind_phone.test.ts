@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { openPage, platformOf, type HandlerTable } from '../../../platform/test'
-import bindPhone from './bind_phone'
+import { platformOf, type HandlerTable } from '../../../platform/test'
+import type bindPhone from './bind_phone'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 async function open(handlers: HandlerTable = {}) {
-  const page = await openPage(bindPhone, {
-    route: 'pages/user/bind_phone/bind_phone',
-    storage: { token: 'buyer-token' },
-    http: {
+  const { page } = await openScreen<ScreenOf<typeof bindPhone>>('pages/user/bind_phone/bind_phone', { as: 'buyer', token: 'buyer-token', http: {
       'POST auth/gzh_bind_code': { status: 200, msg: '', data: null },
       'GET auth/gzh_bind_mobile': { status: 200, msg: '绑定成功', data: null },
       ...handlers,
-    },
-  })
+    } })
   return { page, p: platformOf(page) }
 }
 

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openScreen } from '../../../common/screen.testkit'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 import type { PageOf } from '../../../app/page'
-import { networkError, openPage, platformOf } from '../../../platform/test'
+import { networkError, platformOf } from '../../../platform/test'
 import { request } from '../../../../server/test/testkit'
 import { openShop, type Shop } from '../../order/lib/shop.testkit'
 import myorder from './myorder'
 import type { OrderGoods, RefundRow } from './order'
 import drive from './drive/drive'
 import refund from './refund/refund'
-import address from '../../address/address'
 
 let shop: Shop
 
@@ -158,13 +157,13 @@ describe('order detail actions', () => {
 
 describe('signed-out links to the buyer\'s own records', () => {
   it.each([
-    ['the order detail', myorder, 'pages/user/myorder/myorder'],
-    ['the refund request', refund, 'pages/user/myorder/refund/refund'],
-    ['the logistics', drive, 'pages/user/myorder/drive/drive'],
-    ['the address book', address, 'pages/address/address'],
-  ] as const)('should send a visitor who opens %s to sign in, asking the server nothing', async (_, screen, route) => {
+    ['the order detail', 'pages/user/myorder/myorder'],
+    ['the refund request', 'pages/user/myorder/refund/refund'],
+    ['the logistics', 'pages/user/myorder/drive/drive'],
+    ['the address book', 'pages/address/address'],
+  ] as const)('should send a visitor who opens %s to sign in, asking the server nothing', async (_, route) => {
     const o = await orderWhere(1, 1, 0)
-    const page = await openPage(screen as typeof myorder, { route, query: { id: String(o.order_id) }, http: { fastify: shop.app } })
+    const { page } = await openScreen(route, { as: 'guest', query: { id: String(o.order_id) }, shop: shop.app })
     const p = platformOf(page)
     await p.flush()
     expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginA/loginA' })
@@ -176,12 +175,7 @@ describe('signed-out links to the buyer\'s own records', () => {
 describe('logistics', () => {
   it('should show the courier, the number and the steps of a shipped order', async () => {
     const o = await orderWhere(1, 1, 0)
-    const page = await openPage(drive, {
-      route: 'pages/user/myorder/drive/drive',
-      query: { id: String(o.order_id) },
-      storage: { token: shop.token },
-      http: { fastify: shop.app },
-    })
+    const { page } = await openScreen<ScreenOf<typeof drive>>('pages/user/myorder/drive/drive', { as: 'buyer', query: { id: String(o.order_id) }, token: shop.token, shop: shop.app })
     expect(page.data.expName).toBe('顺丰速运')
     expect(page.data.number).toBe('SF1402938475612')
     expect(page.data.steps).toHaveLength(4)
@@ -190,12 +184,7 @@ describe('logistics', () => {
 
   it("should show the shop's reason when there is nothing to follow", async () => {
     const o = await orderWhere(1, 0, 0)
-    const page = await openPage(drive, {
-      route: 'pages/user/myorder/drive/drive',
-      query: { id: String(o.order_id) },
-      storage: { token: shop.token },
-      http: { fastify: shop.app },
-    })
+    const { page } = await openScreen<ScreenOf<typeof drive>>('pages/user/myorder/drive/drive', { as: 'buyer', query: { id: String(o.order_id) }, token: shop.token, shop: shop.app })
     expect(page.data.steps).toEqual([])
     expect(page.data.screen).toMatchObject({ state: 'failed', message: '订单尚未发货，暂无物流信息' })
   })
@@ -203,10 +192,10 @@ describe('logistics', () => {
   it('should say the request failed and track the parcel on another try', async () => {
     const o = await orderWhere(1, 1, 0)
     let calls = 0
-    const page = await openPage(drive, {
-      route: 'pages/user/myorder/drive/drive',
+    const { page } = await openScreen<ScreenOf<typeof drive>>('pages/user/myorder/drive/drive', {
+      as: 'buyer',
       query: { id: String(o.order_id) },
-      storage: { token: shop.token },
+      token: shop.token,
       // The first request never reaches the shop; the second asks it.
       http: { 'POST order/get_kd': () => (++calls === 1 ? networkError() : request(shop.app, 'POST', '/order/get_kd', { id: o.order_id }, shop.token)) },
     })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf, testFile, type TestPlatform } from '../../../../platform/test'
+import { platformOf, testFile, type TestPlatform } from '../../../../platform/test'
 import { openShop, type Shop } from '../../../order/lib/shop.testkit'
 import { createUploadGrid } from '../../../../components/upload_grid'
 import { PNG } from '../../../../components/upload.testkit'
@@ -7,6 +7,7 @@ import evaluate, { type Evaluation } from '../../../evaluate/evaluate'
 import myorder from '../myorder'
 import type { OrderGoods } from '../order'
 import grade from './grade'
+import { openScreen, type ScreenOf } from '../../../../common/screen.testkit'
 
 let shop: Shop
 
@@ -16,20 +17,14 @@ beforeEach(async () => {
 
 async function finishedOrder() {
   const o = await shop.db.selectFrom('orders').selectAll().where('user_id', '=', 1).where('state', '=', 1).executeTakeFirstOrThrow()
-  const detail = await openPage(myorder, {
-    route: 'pages/user/myorder/myorder',
-    query: { id: String(o.order_id) },
-    initial: 'pages/order/order',
-    storage: { token: shop.token },
-    http: { fastify: shop.app },
-  })
+  const { page: detail } = await openScreen<ScreenOf<typeof myorder>>('pages/user/myorder/myorder', { as: 'buyer', query: { id: String(o.order_id) }, initial: 'pages/order/order', token: shop.token, shop: shop.app })
   return { o, detail, p: platformOf(detail) }
 }
 
 /** The rating screen as the order detail opens it: the line under `grade_pro`, the ids in the query. */
 async function openGrade(p: TestPlatform) {
   const to = p.router.last()!
-  return openPage(grade, { route: to.route!, query: to.query, platform: p })
+  return openScreen<ScreenOf<typeof grade>>(to.route!, { as: 'buyer', query: to.query, platform: p }).then((s) => s.page)
 }
 
 describe('rating a line of a finished order', () => {
@@ -62,7 +57,7 @@ describe('rating a line of a finished order', () => {
     const line = detail.lines().find((l: OrderGoods) => l.goods_id === 19)!
     expect([line.state, detail.can_grade(line)]).toEqual([2, false])
 
-    const list = await openPage(evaluate, { route: 'pages/evaluate/evaluate', query: { id: '19' }, http: { fastify: shop.app } })
+    const { page: list } = await openScreen<ScreenOf<typeof evaluate>>('pages/evaluate/evaluate', { as: 'guest', query: { id: '19' }, shop: shop.app })
     list.select_tab(1)
     const mine = list.shown().find((e: Evaluation) => e.content === '茶香浓郁，包装很好')!
     expect(mine).toMatchObject({ rate: 4, nickname: '演示买家' })
@@ -81,7 +76,7 @@ describe('rating a line of a finished order', () => {
     await first.submit()
     // A second screen from an older hand-off of the same line.
     p.storage.set('grade_pro', handOff)
-    const again = await openPage(grade, { route: first.route, query: first.query, platform: p })
+    const { page: again } = await openScreen<ScreenOf<typeof grade>>(first.route, { as: 'buyer', query: first.query, platform: p })
     again.data.content = '再评一次'
     again.set_rate(3)
     await again.submit()
@@ -91,7 +86,7 @@ describe('rating a line of a finished order', () => {
 
   it('should find the line in the order when opened by its address alone', async () => {
     const { o, p } = await finishedOrder()
-    const page = await openPage(grade, { route: 'pages/user/myorder/grade/grade', query: { goods_id: '19', order_id: String(o.order_id) }, platform: p })
+    const { page } = await openScreen<ScreenOf<typeof grade>>('pages/user/myorder/grade/grade', { as: 'buyer', query: { goods_id: '19', order_id: String(o.order_id) }, platform: p })
     expect(page.data.line).toMatchObject({ goods_id: 19, state: 1 })
   })
 
@@ -125,7 +120,7 @@ describe('evaluations list', () => {
   }
 
   it('should show nine pictures and preview all twelve from the one tapped', async () => {
-    const page = await openPage(evaluate, { route: 'pages/evaluate/evaluate', query: { id: '5' }, http: { 'product/get_evaluate': answer } })
+    const { page } = await openScreen<ScreenOf<typeof evaluate>>('pages/evaluate/evaluate', { as: 'guest', query: { id: '5' }, http: { 'product/get_evaluate': answer } })
     const [withPictures] = page.shown()
     expect(page.thumbs(withPictures)).toHaveLength(9)
     page.preview(withPictures, 8)
@@ -134,14 +129,14 @@ describe('evaluations list', () => {
   })
 
   it('should keep an evaluation without pictures out of 有图 only', async () => {
-    const page = await openPage(evaluate, { route: 'pages/evaluate/evaluate', query: { id: '5' }, http: { 'product/get_evaluate': answer } })
+    const { page } = await openScreen<ScreenOf<typeof evaluate>>('pages/evaluate/evaluate', { as: 'guest', query: { id: '5' }, http: { 'product/get_evaluate': answer } })
     expect(page.shown().map((e: Evaluation) => e.id)).toEqual([1, 2])
     page.select_tab(1)
     expect(page.shown().map((e: Evaluation) => e.id)).toEqual([1])
   })
 
   it('should show the empty marker for a product nobody rated', async () => {
-    const page = await openPage(evaluate, { route: 'pages/evaluate/evaluate', query: { id: '2' }, http: { fastify: shop.app } })
+    const { page } = await openScreen<ScreenOf<typeof evaluate>>('pages/evaluate/evaluate', { as: 'guest', query: { id: '2' }, shop: shop.app })
     expect(page.data.list_empty).toBe(true)
   })
 })

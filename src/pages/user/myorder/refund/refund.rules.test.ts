@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { networkError, openPage, platformOf, type HandlerTable } from '../../../../platform/test'
-import refund, { refundError } from './refund'
+import { networkError, platformOf, type HandlerTable } from '../../../../platform/test'
+import { refundError } from './refund'
+import type refund from './refund'
+import { openScreen, type ScreenOf } from '../../../../common/screen.testkit'
 
 describe('refund amount and reason', () => {
   it.each([
@@ -31,11 +33,11 @@ function order(extra: Record<string, unknown> = {}) {
 }
 
 async function openRefund(http: HandlerTable, price?: number) {
-  const page = await openPage(refund, {
-    route: 'pages/user/myorder/refund/refund',
+  // The buyer is signed in: a signed-out visitor would be sent to sign in first.
+  const { page } = await openScreen<ScreenOf<typeof refund>>('pages/user/myorder/refund/refund', {
+    as: 'buyer',
     query: { id: '7' },
-    // The buyer is signed in: a signed-out visitor would be sent to sign in first.
-    storage: { token: 'buyer-token', ...(price === undefined ? {} : { price }) },
+    storage: price === undefined ? {} : { price },
     http,
   })
   return { page, p: platformOf(page) }
