@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { engineOf } from './dialect'
-import { refuse } from '../http/reply'
+import { refuse } from '../services/refusal'
 import type { Db } from '.'
 
 type ChangeResult = { numUpdatedRows: bigint } | { numDeletedRows: bigint } | { numInsertedOrUpdatedRows?: bigint }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { seconds } from '../http/reply'
+import { seconds } from './values'
 import { freshShop, newBuyer, orderBody, request, signInStaff, stockOf } from '../../test/testkit'
 import { expireGroups, GROUP, GROUP_FAILED_REASON, GROUP_HOURS } from './groups'
 import { expireUnpaidOrders } from './order_actions'
