@@ -26,12 +26,6 @@ const BUYER_LOGINS = Object.values(LOGIN_ROUTES).map((r) => r.slice(1))
 const STAFF_CHECK = 'shop/info'
 const APP_CALLS = ['index/user/sys_config', 'auth/token_verify', STAFF_CHECK]
 
-/**
- * Routes whose screen is not on the kit yet (the product page draws its own skeleton and its own
- * failure); the list ends empty.
- */
-const NOT_ON_KIT: readonly string[] = ['pages/extend-view/productDetail/productDetail']
-
 type Who = 'guest' | 'buyer' | 'staff'
 
 /** The queries screens are opened with, with records of the seeded shop the person may see. */
@@ -120,7 +114,7 @@ async function sweep(page: Page, route: string, query: string, tokens: Record<Ex
   const landed = await page.locator('section.tv-page[data-active="true"]').getAttribute('data-route', { timeout: 5000 }).catch(() => null)
   const signIn = route === STAFF_LOGIN || BUYER_LOGINS.includes(route)
   const who: Who = signIn ? 'guest' : landed === STAFF_LOGIN ? 'staff' : landed && BUYER_LOGINS.includes(landed) ? 'buyer' : 'guest'
-  if (who !== 'guest' && !NOT_ON_KIT.includes(route)) {
+  if (who !== 'guest') {
     const back = await page.evaluate(() => JSON.parse(localStorage.getItem('return_to') ?? 'null'))
     if (!back || !String(back.url).startsWith(`/${route}`)) wrong.push(`signed out: no way back from ${landed} (${JSON.stringify(back)})`)
   }
@@ -144,7 +138,7 @@ async function sweep(page: Page, route: string, query: string, tokens: Record<Ex
   if (!first || first.route !== route) {
     // A screen that moves on by itself (the old WeChat address) has nothing of its own to show.
   } else if (!first.onKit) {
-    if (!NOT_ON_KIT.includes(route)) wrong.push('not on the screen kit')
+    wrong.push('not on the screen kit')
   } else if (first.state === 'loading') {
     const marks = await topPage(page).locator('[aria-busy="true"], .van-loading').count()
     if (!marks) wrong.push('held back: no loading mark')

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, networkError, openPage, platformOf, reply, type HandlerTable } from '../platform/test'
+import { createTestContext, hang, networkError, openPage, platformOf, reply, type HandlerTable } from '../platform/test'
 import { Endpoints } from './api/endpoints'
 import { createPageInstance } from '../app/instance'
 import { NETWORK_FAILURE_TEXT } from './api/client'
-import { defineScreen, TAP_GUARD_MS, type Access } from './screen'
+import { defineScreen, REFRESH_STOP_MS, TAP_GUARD_MS, type Access } from './screen'
 import { takeReturn } from './signin'
 
 const OK = (data: unknown) => reply({ status: 200, msg: '', data })
@@ -96,6 +96,27 @@ describe('screen kit: first load', () => {
     expect(page.data.screen.state).toBe('ready')
     expect(page.data.list).toEqual([{ id: 1 }])
     expect(platformOf(page).ui.pullDownStops).toBeGreaterThan(0)
+  })
+})
+
+describe('screen kit: pull-down', () => {
+  it.each([
+    ['ends the indicator once, the stop time after the last pull', false, 1],
+    ['leaves the indicator of a page shown over a hidden one alone', true, 0],
+  ])('while the answers are out, it %s', async (_case, hide, stops) => {
+    let held = false
+    const { page, p } = await open(listScreen(), { [Endpoints.myCoupons.path]: () => (held ? hang() : { status: 200, msg: '', data: [] }) })
+    held = true
+    void page.onPullDownRefresh!()
+    await p.clock.advance(1000)
+    void page.onPullDownRefresh!()
+    if (hide) page.onHide!()
+    await p.clock.advance(REFRESH_STOP_MS - 1)
+    expect(p.ui.pullDownStops).toBe(0)
+    await p.clock.advance(1)
+    expect(p.ui.pullDownStops).toBe(stops)
+    await p.clock.advance(5000)
+    expect(p.ui.pullDownStops).toBe(stops)
   })
 })
 

@@ -29,7 +29,6 @@ import type { ApiResponse, ApiResult, Ctx } from './context'
 import { isOk, isRefused } from './api/answer'
 import { NETWORK_FAILURE_TEXT } from './api/client'
 import { changesOf } from './changes'
-import { REFRESH_STOP_MS } from './refresh'
 import { storedToken } from './session'
 import { isStaffRefusal, STAFF_LOGIN_ROUTE } from './staffRefusal'
 import { toBuyerSignIn } from './signin'
@@ -74,8 +73,8 @@ export const STALE_REFUSALS: readonly string[] = [
   '订单不能删除',
 ]
 
-/** The pull-down indicator ends with the answers, and `REFRESH_STOP_MS` after the pull at the latest. */
-export { REFRESH_STOP_MS }
+/** The pull-down indicator ends with the answers, and this long after the pull at the latest. */
+export const REFRESH_STOP_MS = 2000
 
 /** How long after a tap that ended at once the same control is still taken as that tap (a double-click). */
 export const TAP_GUARD_MS = 500

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { freshShop, signInBuyer } from '../../../../server/test/testkit'
-import { createTestContext, openPage } from '../../../platform/test'
-import page from './productDetail'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
+import type page from './productDetail'
 
 // The product page opened under a group-buying offer, against the reference server in process.
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
@@ -26,8 +26,7 @@ afterAll(async () => {
 })
 
 async function open(query: Record<string, string>) {
-  const { ctx, platform } = createTestContext({ http: { fastify: app }, storage: { token } })
-  const p = await openPage(page, { route: ROUTE, query: { id: String(SHIRT), ...query }, ctx })
+  const { page: p, p: platform } = await openScreen<ScreenOf<typeof page>>(ROUTE, { as: 'buyer', shop: app, token, query: { id: String(SHIRT), ...query } })
   await platform.flush()
   return { p, platform }
 }

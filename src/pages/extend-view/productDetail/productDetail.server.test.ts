@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { freshShop, request, signInBuyer } from '../../../../server/test/testkit'
-import { createTestContext, openPage } from '../../../platform/test'
-import page from './productDetail'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
+import type page from './productDetail'
 
 // The product page against the reference server in process: the record, the option
 // tree, the coupons and the favourites are the shapes the server really sends.
@@ -20,9 +20,8 @@ afterAll(async () => {
 
 
 async function open(storage: Record<string, unknown> = {}, id = SHIRT) {
-  const { ctx, platform } = createTestContext({ http: { fastify: app }, storage })
-  const p = await openPage(page, { route: ROUTE, query: { id: String(id) }, ctx })
-  return { p, platform, ctx }
+  const { page: p, p: platform } = await openScreen<ScreenOf<typeof page>>(ROUTE, { as: 'guest', shop: app, storage, query: { id: String(id) } })
+  return { p, platform }
 }
 
 /** The value id of a chip by its name, as a buyer would tap it. */
@@ -78,17 +77,15 @@ describe('product page against the reference server', () => {
   })
 
   it('should cost no product request when reopened within the cache time, and one on pull-down refresh', async () => {
-    const { ctx, platform } = await open()
-    const again = await openPage(page, { route: ROUTE, query: { id: String(SHIRT) }, ctx })
+    const { platform } = await open()
+    const { page: again } = await openScreen<ScreenOf<typeof page>>(ROUTE, { as: 'guest', platform, shop: app, query: { id: String(SHIRT) } })
     expect(again.data.list.goods_name).toBe('纯棉圆领T恤')
     expect(platform.http.sent('product/get_product')).toHaveLength(1)
-    again.onPullDownRefresh!()
-    await platform.flush()
+    await again.onPullDownRefresh!()
     expect(platform.http.sent('product/get_product')).toHaveLength(2)
-    expect(again.data.xiala).toBe(false)
-    await platform.clock.advance(1999)
-    expect(platform.ui.pullDownStops).toBe(0)
-    await platform.clock.advance(1)
+    // The indicator ends with the answer, once.
+    expect(platform.ui.pullDownStops).toBe(1)
+    await platform.clock.advance(5000)
     expect(platform.ui.pullDownStops).toBe(1)
   })
 
@@ -154,8 +151,7 @@ describe('product page prices under a limited-time discount', () => {
     ['a discount still to come shows the ordinary price', 10, 0],
     ['no discount', 1, 0],
   ])('%s', async (_c, id, off) => {
-    const { ctx } = createTestContext({ http: { fastify: app }, now: Date.now() })
-    const p = await openPage(page, { route: ROUTE, query: { id: String(id) }, ctx })
+    const { page: p } = await openScreen<ScreenOf<typeof page>>(ROUTE, { as: 'guest', shop: app, now: Date.now(), query: { id: String(id) } })
     const shown = p.zk_price() || p.data.price
     expect(Number(shown)).toBeCloseTo(Number(p.data.price) - off, 2)
   })

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createTestContext, hang, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { hang, networkError, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
 import { freshShop } from '../../../../server/test/testkit'
+import { openScreen, screenOf, type ScreenOf } from '../../../common/screen.testkit'
+import { createPageInstance } from '../../../app/instance'
+import { createTestContext } from '../../../platform/test'
+import { NETWORK_FAILURE_TEXT } from '../../../common/api/client'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
-import page from './productDetail'
+import type page from './productDetail'
 import { localDateTimeMs } from '../../../common/discount'
 
 const ROUTE = 'pages/extend-view/productDetail/productDetail'
@@ -57,33 +61,41 @@ interface Setup {
   now?: number
 }
 
+function answers(record: ProductRecord, http?: HandlerTable): HandlerTable {
+  return {
+    'GET product/get_product': (req: RecordedRequest) =>
+      Number(req.query.id) === Number(record.goods_id)
+        ? { status: 200, msg: '', data: record }
+        : { status: 400, msg: '商品不存在', data: null },
+    'GET product/get_evaluate': { status: 200, msg: '', data: [{ nickname: '小林', content: '很好', headpic: '' }] },
+    'GET coupon/get_coupon': { status: 200, msg: '', data: [] },
+    'GET user/info': { status: 200, msg: '', data: { nickname: '买家', vip: { status: 1 } } },
+    'GET index/shop_state': { status: 200, msg: '', data: { is_open: 1, time_open: '09:00', time_close: '21:00', shop_phone: '', notes: '' } },
+    ...http,
+  }
+}
+
+type Opened = Awaited<ReturnType<typeof open>>['p']
+
 async function open(opts: Setup = {}) {
   const record = { ...shirt(), ...opts.record }
-  const { ctx, platform } = createTestContext({
+  const { page: p, p: platform } = await openScreen<ScreenOf<typeof page>>(ROUTE, {
+    as: 'guest',
     now: opts.now,
     storage: opts.storage,
+    query: opts.query ?? { id: String(record.goods_id) },
     switches: opts.switches ?? { is_cart: 1, is_vip: 1, merge_mode: 1 },
-    http: {
-      'GET product/get_product': (req: RecordedRequest) =>
-        Number(req.query.id) === Number(record.goods_id)
-          ? { status: 200, msg: '', data: record }
-          : { status: 400, msg: '商品不存在', data: null },
-      'GET product/get_evaluate': { status: 200, msg: '', data: [{ nickname: '小林', content: '很好', headpic: '' }] },
-      'GET coupon/get_coupon': { status: 200, msg: '', data: [] },
-      'GET user/info': { status: 200, msg: '', data: { nickname: '买家', vip: { status: 1 } } },
-      'GET index/shop_state': { status: 200, msg: '', data: { is_open: 1, time_open: '09:00', time_close: '21:00', shop_phone: '', notes: '' } },
-      ...opts.http,
-    },
+    http: answers(record, opts.http),
   })
-  const p = await openPage(page, { route: ROUTE, query: opts.query ?? { id: String(record.goods_id) }, ctx })
-  return { p, platform, ctx }
+  return { p, platform, ctx: p.ctx }
 }
 
 describe('opening the product page', () => {
   it('should show the product, the derived values and the body once the answer is here', async () => {
     const { p, platform } = await open({ storage: { cart: { '1-': { goods_id: 1 }, '2': { goods_id: 2 } } } })
-    expect(platform.ui.loadingLog[0]).toMatchObject({ shown: true, title: '加载中' })
     expect(p.data).toMatchObject({
+      screen: { state: 'ready' },
+      extras: true,
       price: '89.00',
       vip_text: '79',
       banner_length: 3,
@@ -97,8 +109,8 @@ describe('opening the product page', () => {
       applist: { nickname: '小林' },
     })
     expect(p.data.sku_arr && p.data.sku_arr.initialSku).toEqual({ selectedNum: 1, s1: '', s2: '' })
-    expect(p.data.page_show).toBe(true)
-    expect(platform.ui.loading).toBeNull()
+    // The skeleton is the loading mark: no loading toast over it, nor over the drawn page.
+    expect(platform.ui.loadingLog).toEqual([])
     expect(p.cartOn()).toBe(true)
   })
 
@@ -126,12 +138,10 @@ describe('opening the product page', () => {
     expect(second.p.data.list.goods_id).toBe(40)
   })
 
-  it('should say why when the server has no such product', async () => {
-    const { p, platform } = await open({ query: { id: '999' } })
-    expect(platform.ui.toastTexts()).toContain('商品不存在')
-    expect(p.data.page_show).toBe(true)
-    expect(p.data).toMatchObject({ loaded: false, missing: true, failed: false })
-    expect(platform.ui.loading).toBeNull()
+  it('should say why when the server has no such product, and offer nothing to buy', async () => {
+    const { p } = await open({ query: { id: '999' } })
+    expect(p.data).toMatchObject({ screen: { state: 'failed', message: '商品不存在' }, loaded: false })
+    expect(p.canBuy()).toBe(false)
   })
 
   it('should ask for the coupons and evaluations beside the product and draw them with it, waiting for a slow one only a moment', async () => {
@@ -139,18 +149,36 @@ describe('opening the product page', () => {
     const fast = await open({ http: { 'GET coupon/get_coupon': { status: 200, msg: '', data: coupons } } })
     const sent = fast.platform.http.requests.map((r) => r.path)
     for (const extra of ['product/get_evaluate', 'coupon/get_coupon']) expect(sent.indexOf(extra)).toBeLessThan(sent.indexOf('product/get_product'))
-    expect(fast.p.data).toMatchObject({ page_show: true, couponList: coupons, applist: { nickname: '小林' } })
+    expect(fast.p.data).toMatchObject({ extras: true, couponList: coupons, applist: { nickname: '小林' } })
+    // The name and the price do not wait for a slow coupon list; what lies below them waits a moment.
     const slow = await open({ http: { 'GET coupon/get_coupon': () => hang() } })
-    expect(slow.p.data.page_show).toBe(false)
-    await slow.platform.clock.advance(300)
-    expect(slow.p.data).toMatchObject({ page_show: true, loaded: true, couponList: [] })
+    expect(slow.p.data).toMatchObject({ screen: { state: 'ready' }, loaded: true, extras: false })
+    await slow.platform.clock.advance(299)
+    expect(slow.p.data.extras).toBe(false)
+    await slow.platform.clock.advance(1)
+    expect(slow.p.data).toMatchObject({ extras: true, couponList: [] })
   })
 
-  it('should keep the loading indicator, and call nothing missing, while a slow answer is out', async () => {
-    const { p, platform } = await open({ http: { 'GET product/get_product': () => hang() } })
+  it('should stay loading, with nothing to buy, while a slow answer is out', async () => {
+    const { ctx, platform } = createTestContext({ switches: { is_cart: 1 }, http: answers(shirt(), { 'GET product/get_product': () => hang() }) })
+    const p = createPageInstance(await screenOf(ROUTE) as typeof page, ctx, ROUTE, { id: '40' })
+    void p.onLoad!({ id: '40' })
     await platform.clock.advance(5000)
-    expect(p.data).toMatchObject({ page_show: false, loaded: false, missing: false, failed: false })
-    expect(platform.ui.loading).toMatchObject({ title: '加载中' })
+    expect(p.data).toMatchObject({ screen: { state: 'loading' }, loaded: false })
+    expect(p.canBuy()).toBe(false)
+  })
+
+  it.each([
+    ['no answer', networkError()],
+    ['a refusal', { status: 400, msg: '商品已下架', data: null }],
+  ])('should keep the product it shows when a pull-down gets %s', async (_case, answer) => {
+    let calls = 0
+    const { p, platform } = await open({ http: { 'GET product/get_product': () => (++calls === 1 ? { status: 200, msg: '', data: shirt() } : answer) } })
+    await p.onPullDownRefresh!()
+    await platform.flush()
+    expect(calls).toBe(2)
+    expect(p.data).toMatchObject({ screen: { state: 'ready' }, loaded: true, list: { goods_name: '纯棉T恤' } })
+    expect(p.canBuy()).toBe(true)
   })
 
   it('should share the goods name and route with the buyer\'s own code', async () => {
@@ -372,12 +400,26 @@ describe('coupons', () => {
   })
 })
 
+describe('a double-click', () => {
+  const done = { status: 200, msg: '', data: null }
+  it.each([
+    ['the heart', (p: Opened) => p.collecting(), 'favorite/'],
+    ['a coupon\'s claim', (p: Opened) => p.lq_coupon(3), 'coupon/add_coupon'],
+  ])('on %s should send one request', async (_case, tap, path) => {
+    const { p, platform } = await open({ storage: { token: 't' }, http: { 'POST favorite/add_fav': done, 'PUT favorite/del_fav': done, 'GET coupon/add_coupon': done } })
+    void tap(p)
+    void tap(p)
+    await platform.flush()
+    expect(platform.http.requests.filter((r) => r.path.startsWith(path))).toHaveLength(1)
+  })
+})
+
 describe('what the shop has to sell, as the server tells it', () => {
   async function onShop(name: string, change?: (app: FastifyInstance, goodsId: number) => Promise<void>) {
     const app = await freshShop()
     const row = await app.db.selectFrom('goods').select('goods_id').where('goods_name', '=', name).executeTakeFirstOrThrow()
     await change?.(app, row.goods_id)
-    const p = await openPage(page, { route: ROUTE, query: { id: String(row.goods_id) }, http: { fastify: app } })
+    const { page: p } = await openScreen<ScreenOf<typeof page>>(ROUTE, { as: 'guest', shop: app, query: { id: String(row.goods_id) } })
     await platformOf(p).clock.advance(500)
     await platformOf(p).flush()
     return p
@@ -418,15 +460,13 @@ describe('a product page that cannot reach the shop', () => {
     const { p, platform } = await open({
       http: { 'GET product/get_product': () => (++calls === 1 ? networkError() : { status: 200, msg: '', data: shirt() }) },
     })
-    await platform.clock.advance(500)
-    expect(p.data).toMatchObject({ failed: true, loaded: false, page_show: true })
+    expect(p.data).toMatchObject({ screen: { state: 'failed', message: NETWORK_FAILURE_TEXT }, loaded: false })
     expect(p.canBuy()).toBe(false)
     p.showPopup('shopping')
     expect(p.data.popupShow).toBe(false)
-    p.retry()
+    await p.retry()
     await platform.flush()
-    await platform.clock.advance(500)
-    expect(p.data).toMatchObject({ failed: false, loaded: true, page_show: true })
+    expect(p.data).toMatchObject({ screen: { state: 'ready' }, loaded: true })
     expect(p.canBuy()).toBe(true)
   })
 })

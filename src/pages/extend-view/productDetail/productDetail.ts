@@ -1,12 +1,11 @@
-import { definePage } from '../../../app/page'
+import { defineScreen } from '../../../common/screen'
 import type { ProductRecord, SkuArr } from '../../../common/cache'
 import { get_pro_detail } from '../../../common/cache'
 import { add_cart, add_shopping, cartCount, hasOptions, type LineSource } from '../../../common/cart'
 import { a } from '../../../common/check'
-import { isFailure, isOk, isRefused } from '../../../common/api/answer'
+import { isOk, isRefused } from '../../../common/api/answer'
 import { soldOut } from '../../../common/stock'
 import { captureScene, captureSfm, productShare } from '../../../common/referral'
-import { stopRefreshAfter } from '../../../common/refresh'
 import { CUser, type BuyerRecord } from '../../../common/session'
 import type { SystemSwitches } from '../../../common/context'
 import { buildUrl, pictureUrl } from '../../../common/url'
@@ -22,12 +21,10 @@ import { idText } from '../../../common/ids'
 import { loadShopState, type ShopState } from '../../../common/shopState'
 import { groupButton, groupUnit, offerOf, type Offer } from './group'
 
-/** The evaluation request's loading indicator is taken down after this at the latest. */
-const EVALUATE_LOADING_MS = 2000
 /**
- * How long a product that is here waits for its first evaluation, the shop's coupons and notes
- * before its body is drawn: they are asked for with the product, and drawn with it they do not
- * push the page about as they come.
+ * How long the parts under the name and the price wait for the first evaluation, the shop's
+ * coupons and notes: asked for with the product, they are drawn with those parts and do not push
+ * them about as they come. The name and the price do not wait.
  */
 const EXTRAS_WAIT_MS = 300
 
@@ -41,9 +38,12 @@ export interface Evaluation {
   [key: string]: unknown
 }
 
-type Timer = 'evaluate'
-
-export default definePage({
+export default defineScreen({
+  access: 'anyone',
+  // The page's skeleton holds the room of the name, the price and the cells under the pictures,
+  // so nothing moves when the product comes; a failure is the kit's.
+  ownStates: 'loading',
+  taps: ['collecting', 'lq_coupon', 'goEvaluate', 'goHome', 'goCart', 'call_shop'],
   data: () => ({
     id: '' as string,
     list: {} as ProductRecord,
@@ -61,7 +61,6 @@ export default definePage({
     collected: '' as boolean | '',
     switch_list: '' as SystemSwitches | '',
     my: { vip: { status: 0 } } as BuyerRecord,
-    page_show: false,
     is_auto: '' as boolean | '',
     bannerIndex: 0,
     height: 64,
@@ -69,7 +68,6 @@ export default definePage({
     scrollH: 0,
     opcity: 0,
     iconOpcity: 0.5,
-    xiala: false,
     // Worked out from `list` whenever it changes.
     price: '',
     zk_status: '' as ZkStatus,
@@ -79,13 +77,10 @@ export default definePage({
     vip_text: '',
     /** A product was shown at least once (the body has something to show). */
     loaded: false,
-    /** The last load got no answer (offline, time-out): the page offers to try again. */
-    failed: false,
-    /** The shop says there is no such product (on sale). */
-    missing: false,
+    /** What goes with the product is in, or was waited for long enough: the parts below the price are drawn. */
+    extras: false,
     /** Worked out when the product arrives: no stock, or no combination with stock. */
     sold_out: false,
-    timers: {} as Partial<Record<Timer, number>>,
     /** The group-buying offer the page was opened under, and the group an invite named. */
     pt_id: '',
     item_id: '',
@@ -97,7 +92,6 @@ export default definePage({
 
   onLoad(query) {
     const ctx = this.ctx
-    ctx.ui.showLoading('加载中')
     this.data.id = String(query.id ?? '')
     captureSfm(ctx, query)
     this.data.pt_id = idText(query.pt_id)
@@ -109,7 +103,6 @@ export default definePage({
       if (id) this.data.id = id
     }
     early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop })
-    void this._load()
     this.data.shop_car_num = cartCount(ctx.storage)
     const info = ctx.system.info()
     this.data.height = info.statusBarHeight + 44
@@ -117,73 +110,31 @@ export default definePage({
     this.data.scrollH = info.windowWidth
   },
 
-  onPullDownRefresh() {
-    this.data.xiala = true
-    void this._load()
-    stopRefreshAfter(this.ctx)
-  },
-
-  onShareAppMessage() {
-    return productShare(this.ctx, this.data.id, this.data.list.goods_name)
-  },
-
-  /** One pending timer per purpose: a newer one replaces the older, and one may be ended early. */
-  _later(name: Timer, ms: number, fn: () => void) {
-    const timers = this.ctx.timers
-    timers.clearTimeout(this.data.timers[name])
-    this.data.timers[name] = timers.setTimeout(() => {
-      delete this.data.timers[name]
-      fn()
-    }, ms)
-  },
-
-  /** Ends a pending timer early; true when one was pending. */
-  _cancel(name: Timer): boolean {
-    const id = this.data.timers[name]
-    if (id === undefined) return false
-    this.ctx.timers.clearTimeout(id)
-    delete this.data.timers[name]
-    return true
-  },
-
-  async _load() {
+  /**
+   * The product, then what goes with it. The first load takes a product the cache or a tap
+   * already has; a later one (the pull-down, "重新加载", a showing after a change) asks the shop.
+   */
+  async load(read) {
     const ctx = this.ctx
     // The product does not wait for the switches: a shop whose switch load failed still shows
     // its products, only without the switch-dependent parts.
     void ctx.promise_switch.then((switches) => {
       this.data.switch_list = switches
     })
-    const force = this.data.xiala
-    const res = await get_pro_detail(ctx, this.data.id, force)
-    this.data.xiala = false
-    if (isOk(res) && res.data) {
-      this.data.failed = false
-      this._show(res.data)
-      this._user()
-      const extras = this._extras()
-      await Promise.race([extras, new Promise<void>((r) => ctx.timers.setTimeout(() => r(), EXTRAS_WAIT_MS))])
-    }
-    // The body is drawn as soon as the answer is here (with what came beside it), under the
-    // pictures as they come, and the loading indicator stays only while the answers are out.
-    this.data.page_show = true
-    ctx.ui.hideLoading()
-    if (isOk(res) && res.data) return
-    if (isRefused(res) || isFailure(res)) {
-      // Nothing to show: say why at once. A failure is not "no such product": the buyer is
-      // offered another try. A refresh that fails over a product already shown keeps it.
-      if (isRefused(res)) {
-        ctx.msg(res.msg)
-        this.data.missing = !this.data.loaded
-      } else if (!this.data.loaded) this.data.failed = true
+    const record = read.record<ProductRecord>(await get_pro_detail(ctx, this.data.id, this.data.loaded))
+    if (!record) return
+    this._show(record)
+    this._user()
+    const extras = this._extras()
+    if (!this.data.extras) {
+      void Promise.race([extras, new Promise<void>((r) => ctx.timers.setTimeout(() => r(), EXTRAS_WAIT_MS))]).then(() => {
+        this.data.extras = true
+      })
     }
   },
 
-  /** The failed page's "重新加载". */
-  retry() {
-    this.data.failed = false
-    this.data.page_show = false
-    this.ctx.ui.showLoading('加载中')
-    void this._load()
+  onShareAppMessage() {
+    return productShare(this.ctx, this.data.id, this.data.list.goods_name)
   },
 
   _show(record: ProductRecord) {
@@ -269,10 +220,7 @@ export default definePage({
     const ctx = this.ctx
     const sent = early.get(this)
     early.delete(this)
-    ctx.ui.showLoading('加载中')
-    this._later('evaluate', EVALUATE_LOADING_MS, () => ctx.ui.hideLoading())
     const evaluations = (sent?.evaluations ?? ctx.ProductApi.getEvalutes(this.data.id)).then((res) => {
-      if (this._cancel('evaluate')) ctx.ui.hideLoading()
       if (isOk(res)) {
         const first = Array.isArray(res.data) ? res.data[0] : undefined
         this.data.applist = first && typeof first === 'object' ? first : []
@@ -378,16 +326,17 @@ export default definePage({
     if (this.data.shop?.shop_phone) this.ctx.device.makePhoneCall(this.data.shop.shop_phone)
   },
 
-  collecting() {
+  /** The heart flips at once; a second tap waits for the server's answer to the first. */
+  collecting(): Promise<void> | undefined {
     const ctx = this.ctx
-    if (!a(ctx)) return
+    if (!a(ctx)) return undefined
     const id = this.data.id
     const was = !!this.data.collected
     this.data.collected = !was
     const request = was
       ? ctx.ApiClient.call(Endpoints.removeFavourite, { id })
       : ctx.ApiClient.call(Endpoints.addFavourite, { fav_id: id, type: 'goods', price: this.data.list.price })
-    void request.then((res) => {
+    return request.then((res) => {
       const refused = isRefused(res)
       if (refused) ctx.msg(res.msg)
       if (isOk(res)) {
