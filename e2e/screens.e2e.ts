@@ -160,6 +160,9 @@ async function sweep(page: Page, route: string, query: string, tokens: Record<Ex
     if (failing) return r.abort('failed').catch(() => {})
     return r.continue().catch(() => {})
   }
+  // From the same storage as the held-back visit: what it kept (a cached product) would answer for the shop.
+  await page.goto(`${base}static/`)
+  await storage(who)
   await page.route('**/*', fail)
   await open(page, url)
   const retry = topPage(page).getByRole('button', { name: '重新加载' })
