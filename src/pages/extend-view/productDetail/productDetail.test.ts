@@ -102,9 +102,6 @@ describe('opening the product page', () => {
       is_auto: true,
       xz_sku_name: '请选择规格',
       shop_car_num: 2,
-      height: 64,
-      top: 26,
-      scrollH: 375,
       content: '<p >好</p><img style="max-width: 100%; height: auto" src="a.jpg">',
       applist: { nickname: '小林' },
     })

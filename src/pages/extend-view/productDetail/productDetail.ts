@@ -63,8 +63,7 @@ export default defineScreen({
     my: { vip: { status: 0 } } as BuyerRecord,
     is_auto: '' as boolean | '',
     bannerIndex: 0,
-    height: 64,
-    top: 0,
+    /** The slide show's height (the window's width), measured at the first scroll. */
     scrollH: 0,
     opcity: 0,
     iconOpcity: 0.5,
@@ -104,10 +103,6 @@ export default defineScreen({
     }
     early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop })
     this.data.shop_car_num = cartCount(ctx.storage)
-    const info = ctx.system.info()
-    this.data.height = info.statusBarHeight + 44
-    this.data.top = info.statusBarHeight + 6
-    this.data.scrollH = info.windowWidth
   },
 
   /**
@@ -248,6 +243,8 @@ export default defineScreen({
   /** Header opacity follows the scroll offset over one slide-show height. */
   onPageScroll(scrollTop: number) {
     const data = this.data
+    // Measured here rather than on opening: measuring forces a layout of the page being built.
+    data.scrollH ||= this.ctx.system.info().windowWidth
     const h = data.scrollH || 1
     const r = Math.max(0, Number(scrollTop) || 0) / h
     if (data.opcity >= 1 && r >= 1) return
