@@ -66,6 +66,18 @@ describe('screen kit: first load', () => {
     expect(page.data.screen).toMatchObject({ state, message })
   })
 
+  it.each([
+    ['anyone', {}],
+    ['a buyer', { token: 't' }],
+  ])('should ask for the first answers of a screen for %s in the opening task, before the screen is drawn', async (who, storage) => {
+    const { ctx, platform } = createTestContext({ storage, http: { [Endpoints.myCoupons.path]: OK([]) } })
+    const page = createPageInstance(listScreen(who === 'anyone' ? 'anyone' : 'buyer'), ctx, 'pages/user/mycoupon/mycoupon')
+    const opening = page.onLoad!({})
+    expect(platform.http.sent(Endpoints.myCoupons.path)).toHaveLength(1)
+    await opening
+    expect(page.data.screen.state).toBe('ready')
+  })
+
   it('should stay loading while the answer is out and draw the screen once "重新加载" gets one', async () => {
     let release: (body: unknown) => void = () => {}
     const { ctx, platform } = createTestContext({

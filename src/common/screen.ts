@@ -257,17 +257,21 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     return inst.data.screen
   }
 
-  /** True when the visitor may see the screen; otherwise on the way to the sign-in. */
-  async function admitted(inst: Live): Promise<boolean> {
+  /**
+   * True when the visitor may see the screen; otherwise on the way to the sign-in. Known at once
+   * but for staff, whose account the server confirms.
+   */
+  function admitted(inst: Live): boolean | Promise<boolean> {
     if (access === 'anyone') return true
     if (access === 'buyer') {
       if (storedToken(inst.ctx)) return true
       toSignIn(inst)
       return false
     }
-    if (await staffGuard(inst.ctx)) return true
-    status(inst).state = 'signin'
-    return false
+    return staffGuard(inst.ctx).then((ok) => {
+      if (!ok) status(inst).state = 'signin'
+      return ok
+    })
   }
 
   function toSignIn(inst: Live) {
@@ -380,11 +384,26 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
     }
   }
 
+  /** The screen's own onLoad, then its first load; both in the opening task when nothing waits. */
+  function opened(inst: Live, query: Query): void | Promise<void> {
+    const first = () => (status(inst).state !== 'signin' ? runLoad(inst, true) : undefined)
+    let own: void | Promise<void>
+    try {
+      own = hooks.onLoad?.call(inst, query)
+    } catch (err) {
+      // As from an async onLoad: the runtime opening the page must not break on it.
+      return Promise.reject(err)
+    }
+    return own && typeof own.then === 'function' ? own.then(first) : first()
+  }
+
   const kit: ScreenKit & PageHooks & ThisType<Live> = {
-    async onLoad(query: Query) {
-      if (!(await admitted(this))) return
-      if (hooks.onLoad) await hooks.onLoad.call(this, query)
-      if (status(this).state !== 'signin') await runLoad(this, true)
+    // The first answers are asked for before the runtime draws the screen, not after it.
+    onLoad(query: Query) {
+      const ok = admitted(this)
+      if (ok === true) return opened(this, query)
+      if (ok === false) return
+      return ok.then((yes) => (yes ? opened(this, query) : undefined))
     },
 
     async onShow() {

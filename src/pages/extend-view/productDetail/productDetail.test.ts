@@ -145,7 +145,8 @@ describe('opening the product page', () => {
     const coupons = [{ id: 3, full: '100.00', reduce: '5.00' }]
     const fast = await open({ http: { 'GET coupon/get_coupon': { status: 200, msg: '', data: coupons } } })
     const sent = fast.platform.http.requests.map((r) => r.path)
-    for (const extra of ['product/get_evaluate', 'coupon/get_coupon']) expect(sent.indexOf(extra)).toBeLessThan(sent.indexOf('product/get_product'))
+    // The product first, so that the shop answers it first; the others beside it, not after its answer.
+    for (const extra of ['product/get_evaluate', 'coupon/get_coupon', 'index/shop_state']) expect(sent.indexOf(extra)).toBeGreaterThan(sent.indexOf('product/get_product'))
     expect(fast.p.data).toMatchObject({ extras: true, couponList: coupons, applist: { nickname: '小林' } })
     // The name and the price do not wait for a slow coupon list; what lies below them waits a moment.
     const slow = await open({ http: { 'GET coupon/get_coupon': () => hang() } })

@@ -96,12 +96,10 @@ export default defineScreen({
     this.data.pt_id = idText(query.pt_id)
     this.data.item_id = this.data.pt_id ? idText(query.item_id) : ''
     if (this.data.pt_id) void this._offer()
-    const shop = this._shop()
     if (query.scene) {
       const id = captureScene(ctx, query.scene)
       if (id) this.data.id = id
     }
-    early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop })
     this.data.shop_car_num = cartCount(ctx.storage)
   },
 
@@ -116,7 +114,12 @@ export default defineScreen({
     void ctx.promise_switch.then((switches) => {
       this.data.switch_list = switches
     })
-    const record = read.record<ProductRecord>(await get_pro_detail(ctx, this.data.id, this.data.loaded))
+    const product = get_pro_detail(ctx, this.data.id, this.data.loaded)
+    // Asked for after the product, so that the shop answers the product first.
+    if (!this.data.loaded && !early.has(this)) {
+      early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop: this._shop() })
+    }
+    const record = read.record<ProductRecord>(await product)
     if (!record) return
     this._show(record)
     this._user()
