@@ -187,6 +187,20 @@ describe('screen kit: fresh data', () => {
   })
 })
 
+describe('screen kit: an action that needs an account', () => {
+  it('should send the visitor of a screen anyone may see to the buyer\'s sign-in, keeping the screen', async () => {
+    const { page, p } = await open(listScreen('anyone'), {
+      [Endpoints.myCoupons.path]: OK([{ id: 1 }]),
+      ['PUT order/user/del_order']: reply({ status: 400, msg: '请先登录', data: null }),
+    })
+    p.ui.scriptModal(true)
+    await page.remove()
+    await p.flush()
+    expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginB/loginB' })
+    expect(page.data.screen.state).toBe('ready')
+  })
+})
+
 describe('screen kit: taps', () => {
   it('should take a double-click for one tap, and a later tap as a new one', async () => {
     const { page, p } = await open(listScreen(), { [Endpoints.myCoupons.path]: OK([]) })

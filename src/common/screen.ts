@@ -275,8 +275,9 @@ export function defineScreen<D extends object, M extends Record<string, any>>(op
   }
 
   function toSignIn(inst: Live) {
-    status(inst).state = 'signin'
-    if (access === 'buyer') void toBuyerSignIn(inst.ctx, inst.route, inst.query)
+    // A drawn screen anyone may see stays as it is: only the action needed a buyer's account.
+    if (access !== 'anyone' || status(inst).state !== 'ready') status(inst).state = 'signin'
+    if (access !== 'staff') void toBuyerSignIn(inst.ctx, inst.route, inst.query)
     else inst.ctx.router.replace(STAFF_LOGIN_ROUTE)
   }
 
