@@ -10,7 +10,8 @@
  * - a search as the list asks for it (`product/search?name=…&page=1&limit=20`), for a short
  *   word (shorter than a trigram) and a longer one, as a share of a bare Fastify hello measured
  *   right before it; target ≥ 0.4. And a different text on every request, which no kept answer
- *   serves: the index itself.
+ *   serves: the index itself, for a longer text and for two characters (shorter than a trigram:
+ *   pairs of the characters the shop's names are written in, a few found, most not).
  *
  * SQLite always; PostgreSQL too with BENCH_DATABASE_URL or TEST_DATABASE_URL. The figures move
  * with the machine's other work: what is compared is measured side by side in one run.
@@ -20,6 +21,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
+import { sql } from 'kysely'
 import { emptyPostgres, openPostgres, openSqlite, type OpenedDatabase } from '../server/src/db'
 import { makeBuyers, startServer, type ServerProcess } from '../server/test/processes'
 import { growOrders, growProducts } from './grow'
@@ -78,6 +80,11 @@ async function grownShop(engine: 'SQLite' | 'PostgreSQL', factor: number): Promi
   const products = await growProducts(opened.db, factor)
   const users = (await opened.db.selectFrom('users').select('id').execute()).map((u) => u.id)
   const orders = await growOrders(opened.db, SEEDED_ORDERS * factor, users)
+  // A shop that grew to this size has been through autovacuum; one grown a moment ago has not
+  // yet (it comes within a minute or so): no statistics, so PostgreSQL plans a search as a read
+  // of every product, and the new rows' index entries still in the indexes' pending lists, which
+  // every search reads through. What is measured here is the grown shop, not that minute.
+  if (engine === 'PostgreSQL') await sql`VACUUM ANALYZE goods, goods_images, orders, order_goods`.execute(opened.db)
   const goods = 2
   await opened.db.updateTable('goods').set({ stock: 100_000_000 }).where('goods_id', '=', goods).execute()
   const tokens = await makeBuyers(opened.db, WRITERS)
@@ -89,6 +96,20 @@ async function grownShop(engine: 'SQLite' | 'PostgreSQL', factor: number): Promi
       await cleanup()
     },
   }
+}
+
+/** Searches as the list asks for them, the nth request for text(n): no kept answer serves them. */
+function uncached(base: string, text: (n: number) => string): Promise<Load> {
+  let n = 0
+  return load(`${base}product/search`, {
+    requests: [{ setupRequest: (req: { path: string }) => ({ ...req, path: `/product/search?name=${encodeURIComponent(text(n++))}&page=1&limit=20` }) }],
+  })
+}
+
+/** The characters the shop's product names are written in, but spaces. */
+async function alphabet(opened: OpenedDatabase): Promise<string[]> {
+  const names = await opened.db.selectFrom('goods').select('goods_name').execute()
+  return [...new Set(names.flatMap((g) => [...g.goods_name]))].filter((c) => c.trim())
 }
 
 const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(0)} %`
@@ -114,19 +135,22 @@ async function main() {
               + ` with ${mixed.writes.toFixed(0)} orders/s ${mixed.reads.rps.toFixed(0).padStart(6)}/s p99 ${String(mixed.reads.p99).padStart(4)} ms`
               + ` = ${pct(mixed.reads.rps, alone.rps)} (target ≥ 50 %)`)
           }
+          let helloRps = 0
           for (const [label, word] of SEARCHES) {
             const hi = await load(hello.base)
+            helloRps = hi.rps
             const search = await load(`${base}product/search?name=${encodeURIComponent(word)}&page=1&limit=20`)
             const ratio = search.rps / hi.rps
             if (ratio < 0.4 || search.errors) ok = false
             console.log(`  ${label.padEnd(18)} ${search.rps.toFixed(0).padStart(6)}/s p99 ${String(search.p99).padStart(4)} ms; hello ${hi.rps.toFixed(0)}/s; ratio ${ratio.toFixed(2)} (target ≥ 0.4)`)
           }
           // Names of the grown copies end in their number: each request asks for another text.
-          let n = 0
-          const fresh = await load(`${base}product/search`, {
-            requests: [{ setupRequest: (req: { path: string }) => ({ ...req, path: `/product/search?name=${encodeURIComponent(`香梨 3斤 ${n++}`)}&page=1&limit=20` }) }],
-          })
-          console.log(`  ${'search, new texts'.padEnd(18)} ${fresh.rps.toFixed(0).padStart(6)}/s p99 ${String(fresh.p99).padStart(4)} ms (none kept: the index alone)`)
+          const fresh = await uncached(base, (n) => `香梨 3斤 ${n}`)
+          const letters = await alphabet(shop.opened)
+          const pairs = await uncached(base, (n) => letters[n % letters.length] + letters[Math.floor(n / letters.length) % letters.length])
+          for (const [label, r, what] of [['search, new texts', fresh, 'the index alone'], ['search, new pairs', pairs, `${letters.length}² two-character texts`]] as const) {
+            console.log(`  ${label.padEnd(18)} ${r.rps.toFixed(0).padStart(6)}/s p99 ${String(r.p99).padStart(4)} ms; ratio to the hello above ${(r.rps / helloRps).toFixed(2)} (none kept: ${what})`)
+          }
         } finally {
           await shop.cleanup()
         }

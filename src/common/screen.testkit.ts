@@ -6,6 +6,7 @@
  * ```ts
  * const { page, p, app } = await openScreen('pages/set/set', { as: 'buyer' })            // a fresh shop
  * const { page } = await openScreen('pages/set/set', { as: 'buyer', http: { 'GET user/info': networkError() } })
+ * const { page: next } = await openScreen('pages/order/createOrder', { as: 'buyer', ctx: page.ctx })   // over it, same phone
  * ```
  */
 import type { FastifyInstance } from 'fastify'
@@ -13,6 +14,7 @@ import { freshShop, quickStaffToken, signInBuyer } from '../../server/test/testk
 import { createTestContext, openPage, platformOf, type HandlerTable, type TestContextOptions, type TestPlatform } from '../platform/test'
 import type { PageDefinition, PageHooks, PageInstance } from '../app/page'
 import type { Query } from '../platform/types'
+import type { Ctx } from './context'
 import { routeConfig } from '../app/routes'
 import { rememberStaffToken } from './staff'
 
@@ -48,6 +50,12 @@ export interface OpenScreenOptions extends Omit<TestContextOptions, 'http' | 'st
    * and its http answers, so no shop is made and nobody signs in (`as` is then only a label).
    */
   platform?: TestPlatform
+  /**
+   * A context already made (another screen's, or one from createTestContext with its own answers,
+   * storage or clock), to open the screen in as it stands, over the screens already open there:
+   * no shop is made and nobody signs in (`as` is then only a label).
+   */
+  ctx?: Ctx
 }
 
 /** A token that handler tables are free to take as signed in. */
@@ -66,7 +74,12 @@ export async function openScreen<P = PageInstance<any, any> & PageHooks & Record
   opts: OpenScreenOptions,
 ): Promise<OpenedScreen<P>> {
   const def = await screenOf(route)
-  const { as, shop, http, query, token: given, storage, initial, platform, ...rest } = opts
+  const { as, shop, http, query, token: given, storage, initial, platform, ctx: made, ...rest } = opts
+  if (made) {
+    const page = await openPage(def, { route, query, ctx: made })
+    const p = platformOf(made)
+    return { page: page as P, p, app: shop ?? null, token: given ?? String(p.storage.get('token') ?? '') }
+  }
   if (platform) {
     const { ctx } = createTestContext({ ...rest, platform })
     const page = await openPage(def, { route, query, ctx })

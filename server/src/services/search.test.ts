@@ -6,7 +6,7 @@ let app: FastifyInstance
 beforeAll(async () => { app = await freshShop() })
 afterAll(async () => { await app.close() })
 
-const search = async (text: string): Promise<Array<{ goods_id: number; goods_name: string }>> =>
+const search = async (text: string): Promise<Array<{ goods_id: number; goods_name: string; description: string }>> =>
   (await request(app, 'GET', `/product/search?name=${encodeURIComponent(text)}`)).data
 
 const CHOCOLATE = '黑巧克力 72% 礼盒'
@@ -16,18 +16,27 @@ describe('product search', () => {
     ['巧克力', true],
     ['2% 礼', true],
     ['可可脂 微苦', true], // the description
+    ['微苦', true],
+    ['%', true],
+    ['礼巧', false], // its characters are all in the name, but not together
+    ['盒礼', false],
     ['72%礼', false],
     ['_克力', false],
     ['"巧克力"', false],
     ['巧克力 OR 苹果', false],
     ['巧克力*', false],
   ])('should take %s as the text it is, wherever it stands (found: %s)', async (text, found) => {
-    const names = (await search(text)).map((p) => p.goods_name)
-    if (found) expect(names).toContain(CHOCOLATE)
-    else expect(names).toEqual([])
+    const products = await search(text)
+    if (!found) {
+      expect(products).toEqual([])
+      return
+    }
+    expect(products.map((p) => p.goods_name)).toContain(CHOCOLATE)
+    // Every product found holds the text itself, not only its characters or a pattern of it.
+    for (const p of products) expect(`${p.goods_name}\n${p.description}`.toLowerCase()).toContain(text.toLowerCase())
   })
 
-  it.each(['ZQ', 'ZZQ'])('should put name matches first, then sales, and follow the products\' edits (%s)', async (text) => {
+  it.each(['ZQ', 'ZZQ', 'zq', 'zZq'])('should put name matches first, then sales, and follow the products\' edits (%s)', async (text) => {
     const [a, b, c, d] = [3, 4, 5, 6]
     const set = (id: number, values: Record<string, unknown>) => app.db.updateTable('goods').set(values).where('goods_id', '=', id).execute()
     await set(a, { goods_name: '甲 ZZQ', sales: 10 })

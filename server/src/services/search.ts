@@ -8,9 +8,10 @@ import type { GoodsRow } from './catalog'
  * without wildcards of its own (a "%" finds a "%"), case aside; the products whose name holds it
  * come first, then by sales. Both engines answer from a trigram index kept by the database as
  * products change (migration 101): SQLite's FTS5 table `goods_search`, PostgreSQL's pg_trgm
- * indexes on the two columns. Trigrams need three characters: a shorter text (most Chinese
- * words are two) is looked for in the names and descriptions themselves, which is cheap at a
- * shop's size, and its answer is kept like every catalogue answer.
+ * indexes on the two columns. Trigrams need three characters: for a shorter text (most Chinese
+ * words are two) PostgreSQL reads the products that hold all of its characters from an index of
+ * the characters (migration 120); SQLite looks in the names and descriptions themselves, which
+ * is cheap in process at a shop's size. Either answer is kept like every catalogue answer.
  */
 
 /** A LIKE pattern that matches the text itself anywhere: its wildcards and the escape escaped. */
@@ -36,16 +37,23 @@ export async function searchProducts(writer: Db, text: string, window?: { page: 
     return rows
   }
   const pattern = likePattern(text)
+  const short = [...text].length < TRIGRAM
   if (engineOf(db) === 'postgres') {
     const inName = sql`g.goods_name ILIKE ${pattern} ESCAPE '\\'`
-    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
-      WHERE ${visible} AND (${inName} OR g.description ILIKE ${pattern} ESCAPE '\\')
+    const inDescription = sql`g.description ILIKE ${pattern} ESCAPE '\\'`
+    // A short text is first narrowed to the products that hold all of its characters (migration
+    // 120's indexes answer that whole, so only the text itself is then checked, on those alone).
+    const chars = sql`string_to_array(lower(${text}), NULL)`
+    const narrowed = short
+      ? sql`AND (string_to_array(lower(g.goods_name), NULL) @> ${chars} OR string_to_array(lower(g.description), NULL) @> ${chars})`
+      : sql``
+    const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g WHERE ${visible} ${narrowed} AND (${inName} OR ${inDescription})
       ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`.execute(db)
     return rows
   }
   const inName = sql`g.goods_name LIKE ${pattern} ESCAPE '\\'`
   const order = sql`ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`
-  if ([...text].length < TRIGRAM) {
+  if (short) {
     const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
       WHERE ${visible} AND (${inName} OR g.description LIKE ${pattern} ESCAPE '\\') ${order}`.execute(db)
     return rows

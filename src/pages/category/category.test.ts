@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CategoryRecord } from './tree'
-import { hang, networkError, openPage, platformOf, reply, type HandlerTable } from '../../platform/test'
+import { hang, networkError, platformOf, reply, type HandlerTable } from '../../platform/test'
 import category from './category'
 import productList from '../extend-view/productList/productList'
 import { freshShop } from '../../../server/test/testkit'
@@ -112,7 +112,7 @@ describe('category: the seeded shop', () => {
     page.toList(citrus)
     const nav = p.router.last()!
     expect(nav.query).toEqual({ cid: String(citrus.pid), sid: String(citrus.category_id) })
-    const list = await openPage(productList, { route: nav.route ?? '', query: nav.query as Record<string, string>, http: { fastify: app } })
+    const { page: list } = await openScreen<ScreenOf<typeof productList>>(nav.route ?? '', { as: 'guest', shop: app, query: nav.query as Record<string, string> })
     await platformOf(list).flush()
     expect(list.data.productList.length).toBeGreaterThan(0)
     expect(list.data.productList.every((g) => sameId(g.category_id, citrus.category_id))).toBe(true)

@@ -3,7 +3,8 @@ import { TAP_GUARD_MS } from '../../common/screen'
 import type { FastifyInstance } from 'fastify'
 import { freshShop, request, signInStaff } from '../../../server/test/testkit'
 import { ROUTES } from '../../app/routes'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import home from './index'
 import category from '../category/category'
 import productList, { PAGE_SIZE } from '../extend-view/productList/productList'
@@ -21,12 +22,12 @@ afterAll(async () => {
   await app.close()
 })
 
-const open = <D extends object, M>(def: Parameters<typeof openPage<D, M>>[0], route: string, query: Record<string, string> = {}) =>
-  openPage(def, { route, query, http: { fastify: app }, routes: ROUTES.map((r) => r.route) })
+const open = async <S>(route: string, query: Record<string, string> = {}) =>
+  (await openScreen<S>(route, { as: 'guest', shop: app, query, routes: ROUTES.map((r) => r.route) })).page
 
 describe('catalogue screens against the reference server', () => {
   it('home fills every section and every navigation entry opens a registered screen', async () => {
-    const page = await open(home, 'pages/index/index')
+    const page = await open<ScreenOf<typeof home>>('pages/index/index')
     const platform = platformOf(page)
     expect(page.data.gundong).not.toBe('')
     expect(page.data.hotSearch.length).toBeGreaterThan(0)
@@ -54,7 +55,7 @@ describe('catalogue screens against the reference server', () => {
     await app.db.updateTable('shop').set({ shop_name: '泰萨沃鲜果铺' }).where('id', '=', 1).execute()
     const staff = await signInStaff(app)
     await request(app, 'POST', '/shop/save_notice', { title: '今晚八点秒杀', type: 3 }, staff)
-    const page = await open(home, 'pages/index/index')
+    const page = await open<ScreenOf<typeof home>>('pages/index/index')
     await page.ctx.promise_switch
     await platformOf(page).flush()
     expect(page.data.shop_name).toBe('泰萨沃鲜果铺')
@@ -63,13 +64,13 @@ describe('catalogue screens against the reference server', () => {
   })
 
   it('category splits the real tree and leads to a product list of the chosen category', async () => {
-    const page = await open(category, 'pages/category/category')
+    const page = await open<ScreenOf<typeof category>>('pages/category/category')
     expect(page.data.flist.length).toBeGreaterThanOrEqual(8)
     expect(page.data.flist.every((c: CategoryRecord) => !Number(c.pid))).toBe(true)
     expect(page.children().length).toBeGreaterThan(0)
     page.toList()
     const nav = platformOf(page).router.last()
-    const list = await open(productList, 'pages/extend-view/productList/productList', nav?.query)
+    const list = await open<ScreenOf<typeof productList>>('pages/extend-view/productList/productList', nav?.query)
     const cid = Number(nav?.query?.cid)
     const sub = page.data.slist.filter((c: CategoryRecord) => Number(c.pid) === cid).map((c: CategoryRecord) => Number(c.category_id))
     expect(list.data.productList.length).toBeGreaterThan(0)
@@ -77,7 +78,7 @@ describe('catalogue screens against the reference server', () => {
   })
 
   it('product list searches by name, sorts by price and shows badges the server can give', async () => {
-    const all = await open(productList, 'pages/extend-view/productList/productList')
+    const all = await open<ScreenOf<typeof productList>>('pages/extend-view/productList/productList')
     expect(all.data.productList).toHaveLength(PAGE_SIZE)
     all.selectSort(1)
     await platformOf(all).flush()
@@ -85,16 +86,16 @@ describe('catalogue screens against the reference server', () => {
     const prices = all.data.productList.map((p: ListedProduct) => Number(p.price))
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
     const word = String(all.data.productList[0].goods_name).slice(0, 2)
-    const found = await open(productList, 'pages/extend-view/productList/productList', { key: word })
+    const found = await open<ScreenOf<typeof productList>>('pages/extend-view/productList/productList', { key: word })
     expect(found.data.productList.length).toBeGreaterThan(0)
     expect(found.data.productList.every((p: ListedProduct) => String(p.goods_name).includes(word))).toBe(true)
-    const fx = await open(productList, 'pages/extend-view/productList/productList', { type: 'fx' })
+    const fx = await open<ScreenOf<typeof productList>>('pages/extend-view/productList/productList', { type: 'fx' })
     expect(fx.data.productList.length).toBeGreaterThan(0)
     expect(fx.badges(fx.data.productList[0])[0]?.title).toBe('佣金')
   })
 
   it.each(['1', '2'])('agreement page shows the text of type %s', async (type) => {
-    const page = await open(xieyi, 'pages/xieyi/xieyi', { type })
+    const page = await open<ScreenOf<typeof xieyi>>('pages/xieyi/xieyi', { type })
     expect(page.data.content.length).toBeGreaterThan(20)
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openPage, platformOf } from '../../platform/test'
+import { platformOf } from '../../platform/test'
 import { openShop, type Shop } from './lib/shop.testkit'
 import createOrder from './createOrder'
 import { openScreen, type ScreenOf } from '../../common/screen.testkit'
@@ -41,14 +41,14 @@ async function confirmAndOrder(c: Case) {
     await shop.db.updateTable('goods').set((eb) => ({ price: eb('price', '+', c.raise! * 100) })).where('goods_id', '=', c.goods).execute()
     await shop.db.updateTable('goods_sku').set((eb) => ({ price: eb('price', '+', c.raise! * 100) })).where('goods_id', '=', c.goods).execute()
   }
-  const page = await openPage(createOrder, {
-    route: 'pages/order/createOrder',
+  // On the shop, the phone's clock is the server's: both see the same discounts running.
+  const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', {
+    as: 'buyer',
+    shop: shop.app,
+    token: shop.token,
     query: { state: 'buy' },
     initial: 'pages/extend-view/productDetail/productDetail',
-    // The phone's clock agrees with the server's, so both see the same discounts running.
-    now: Date.now(),
-    storage: { token: shop.token, buy: { 0: line }, my: { data: { vip: { status: c.vip ? 1 : 0 } } } },
-    http: { fastify: shop.app },
+    storage: { buy: { 0: line }, my: { data: { vip: { status: c.vip ? 1 : 0 } } } },
   })
   const p = platformOf(page)
   await p.flush()
@@ -108,7 +108,7 @@ describe('a closed shop at checkout', () => {
   it('should say it is closed with its hours and send no order', async () => {
     await shop.db.updateTable('shop').set({ is_open: 0, time_open: '08:30', time_close: '20:00' }).where('id', '=', 1).execute()
     const line = await shop.line(2, 1)
-    const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', { as: 'guest', query: { state: 'buy' }, initial: 'pages/extend-view/productDetail/productDetail', storage: { token: shop.token, buy: { 0: line } }, shop: shop.app })
+    const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', { as: 'buyer', shop: shop.app, token: shop.token, query: { state: 'buy' }, initial: 'pages/extend-view/productDetail/productDetail', storage: { buy: { 0: line } } })
     const p = platformOf(page)
     page.radioChange(1)
     await p.flush()

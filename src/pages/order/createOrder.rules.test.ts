@@ -4,7 +4,8 @@
  * journey against the server itself is in createOrder.test.ts.
  */
 import { describe, expect, it } from 'vitest'
-import { networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../platform/test'
+import { networkError, platformOf, type HandlerTable, type RecordedRequest } from '../../platform/test'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import type { Line } from './lib/checkout'
 import createOrder from './createOrder'
 
@@ -41,12 +42,12 @@ interface Setup {
 
 async function open(s: Setup = {}) {
   const state = s.state ?? (s.cart ? 'car' : 'buy')
-  const storage: Record<string, unknown> = { token: 'buyer-token', ...(s.storage ?? {}) }
+  const storage: Record<string, unknown> = { ...(s.storage ?? {}) }
   if (state === 'buy') storage.buy = { 0: s.buy ?? line() }
   if (s.cart) storage.cart = s.cart
   const freight = s.freight ?? 0
-  const page = await openPage(createOrder, {
-    route: ROUTE,
+  const { page } = await openScreen<ScreenOf<typeof createOrder>>(ROUTE, {
+    as: 'buyer',
     query: { state },
     // The screen the confirmation was opened from, for going back.
     initial: 'pages/extend-view/productList/productList',
@@ -218,11 +219,12 @@ describe('opening', () => {
   })
 
   it('should send a buyer who is not signed in to the sign-in screen', async () => {
-    const page = await openPage(createOrder, {
-      route: ROUTE,
+    const { page } = await openScreen<ScreenOf<typeof createOrder>>(ROUTE, {
+      as: 'guest',
       query: { state: 'car' },
       storage: { cart: { '25-': line() } },
       switches: { merge_mode: 3 },
+      http: {},
     })
     const p = platformOf(page)
     expect(p.router.last()).toMatchObject({ kind: 'replace', route: 'pages/login/loginB/loginB' })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestContext, openPage, platformOf, type TestPlatform } from '../../platform/test'
+import { platformOf, type TestPlatform } from '../../platform/test'
+import { openScreen, type ScreenOf } from '../../common/screen.testkit'
 import cart from '../cart/cart'
 import type { CartMap } from '../../common/cart'
 import { openShop, type Shop } from './lib/shop.testkit'
@@ -13,12 +14,13 @@ beforeEach(async () => {
 })
 
 async function open(state: 'buy' | 'car', storage: Record<string, unknown>) {
-  const page = await openPage(createOrder, {
-    route: 'pages/order/createOrder',
+  const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', {
+    as: 'buyer',
+    shop: shop.app,
+    token: shop.token,
     query: { state },
     initial: state === 'car' ? 'pages/cart/cart' : 'pages/extend-view/productList/productList',
-    storage: { token: shop.token, ...storage },
-    http: { fastify: shop.app },
+    storage,
   })
   return { page, p: platformOf(page) }
 }
@@ -125,9 +127,10 @@ describe('leaving while the order is sent', () => {
   it('should open no payment over the cart, leave the order unpaid, and show the cart as stored', async () => {
     const milk = await shop.line(21, 1)
     const apples = { ...(await shop.line(1, 1, '0')), radio: false }
-    const { ctx } = createTestContext({ http: { fastify: shop.app }, storage: { token: shop.token, cart: { '21-': milk, '1-0': apples } } })
-    const cartPage = await openPage(cart, { route: 'pages/cart/cart', ctx })
-    const page = await openPage(createOrder, { route: 'pages/order/createOrder', query: { state: 'car' }, ctx })
+    const { page: cartPage } = await openScreen<ScreenOf<typeof cart>>('pages/cart/cart', {
+      as: 'buyer', shop: shop.app, token: shop.token, storage: { cart: { '21-': milk, '1-0': apples } },
+    })
+    const { page } = await openScreen<ScreenOf<typeof createOrder>>('pages/order/createOrder', { as: 'buyer', ctx: cartPage.ctx, query: { state: 'car' } })
     const p = platformOf(page)
     await p.flush()
     page.radioChange(1)
@@ -174,7 +177,7 @@ describe('buying at once against the shop', () => {
     await p.flush()
     expect(p.http.sent('order/create')).toHaveLength(1)
     expect(p.storage.get('buy')).toBe('')
-    const detail = await openPage(myorder, { route: 'pages/user/myorder/myorder', query: { id: String(page.data.order_id) }, ctx: page.ctx })
+    const { page: detail } = await openScreen<ScreenOf<typeof myorder>>('pages/user/myorder/myorder', { as: 'buyer', ctx: page.ctx, query: { id: String(page.data.order_id) } })
     expect(detail.can_pay()).toBe(true)
     expect(detail.data.my_order).toMatchObject({ payment_state: 0, ordergoods: [{ goods_id: 21, num: 1 }] })
   })

@@ -3,7 +3,7 @@ import { staffAccount } from '../../../../server/test/testkit'
 
 const STAFF = staffAccount()
 import { openStaffShop, openStaffPage, type StaffShop } from '../../../common/staff.testkit'
-import { hang, platformOf, reply } from '../../../platform/test'
+import { hang, platformOf } from '../../../platform/test'
 import user, { passwordRefusal } from './user'
 import tongji from './tongji/tongji'
 import agent from './agent/agent'
@@ -110,7 +110,7 @@ describe('statistics', () => {
     ['zero and empty figures', { status: 200, total: [{ all_money_total: '0', all_num_total: 0 }], today: [{ today_num_total: '', today_money_total: '0.00' }], yesterday: [{}] }, [0, 0, 0, 0], true, '0'],
     ['no total', { status: 200, today: [{ today_num_total: 2, today_money_total: '9.90' }], yesterday: [] }, [2, '9.90', 0, 0], false, ''],
   ])('should read %s', async (_, body, days, income, customers) => {
-    const { page } = await openScreen<ScreenOf<typeof tongji>>('pages/cms/user/tongji/tongji', { as: 'buyer', token: 't', http: { 'shop/info': reply({ status: 200, data: {} }), 'shop/count_order': body, 'shop/count_days': NO_DAYS } })
+    const { page } = await openScreen<ScreenOf<typeof tongji>>('pages/cms/user/tongji/tongji', { as: 'staff', token: 't', http: { 'shop/count_order': body, 'shop/count_days': NO_DAYS } })
     expect([
       page.day('today', 'today_num_total'),
       page.day('today', 'today_money_total'),
@@ -124,8 +124,7 @@ describe('statistics', () => {
 
   it('should send one request on a pull-down and stop the indicator after 2000 ms without an answer', async () => {
     let calls = 0
-    const { page } = await openScreen<ScreenOf<typeof tongji>>('pages/cms/user/tongji/tongji', { as: 'buyer', token: 't', http: {
-        'shop/info': reply({ status: 200, data: {} }),
+    const { page } = await openScreen<ScreenOf<typeof tongji>>('pages/cms/user/tongji/tongji', { as: 'staff', token: 't', http: {
         'shop/count_order': () => (++calls === 1 ? { status: 200, total: [{ all_money_total: '5.00', all_num_total: 1 }] } : hang()),
         'shop/count_days': NO_DAYS,
       } })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { CategoryRecord } from '../../category/tree'
-import { createTestContext, networkError, openPage, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
+import { createTestContext, networkError, platformOf, type HandlerTable, type RecordedRequest } from '../../../platform/test'
 import { createPageInstance } from '../../../app/instance'
 import { freshShop, request } from '../../../../server/test/testkit'
 import productList, { PAGE_SIZE } from './productList'
+import { openScreen, type ScreenOf } from '../../../common/screen.testkit'
 
 const ROUTE = 'pages/extend-view/productList/productList'
 const ok = (data: unknown) => ({ status: 200, msg: '', data })
@@ -38,7 +39,7 @@ function handlers(over: HandlerTable = {}): HandlerTable {
 }
 
 async function open(query: Record<string, string> = {}, http: HandlerTable = handlers()) {
-  const page = await openPage(productList, { route: ROUTE, query, http, initial: 'pages/index/index' })
+  const { page } = await openScreen<ScreenOf<typeof productList>>(ROUTE, { as: 'guest', query, http, initial: 'pages/index/index' })
   return { page, platform: platformOf(page) }
 }
 
@@ -278,7 +279,7 @@ describe('product list: a page at a time', () => {
         return app.inject(opts as never)
       },
     }
-    const page = await openPage(productList, { route: ROUTE, query: {}, http: { fastify } as never, initial: 'pages/index/index' })
+    const { page } = await openScreen<ScreenOf<typeof productList>>(ROUTE, { as: 'guest', query: {}, http: { fastify } as never, initial: 'pages/index/index' })
     await platformOf(page).flush()
     return { page, platform: platformOf(page), all, app, close: () => app.close() }
   }
