@@ -5,7 +5,7 @@ import { makeOrder, signInBuyer as signIn } from '../../../server/test/testkit'
 import { DEMO_BUYER_MOBILE } from '../../../server/src/db/seed/shop'
 import { openShop, type Shop } from './lib/shop.testkit'
 import type orders from './order'
-import { ORDER_WINDOW, passesTab, type ListedOrder } from './order'
+import { ORDER_FIRST, ORDER_WINDOW, passesTab, type ListedOrder } from './order'
 
 let shop: Shop
 
@@ -48,13 +48,13 @@ describe('orders list tabs', () => {
 
   it('should list every order under 全部 and a closed one only there, grey and without actions', async () => {
     const { page } = await openList()
-    expect(page.shown()).toHaveLength(9)
-    const closed = page.shown().find((o: ListedOrder) => o.state === -3)!
+    expect(page.listed()).toHaveLength(9)
+    const closed = page.listed().find((o: ListedOrder) => o.state === -3)!
     expect([closed.stateTip, closed.stateTipColor]).toEqual(['已关闭', '#909399'])
     expect([page.can_delete(closed), page.has_actions(closed)]).toEqual([true, false])
     for (const tab of [1, 2, 3, 4]) {
       page.tabClick(tab)
-      expect(page.shown()).not.toContain(closed)
+      expect(page.listed()).not.toContain(closed)
     }
   })
 
@@ -69,7 +69,7 @@ describe('orders list tabs', () => {
 
   it('should count lines, not pieces, and write " x " straight after an empty option', async () => {
     const { page } = await openList()
-    const finished = page.shown().find((o: ListedOrder) => o.state === 1)!
+    const finished = page.listed().find((o: ListedOrder) => o.state === 1)!
     expect(page.lines(finished)).toHaveLength(3)
     expect(page.sku_text({ sku_name: '', num: 2 })).toBe(' x 2')
   })
@@ -89,11 +89,13 @@ describe('a long orders list', () => {
     await p.flush()
     const total = page.listed().length
     expect(total).toBeGreaterThan(2 * ORDER_WINDOW)
-    expect(page.shown()).toHaveLength(ORDER_WINDOW)
+    expect(page.shown()).toHaveLength(ORDER_FIRST)
+    page.draw_more()
+    expect(page.shown()).toHaveLength(ORDER_FIRST + ORDER_WINDOW)
     while (!page.all_drawn()) page.draw_more()
     expect(page.shown()).toEqual(page.listed())
     page.tabClick(2)
-    expect(page.shown()).toEqual(page.listed().slice(0, ORDER_WINDOW))
+    expect(page.shown()).toEqual(page.listed().slice(0, ORDER_FIRST))
   })
 })
 

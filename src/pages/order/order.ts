@@ -21,8 +21,13 @@ export const ORDER_TABS = [
   { title: '已完成', pay: 1, drive: 2, state: 1 },
 ] as const
 
-/** Orders drawn at first, and added each time the buyer scrolls near the end of those drawn. */
+/** Orders added each time the buyer scrolls near the end of those drawn. */
 export const ORDER_WINDOW = 10
+/**
+ * Orders drawn at first: a phone's screenful. Every card drawn is laid out before the first
+ * frame, seen or not; the list's foot asks for the next ones as soon as that frame is up.
+ */
+export const ORDER_FIRST = 5
 
 const RED = '#fa436a'
 const GREY = '#909399'
@@ -48,7 +53,7 @@ export default defineScreen({
     getimg: '',
     navList: ORDER_TABS.map((t) => ({ text: t.title })),
     /** How many of the tab's orders are drawn: the answer brings them all, the page draws them as needed. */
-    drawn: ORDER_WINDOW,
+    drawn: ORDER_FIRST,
   }),
 
   onLoad(query) {
@@ -69,7 +74,7 @@ export default defineScreen({
   },
 
   tabClick(index: number) {
-    if (index !== this.data.tabCurrentIndex) this.data.drawn = ORDER_WINDOW
+    if (index !== this.data.tabCurrentIndex) this.data.drawn = ORDER_FIRST
     this.data.tabCurrentIndex = index
     const f = ORDER_TABS[index]
     if (f && f.pay !== null) {

@@ -22,6 +22,8 @@ export const SEARCH_TOP_PX = 7
 export const NO_FX_TOAST_MS = 1000
 /** Products asked for at a time: the first page draws at once, the rest come as the buyer scrolls. */
 export const PAGE_SIZE = 20
+/** Products drawn as one block (see common/blocks): two rows of two, less than a screen, so a block coming into view is drawn within a frame. */
+export const BLOCK_SIZE = 4
 
 const SORT_ORDERS: SortOrder[] = ['server', 'price_asc', 'price_desc']
 
