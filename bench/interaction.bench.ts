@@ -11,7 +11,8 @@
  * - tap on "加入购物车" of a product with options → the option sheet on screen, at 4× (≤ 100 ms)
  *
  * Each figure is the median of RUNS fresh pages; the machine's other work moves them, so what is
- * compared is measured in one run. Run with `npm run bench -- interaction`.
+ * compared is measured in one run. Run with `npm run bench -- interaction`; BENCH_SAMPLES=1 prints
+ * every run's figures too, to see how far the machine moved them.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -163,6 +164,7 @@ export default async function run(): Promise<Record<string, number>> {
       samples.longest.push(s.longest)
       samples.sheet4.push(await chooser(browser, base, token, 4))
     }
+    if (process.env.BENCH_SAMPLES) console.log(JSON.stringify(samples))
     const m = (xs: number[]) => Math.round(median(xs))
     const result = {
       products,
