@@ -29,7 +29,7 @@ import { groupButton, groupUnit, offerOf, type Offer } from './group'
 const EXTRAS_WAIT_MS = 300
 
 /** The evaluation, coupon and shop-notes requests of an opening, sent beside the product's (none needs it). */
-const early = new WeakMap<object, { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult>; shop: Promise<void> }>()
+interface Extras { evaluations: Promise<ApiResult>; coupons: Promise<ApiResult>; shop: Promise<void> }
 
 export interface Evaluation {
   headpic?: string
@@ -116,14 +116,14 @@ export default defineScreen({
     })
     const product = get_pro_detail(ctx, this.data.id, this.data.loaded)
     // Asked for after the product, so that the shop answers the product first.
-    if (!this.data.loaded && !early.has(this)) {
-      early.set(this, { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop: this._shop() })
-    }
+    const sent: Extras | undefined = this.data.loaded
+      ? undefined
+      : { evaluations: ctx.ProductApi.getEvalutes(this.data.id), coupons: ctx.ProductApi.getCoupons(), shop: this._shop() }
     const record = read.record<ProductRecord>(await product)
     if (!record) return
     this._show(record)
     this._user()
-    const extras = this._extras()
+    const extras = this._extras(sent)
     if (!this.data.extras) {
       void Promise.race([extras, new Promise<void>((r) => ctx.timers.setTimeout(() => r(), EXTRAS_WAIT_MS))]).then(() => {
         this.data.extras = true
@@ -214,10 +214,8 @@ export default defineScreen({
   },
 
   /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once they (and the shop's notes) are in. */
-  _extras(): Promise<unknown> {
+  _extras(sent?: Extras): Promise<unknown> {
     const ctx = this.ctx
-    const sent = early.get(this)
-    early.delete(this)
     const evaluations = (sent?.evaluations ?? ctx.ProductApi.getEvalutes(this.data.id)).then((res) => {
       if (isOk(res)) {
         const first = Array.isArray(res.data) ? res.data[0] : undefined
