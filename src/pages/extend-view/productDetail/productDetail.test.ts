@@ -467,4 +467,20 @@ describe('a product page that cannot reach the shop', () => {
     expect(p.data).toMatchObject({ screen: { state: 'ready' }, loaded: true })
     expect(p.canBuy()).toBe(true)
   })
+
+  it('should ask again on a retry for the coupons that failed with the product', async () => {
+    const coupons = [{ id: 7, name: '满100减10' }]
+    let online = false
+    const { p, platform } = await open({
+      http: {
+        'GET product/get_product': () => (online ? { status: 200, msg: '', data: shirt() } : networkError()),
+        'GET coupon/get_coupon': () => (online ? { status: 200, msg: '', data: coupons } : networkError()),
+      },
+    })
+    expect(p.data.screen.state).toBe('failed')
+    online = true
+    await p.retry()
+    await platform.flush()
+    expect(p.data).toMatchObject({ screen: { state: 'ready' }, couponList: coupons })
+  })
 })
