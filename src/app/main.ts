@@ -29,6 +29,11 @@ void afterFirstScreen()
     keyboard.closeSheetsOnEscape(document, sheets)
   })
 
+// Most of the home screen's entries (categories, search, its rows' "more") open the product list:
+// its code is fetched once the first screen is drawn, so opening it waits only for its data.
+const LIST_ROUTE = 'pages/extend-view/productList/productList'
+void afterFirstScreen().then(() => Promise.all([screens[LIST_ROUTE]?.vm?.(), screens[LIST_ROUTE]?.view?.()]).catch(() => {}))
+
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 
 // A handle for browser tests and the debug console: the page stack and the platform.
