@@ -111,6 +111,8 @@ describe('catalogue in the browser', () => {
       await waitForRoute(page, HOME)
       await settle(page)
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/productList-[\w-]+\.js$/.test(e.name)))
+      // the other screens fetched ahead come after it
+      await settle(page)
       const scripts: string[] = []
       page.on('request', (r) => {
         if (r.resourceType() === 'script') scripts.push(r.url())
