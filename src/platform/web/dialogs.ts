@@ -66,7 +66,7 @@ const CONCERNED = '.van-toast, .van-overlay, .van-popup__close-icon, [role="dial
 /**
  * Whether a change may concern a pop-up: one appeared, or something inside one changed. The rows a
  * long list draws as it is scrolled do not, and looking through the whole document after each of
- * their pages cost a scrolling frame more than the rows themselves.
+ * their pages took a good part of the frame that drew them.
  */
 function concernsDialogs(record: MutationRecord): boolean {
   const at = record.target.nodeType === Node.ELEMENT_NODE ? (record.target as Element) : record.target.parentElement
