@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChooseSku from './choose_sku.vue'
 import GetCoupon from './GetCoupon.vue'
 import Coupon from './Coupon.vue'
 import Bottom from './Bottom.vue'
+import Slides from './Slides.vue'
+import { SETTLE_MS } from '../../../../platform/web/settled'
 import type { SkuArr } from '../../../../common/cache'
 
 const sku_arr = (): SkuArr => ({
@@ -77,5 +79,22 @@ describe('Bottom', () => {
   ])('should show the cart parts only when the cart switch is %s', (cartOn, texts) => {
     const w = mount(Bottom, { props: { cartOn, shop_car_num: 3, collected: false } })
     expect(w.findAll('.van-action-bar-icon, .van-action-bar-button').map((b) => b.text().replace(/^\d+/, ''))).toEqual(texts)
+  })
+})
+
+describe('Slides', () => {
+  it('should fetch the first picture at once and the others once the first screen is drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(Slides, { props: { pictures: ['a.svg', 'b.svg', 'c.svg'], video: '', alt: '苹果', autoplay: 0 } })
+      const sources = () => w.findAll('img').map((i) => i.attributes('src'))
+      expect(sources()).toEqual(['a.svg', undefined, undefined])
+      await vi.advanceTimersByTimeAsync(SETTLE_MS)
+      await nextTick()
+      expect(sources()).toEqual(['a.svg', 'b.svg', 'c.svg'])
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
