@@ -29,6 +29,24 @@ void afterFirstScreen()
     keyboard.closeSheetsOnEscape(document, sheets)
   })
 
+// The screens a buyer most often opens next (the tabs, a product, the product list, the orders):
+// their code is fetched while the first screen sits idle, so that a tap waits only for the answer.
+// Not when the phone says it is offline, as a failed fetch would stand for the rest of the visit,
+// nor when the buyer has asked to save data or the connection is a slow one.
+const LIKELY_NEXT = [
+  'pages/extend-view/productDetail/productDetail',
+  'pages/extend-view/productList/productList',
+  'pages/category/category',
+  'pages/cart/cart',
+  'pages/user/user',
+  'pages/order/order',
+]
+const sparing = () => {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
+  return navigator.onLine === false || !!connection?.saveData || /2g/.test(connection?.effectiveType ?? '')
+}
+void afterFirstScreen().then(() => (sparing() ? undefined : runtime.warm(LIKELY_NEXT)))
+
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 
 // A handle for browser tests and the debug console: the page stack and the platform.

@@ -88,6 +88,31 @@ describe('page runtime', () => {
     expect(t.active().textContent).toContain('页面建设中')
   })
 
+  it("should fetch the code of the screens it is asked to warm, one after another, past one that fails", async () => {
+    const fetched: string[] = []
+    const counted = (name: string, fail = false) => {
+      const s = screen(name)
+      return {
+        vm: async () => {
+          fetched.push(`${name} vm`)
+          if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+          return s.vm()
+        },
+        view: async () => {
+          fetched.push(`${name} view`)
+          return s.view()
+        },
+      }
+    }
+    const t = await start({ 'pages/index/index': screen('home'), 'pages/set/set': counted('set', true), 'pages/cart/cart': counted('cart') })
+    await t.runtime.warm(['pages/set/set', 'pages/cart/cart'])
+    expect(fetched).toEqual(['set vm', 'set view', 'cart vm', 'cart view'])
+    // Warming opens nothing and reports nothing: a screen whose code failed is the opening's to report.
+    expect(t.active().dataset.route).toBe('pages/index/index')
+    expect(calls).not.toContain('cart load {}')
+    expect(t.ctx.console.error).not.toHaveBeenCalled()
+  })
+
   it('should keep the page below with its state and call its hooks in order', async () => {
     const t = await start({ 'pages/index/index': screen('home'), 'pages/set/set': screen('set') })
     ;(document.querySelector('.screen-home') as HTMLElement).click()

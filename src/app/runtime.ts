@@ -26,6 +26,10 @@ export type ScreenTable = Record<string, ScreenModules>
 
 const EMPTY_SCREEN = definePage({ data: () => ({}) })
 
+/** The next moment the main thread has nothing to do (at the latest a second from now). */
+const idle = () => new Promise<void>((resolve) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0))
+
 /** One page as the shell renders it. */
 export interface PageState {
   key: number
@@ -66,6 +70,12 @@ export interface Runtime {
   share(page: PageState): void
   /** Called by the page frame once the first page has rendered. */
   rendered(): void
+  /**
+   * Fetches and runs the code of these screens one at a time while the page is idle, so that
+   * opening one later waits only for its answers. Resolves when all are in; a failure is left to
+   * the opening itself to report.
+   */
+  warm(routes: readonly string[]): Promise<void>
 }
 
 /**
@@ -231,6 +241,12 @@ export function createRuntime(opts: { history: HistoryPort; screens: ScreenTable
       const content = fn.call(page.instance)
       if (!content) return
       void ctx.share.share({ title: content.title ?? '', path: content.path || `/${page.route}` })
+    },
+    async warm(routes) {
+      for (const route of routes) {
+        await idle()
+        await loadScreen(route).catch(() => {})
+      }
     },
     rendered() {
       if (state.ready) return
