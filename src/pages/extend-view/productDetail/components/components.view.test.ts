@@ -83,15 +83,19 @@ describe('Bottom', () => {
 })
 
 describe('Slides', () => {
-  it('should fetch the first picture at once and the others once the first screen is drawn', async () => {
+  it('should fetch the first picture at once, and the others and the video\'s controls once the first screen is drawn', async () => {
     vi.useFakeTimers()
     try {
-      const w = mount(Slides, { props: { pictures: ['a.svg', 'b.svg', 'c.svg'], video: '', alt: '苹果', autoplay: 0 } })
+      const w = mount(Slides, { props: { pictures: ['a.svg', 'b.svg', 'c.svg'], video: 'v.mp4', alt: '苹果', autoplay: 0 } })
       const sources = () => w.findAll('img').map((i) => i.attributes('src'))
+      const video = () => w.get('video')
+      expect(video().attributes('poster')).toBe('a.svg')
       expect(sources()).toEqual(['a.svg', undefined, undefined])
+      expect(video().attributes('controls')).toBeUndefined()
       await vi.advanceTimersByTimeAsync(SETTLE_MS)
       await nextTick()
       expect(sources()).toEqual(['a.svg', 'b.svg', 'c.svg'])
+      expect(video().attributes('controls')).toBeDefined()
       w.unmount()
     } finally {
       vi.useRealTimers()
