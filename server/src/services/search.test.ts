@@ -48,4 +48,13 @@ describe('product search', () => {
     await set(c, { goods_name: '丙' })
     expect((await search(text)).map((p) => p.goods_id)).toEqual([a, b])
   })
+
+  it('should find a product added since by a text of one or two characters, and no longer once it is removed', async () => {
+    const { goods_id: _, ...first } = await app.db.selectFrom('goods').selectAll().where('goods_id', '=', 1).executeTakeFirstOrThrow()
+    const added = await app.db.insertInto('goods').values({ ...first, goods_name: '鲜榨橙汁 1L', description: '冷藏 Fresh' })
+      .returning('goods_id').executeTakeFirstOrThrow()
+    for (const text of ['榨橙', '榨', 'fr', 'F']) expect((await search(text)).map((p) => p.goods_id), text).toContain(added.goods_id)
+    await app.db.deleteFrom('goods').where('goods_id', '=', added.goods_id).execute()
+    expect((await search('榨橙')).map((p) => p.goods_id)).not.toContain(added.goods_id)
+  })
 })

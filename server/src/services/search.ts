@@ -10,8 +10,8 @@ import type { GoodsRow } from './catalog'
  * products change (migration 101): SQLite's FTS5 table `goods_search`, PostgreSQL's pg_trgm
  * indexes on the two columns. Trigrams need three characters: for a shorter text (most Chinese
  * words are two) PostgreSQL reads the products that hold all of its characters from an index of
- * the characters (migration 120); SQLite looks in the names and descriptions themselves, which
- * is cheap in process at a shop's size. Either answer is kept like every catalogue answer.
+ * the characters (migration 120), SQLite from a table of them kept by triggers (migration 130).
+ * Either answer is kept like every catalogue answer.
  */
 
 /** A LIKE pattern that matches the text itself anywhere: its wildcards and the escape escaped. */
@@ -54,8 +54,12 @@ export async function searchProducts(writer: Db, text: string, window?: { page: 
   const inName = sql`g.goods_name LIKE ${pattern} ESCAPE '\\'`
   const order = sql`ORDER BY CASE WHEN ${inName} THEN 0 ELSE 1 END, g.sales DESC, g.goods_id ${slice}`
   if (short) {
+    // Narrowed first to the products holding each of its characters (migration 130's table), as
+    // SQLite folds them; the text itself then decides.
+    const held = [...new Set([...text.replace(/[A-Z]/g, (c) => c.toLowerCase())])]
+      .map((ch) => sql`AND g.goods_id IN (SELECT goods_id FROM goods_chars WHERE ch = ${ch})`)
     const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods g
-      WHERE ${visible} AND (${inName} OR g.description LIKE ${pattern} ESCAPE '\\') ${order}`.execute(db)
+      WHERE ${visible} ${sql.join(held, sql` `)} AND (${inName} OR g.description LIKE ${pattern} ESCAPE '\\') ${order}`.execute(db)
     return rows
   }
   const { rows } = await sql<GoodsRow>`SELECT g.* FROM goods_search s JOIN goods g ON g.goods_id = s.rowid
