@@ -5,7 +5,7 @@
  * index.html now name the chunks and stylesheets of the screen the address opens (the home
  * screen, or the product page on a link to a product; for any other screen the table that names
  * its code) and send, while they load, the requests that screen will make: the switches always,
- * and the home screen's calls or the product.
+ * and the home screen's calls or the product with what goes with it.
  *
  * The script stands inline at the top of the head, so its requests leave while the page is still
  * being read, without waiting for a file of its own or for the stylesheets. The server's
@@ -18,7 +18,8 @@
 import path from 'node:path'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { EARLY } from '../src/platform/web/early'
+import { EARLY, EARLY_TOKEN, TOKEN_HEADER } from '../src/platform/web/early'
+import { StorageKeys } from '../src/common/storageIndex'
 import { FIRST_ROUTES, OTHER_SCREENS } from './chunks'
 
 const HOME = `src/${FIRST_ROUTES.home}`
@@ -36,6 +37,12 @@ export const HOME_CALLS = [
 ]
 export const SWITCHES = 'index/user/sys_config'
 const BANNERS = 'banner/banner_all_item'
+/**
+ * What the product page asks for beside the product. Sent with the page, they are in by the time
+ * the page is drawn, rather than leaving one more round trip after the app's start before the
+ * page is complete. The coupons (with whether the buyer holds each) depend on who asks.
+ */
+export const PRODUCT_CALLS = { evaluations: 'product/get_evaluate?id=', shop: 'index/shop_state', coupons: 'coupon/get_coupon' }
 
 function chunksOf(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
@@ -74,13 +81,18 @@ export function screenFiles(bundle: OutputBundle, screen: string | null, root: s
  * screen's code would ask for it. That answer is asked for first: a phone's browser opens only a
  * few connections to a server, and the others wait their turn. A request that fails is the app's
  * to report once it takes the answer: until then it counts as handled, not as a script error.
+ *
+ * An answer that depends on who asks (the coupons, with whether the buyer holds each) is asked
+ * for with the stored session token, as the app would send it, and carries that token: the app
+ * takes it only for a request made with the same one.
  */
 export function firstRequestsScript(apiBase: string, home: ScreenFiles, product: ScreenFiles, others: ScreenFiles): string {
   const homeRest = [SWITCHES, ...HOME_CALLS.filter((c) => c !== BANNERS)]
   return `(function(){
 var api=${JSON.stringify(apiBase)},head=document.head,early=window.${EARLY}={};
 function abs(p){return new URL(api+p.replace(/^\\/+/,''),location.href).href}
-function get(p){var u=abs(p),a=early[u]=fetch(u).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})});a.catch(quiet);return a}
+function get(p,who){var u=abs(p),a=early[u]=fetch(u,who?{headers:{${JSON.stringify(TOKEN_HEADER)}:who}}:undefined).then(function(r){return r.text().then(function(t){return{status:r.status,raw:t}})});a.catch(quiet);if(who!==undefined)a[${JSON.stringify(EARLY_TOKEN)}]=who;return a}
+function token(){try{var t=JSON.parse(localStorage.getItem(${JSON.stringify(StorageKeys.token)})||'""');return t===''||t===null||t===undefined?'':String(t)}catch(e){return''}}
 function body(a){var b=JSON.parse(a.raw);return b&&b.data}
 function link(rel,href,as){var l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.setAttribute('fetchpriority','high')}if(as==='style')l.crossOrigin='';head.appendChild(l)}
 function picture(p){if(typeof p==='string'&&p)link('preload',/^(https?:|data:|blob:)/i.test(p)?p:abs(p),'image')}
@@ -90,12 +102,17 @@ var h=location.hash.replace(/^#\\/?/,''),q=h.indexOf('?'),route=q<0?h:h.slice(0,
 if(!route||route==='pages/index/index'){
 files(${JSON.stringify(home)});
 get(${JSON.stringify(BANNERS)}).then(body).then(function(d){picture(d&&d[0]&&d[0].imgs)},quiet);
-${JSON.stringify(homeRest)}.forEach(get);return}
+${JSON.stringify(homeRest)}.forEach(function(p){get(p)});return}
 if(route==='pages/extend-view/productDetail/productDetail'){
 files(${JSON.stringify(product)});
 var id=new URLSearchParams(q<0?'':h.slice(q+1)).get('id');
-if(id)get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet)}
-else files(${JSON.stringify(others)});
+if(!id)return get(${JSON.stringify(SWITCHES)});
+get('product/get_product?id='+encodeURIComponent(id)).then(body).then(function(d){if(d)picture((d.banner_imgs_url||[])[0]||d.imgs)},quiet);
+get(${JSON.stringify(SWITCHES)});
+get(${JSON.stringify(PRODUCT_CALLS.evaluations)}+encodeURIComponent(id));
+get(${JSON.stringify(PRODUCT_CALLS.shop)});
+return get(${JSON.stringify(PRODUCT_CALLS.coupons)},token())}
+files(${JSON.stringify(others)});
 get(${JSON.stringify(SWITCHES)});
 })()`
 }

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { topPage, waitForRoute } from './browser'
 import { agreed, settle, useShop } from './shop'
-import { HOME_CALLS as FIRST_HOME_CALLS, SWITCHES } from '../build/preload'
+import { HOME_CALLS as FIRST_HOME_CALLS, PRODUCT_CALLS, SWITCHES } from '../build/preload'
 import { EARLY } from '../src/platform/web/early'
 
 const shop = useShop()
@@ -68,16 +68,23 @@ describe('first load', () => {
     }, { storage: agreed() })
   })
 
+  const PRODUCT = '/pages/extend-view/productDetail/productDetail?id=1'
+  const PRODUCT_FIRST = [SWITCHES, 'product/get_product?id=1', 'product/get_evaluate?id=1', PRODUCT_CALLS.shop, PRODUCT_CALLS.coupons]
   it.each([
-    ['the home screen', '', [SWITCHES, ...FIRST_HOME_CALLS]],
-    ['a product page', '/pages/extend-view/productDetail/productDetail?id=1', [SWITCHES, 'product/get_product?id=1']],
-  ])('should send the first requests of %s with the page, each once', async (_label, hash, calls) => {
+    ['the home screen', '', [SWITCHES, ...FIRST_HOME_CALLS], false],
+    ['a product page', PRODUCT, PRODUCT_FIRST, false],
+    // The coupons say which the buyer holds: asked for with the buyer's token, and taken by the app.
+    ['a product page for a signed-in buyer', PRODUCT, PRODUCT_FIRST, true],
+  ])('should send the first requests of %s with the page, each once', async (_label, hash, calls, signedIn) => {
+    const token = signedIn ? await shop.buyerToken() : ''
     await shop.withPhone(async ({ page, scriptErrors }) => {
       const sent: string[] = []
       const warnings: string[] = []
+      const coupons: Array<string | undefined> = []
       page.on('request', (req) => {
         const url = req.url().slice(shop.url.length)
         if (!/^(assets|icons|static)\//.test(url) && url !== '' && !url.startsWith('#')) sent.push(url)
+        if (url === PRODUCT_CALLS.coupons) coupons.push(req.headers().token)
       })
       page.on('console', (msg) => { if (/preload/i.test(msg.text())) warnings.push(msg.text()) })
       await shop.load(page, hash)
@@ -89,6 +96,7 @@ describe('first load', () => {
       expect(sent.length, sent.join(', ')).toBe(new Set(sent).size)
       expect(warnings).toEqual([])
       expect(scriptErrors).toEqual([])
-    }, { storage: agreed() })
+      if (hash === PRODUCT) expect(coupons).toEqual([token || undefined])
+    }, { storage: token ? { ...agreed(), token } : agreed() })
   })
 })

@@ -160,6 +160,8 @@ describe('product page to cart', () => {
       const video = top.locator('.pd__swipe video')
       expect(await video.getAttribute('poster')).toContain(record.banner_imgs_url[0])
       expect(await video.getAttribute('src')).toContain(record.video.url)
+      // The controls come a moment after the page is drawn; the buyer can then play it.
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true)
       await phone.page.waitForLoadState('networkidle')
       await phone.shot('product-video')
       expect(phone.errors).toEqual([])

@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createWebHttp } from './http'
-import { EARLY } from './early'
+import { EARLY, EARLY_TOKEN } from './early'
 
 let server: http.Server
 let base = ''
@@ -111,6 +111,32 @@ describe('web http: answers asked for before the app ran', () => {
   it('should report an early request that failed as a network failure', async () => {
     early[EARLY] = { [`${base}/first`]: Promise.reject(new TypeError('Failed to fetch')) }
     expect(await client.request({ method: 'GET', url: `${base}/first` })).toMatchObject({ ok: false, error: 'network' })
+  })
+
+  // An answer that depends on who asks was asked for with the stored token (or none) and must
+  // never reach a request made as someone else, such as a buyer who signed in meanwhile.
+  it.each([
+    ['asked as nobody, taken as nobody', '', undefined, true],
+    ['asked as nobody, wanted by a buyer', '', 'abc', false],
+    ['asked as a buyer, taken by that buyer', 'abc', 'abc', true],
+    ['asked as a buyer, wanted by another', 'abc', 'xyz', false],
+    ['asked as a buyer, wanted signed out', 'abc', undefined, false],
+  ])('should match an early answer asked for as a given buyer by the token: %s', async (_label, askedAs, token, taken) => {
+    const asked = Object.assign(answer('early'), { [EARLY_TOKEN]: askedAs })
+    early[EARLY] = { [`${base}/who`]: asked }
+    const before = seen.length
+    const res = await client.request({ method: 'GET', url: `${base}/who`, headers: token === undefined ? {} : { token } })
+    expect(res).toMatchObject({ ok: true, data: { data: taken ? 'early' : { echo: '' } } })
+    expect(seen.length).toBe(taken ? before : before + 1)
+    if (!taken) expect(seen.at(-1)?.headers.token).toBe(token)
+    // Either way the early answer is spent: the next ask goes to the server.
+    await client.request({ method: 'GET', url: `${base}/who`, headers: token === undefined ? {} : { token } })
+    expect(seen.length).toBe(taken ? before + 1 : before + 2)
+  })
+
+  it('should give an answer that answers anyone to a signed-in buyer too', async () => {
+    early[EARLY] = { [`${base}/first`]: answer('early') }
+    expect(await client.request({ method: 'GET', url: `${base}/first`, headers: { token: 'abc' } })).toMatchObject({ ok: true, data: { data: 'early' } })
   })
 
   it('should give an early answer that never comes up at the time-out', async () => {

@@ -1,5 +1,5 @@
 import type { Http, HttpResult } from '../types'
-import { EARLY } from './early'
+import { EARLY, EARLY_TOKEN, TOKEN_HEADER } from './early'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -53,9 +53,10 @@ export interface EarlyAnswer {
 
 /**
  * The answer to a GET that the page's first script sent before the app ran (build/preload.ts),
- * taken once: a second ask for the same address is a new request.
+ * taken once: a second ask for the same address is a new request. One asked for as a given
+ * buyer answers only a request with that buyer's token (`token`, '' for none).
  */
-export function takeEarly(url: string, holder: object = globalThis): Promise<EarlyAnswer> | undefined {
+export function takeEarly(url: string, holder: object = globalThis, token = ''): Promise<EarlyAnswer> | undefined {
   const early = (holder as Record<string, unknown>)[EARLY] as Record<string, Promise<EarlyAnswer>> | undefined
   if (!early) return undefined
   let key: string
@@ -64,9 +65,14 @@ export function takeEarly(url: string, holder: object = globalThis): Promise<Ear
   } catch {
     return undefined
   }
-  const found = early[key]
+  const found = early[key] as (Promise<EarlyAnswer> & { [EARLY_TOKEN]?: string }) | undefined
   delete early[key]
-  return found
+  return found && found[EARLY_TOKEN] !== undefined && found[EARLY_TOKEN] !== token ? undefined : found
+}
+
+function tokenOf(headers: Record<string, string> | undefined): string {
+  const name = Object.keys(headers ?? {}).find((h) => h.toLowerCase() === TOKEN_HEADER)
+  return name ? headers![name] : ''
 }
 
 /**
@@ -96,8 +102,9 @@ async function sendEarly(answer: Promise<EarlyAnswer>, timeout: number | undefin
 export function createWebHttp(fetchFn: FetchFn = (...args) => fetch(...args)): Http {
   return {
     request(req) {
-      // The early answers are of endpoints that answer a buyer as they answer anyone.
-      const early = req.method === 'GET' ? takeEarly(req.url) : undefined
+      // The early answers are of endpoints that answer a buyer as they answer anyone, or were asked
+      // for with a token, which must then be this request's.
+      const early = req.method === 'GET' ? takeEarly(req.url, globalThis, tokenOf(req.headers)) : undefined
       if (early) return sendEarly(early, req.timeout)
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const init: RequestInit = { method: req.method, headers }

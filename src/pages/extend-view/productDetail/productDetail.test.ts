@@ -157,6 +157,19 @@ describe('opening the product page', () => {
     expect(slow.p.data).toMatchObject({ extras: true, couponList: [] })
   })
 
+  it('should say the evaluations could not be read rather than that there are none, and read them again on a tap', async () => {
+    let online = false
+    const { p } = await open({
+      http: { 'GET product/get_evaluate': () => (online ? { status: 200, msg: '', data: [{ nickname: '小林', content: '很好', headpic: '' }] } : networkError()) },
+    })
+    expect(p.data).toMatchObject({ screen: { state: 'ready' }, extras: true, evaluationFailed: true })
+    expect(p.evaluation()).toBeNull()
+    online = true
+    await p.retryEvaluations()
+    expect(p.data.evaluationFailed).toBe(false)
+    expect(p.evaluation()).toMatchObject({ nickname: '小林' })
+  })
+
   it('should stay loading, with nothing to buy, while a slow answer is out', async () => {
     const { ctx, platform } = createTestContext({ switches: { is_cart: 1 }, http: answers(shirt(), { 'GET product/get_product': () => hang() }) })
     const p = createPageInstance(await screenOf(ROUTE) as typeof page, ctx, ROUTE, { id: '40' })

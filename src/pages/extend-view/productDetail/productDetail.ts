@@ -43,7 +43,7 @@ export default defineScreen({
   // The page's skeleton holds the room of the name, the price and the cells under the pictures,
   // so nothing moves when the product comes; a failure is the kit's.
   ownStates: 'loading',
-  taps: ['collecting', 'lq_coupon', 'goEvaluate', 'goHome', 'goCart', 'call_shop'],
+  taps: ['collecting', 'lq_coupon', 'goEvaluate', 'goHome', 'goCart', 'call_shop', 'retryEvaluations'],
   data: () => ({
     id: '' as string,
     list: {} as ProductRecord,
@@ -58,6 +58,8 @@ export default defineScreen({
     couponList: [] as Coupon[],
     maskState: 0 as MaskState,
     applist: [] as Evaluation | [],
+    /** The evaluations could not be read: the page says so, rather than that there are none. */
+    evaluationFailed: false,
     collected: '' as boolean | '',
     switch_list: '' as SystemSwitches | '',
     my: { vip: { status: 0 } } as BuyerRecord,
@@ -215,14 +217,21 @@ export default defineScreen({
 
   /** The first evaluation and the coupons: those asked for on opening, else asked for now; settles once they (and the shop's notes) are in. */
   _extras(sent?: Extras): Promise<unknown> {
-    const ctx = this.ctx
-    const evaluations = (sent?.evaluations ?? ctx.ProductApi.getEvalutes(this.data.id)).then((res) => {
-      if (isOk(res)) {
-        const first = Array.isArray(res.data) ? res.data[0] : undefined
-        this.data.applist = first && typeof first === 'object' ? first : []
-      }
-    })
-    return Promise.all([evaluations, this._coupons(sent?.coupons), sent?.shop])
+    return Promise.all([this._evaluations(sent?.evaluations), this._coupons(sent?.coupons), sent?.shop])
+  },
+
+  async _evaluations(sent?: Promise<ApiResult>) {
+    const res = await (sent ?? this.ctx.ProductApi.getEvalutes(this.data.id)).catch(() => null)
+    if (res && isOk(res)) {
+      const first = Array.isArray(res.data) ? res.data[0] : undefined
+      this.data.applist = first && typeof first === 'object' ? first : []
+    }
+    this.data.evaluationFailed = !res || !isOk(res)
+  },
+
+  /** "点击重试" under 评价: the evaluations asked for again. */
+  retryEvaluations() {
+    return this._evaluations()
   },
 
   async _coupons(sent?: Promise<ApiResult>) {

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { nextTick } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ChooseSku from './choose_sku.vue'
 import GetCoupon from './GetCoupon.vue'
 import Coupon from './Coupon.vue'
 import Bottom from './Bottom.vue'
+import Slides from './Slides.vue'
+import { SETTLE_MS } from '../../../../platform/web/settled'
 import type { SkuArr } from '../../../../common/cache'
 
 const sku_arr = (): SkuArr => ({
@@ -77,5 +79,26 @@ describe('Bottom', () => {
   ])('should show the cart parts only when the cart switch is %s', (cartOn, texts) => {
     const w = mount(Bottom, { props: { cartOn, shop_car_num: 3, collected: false } })
     expect(w.findAll('.van-action-bar-icon, .van-action-bar-button').map((b) => b.text().replace(/^\d+/, ''))).toEqual(texts)
+  })
+})
+
+describe('Slides', () => {
+  it('should fetch the first picture at once, and the others and the video\'s controls once the first screen is drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(Slides, { props: { pictures: ['a.svg', 'b.svg', 'c.svg'], video: 'v.mp4', alt: '苹果', autoplay: 0 } })
+      const sources = () => w.findAll('img').map((i) => i.attributes('src'))
+      const video = () => w.get('video')
+      expect(video().attributes('poster')).toBe('a.svg')
+      expect(sources()).toEqual(['a.svg', undefined, undefined])
+      expect(video().attributes('controls')).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(SETTLE_MS)
+      await nextTick()
+      expect(sources()).toEqual(['a.svg', 'b.svg', 'c.svg'])
+      expect(video().attributes('controls')).toBeDefined()
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
