@@ -105,6 +105,25 @@ describe('catalogue in the browser', () => {
     }, agreed())
   })
 
+  it('should open the product list from a settled home screen without fetching any more code', async () => {
+    await withPhone(async ({ page }) => {
+      await load(page)
+      await waitForRoute(page, HOME)
+      await settle(page)
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/assets\/productList-[\w-]+\.js$/.test(e.name)))
+      // the other screens fetched ahead come after it
+      await settle(page)
+      const scripts: string[] = []
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(r.url())
+      })
+      await page.evaluate((route) => (window.location.hash = `#/${route}`), LIST)
+      await waitForRoute(page, LIST)
+      await topPage(page).locator('[data-test="product"]').first().waitFor()
+      expect(scripts).toEqual([])
+    }, agreed())
+  })
+
   it('should lead from a category through the drawer filter to a product page', async () => {
     await withPhone(async (phone) => {
       const { page } = phone

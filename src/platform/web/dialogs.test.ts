@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { labelDialogs } from './dialogs'
+import { labelDialogs, watchDialogs } from './dialogs'
 import { closeSheetsOnEscape, pressOnEnter } from './keyboard'
 import { sheets } from './overlay'
 
@@ -35,6 +35,33 @@ describe('labelDialogs', () => {
     expect(document.querySelector('.van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
     const toast = document.querySelector('.van-toast')!
     expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+  })
+})
+
+describe('watchDialogs', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const list = () => document.querySelector('.list')!
+
+  it.each([
+    ['a dialog drawn in a page', () => list().insertAdjacentHTML('beforeend', '<div class="row"><div role="dialog"><h3>选择规格</h3></div></div>'), '[role="dialog"]', 'aria-label', '选择规格'],
+    ['a toast', () => document.body.insertAdjacentHTML('beforeend', '<div class="van-toast">已加入购物车</div>'), '.van-toast', 'role', 'status'],
+    ['the shade of a pop-up', () => document.body.insertAdjacentHTML('beforeend', '<div class="van-overlay" role="button"></div>'), '.van-overlay', 'aria-label', '关闭'],
+    ['a dialog whose text comes after it', () => {
+      const dialog = document.createElement('div')
+      dialog.setAttribute('role', 'dialog')
+      list().appendChild(dialog)
+      return settled().then(() => dialog.insertAdjacentHTML('beforeend', '<p>确定删除订单？</p>'))
+    }, '[role="dialog"]', 'aria-label', '确定删除订单？'],
+  ])('names %s, among rows added elsewhere', async (_, draw, selector, attribute, value) => {
+    document.body.innerHTML = '<div class="list"></div>'
+    const stop = watchDialogs(document.body)
+    list().insertAdjacentHTML('beforeend', '<div class="row">商品 1</div><div class="row">商品 2</div>')
+    await settled()
+    await draw()
+    await settled()
+    await settled()
+    stop()
+    expect(document.querySelector(selector)!.getAttribute(attribute)).toBe(value)
   })
 })
 

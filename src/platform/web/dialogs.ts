@@ -60,11 +60,25 @@ export function labelDialogs(root: ParentNode): void {
   }
 }
 
+/** What `labelDialogs` looks after. */
+const CONCERNED = '.van-toast, .van-overlay, .van-popup__close-icon, [role="dialog"], [role="alertdialog"]'
+
+/**
+ * Whether a change may concern a pop-up: one appeared, or something inside one changed. The rows a
+ * long list draws as it is scrolled do not, and looking through the whole document after each of
+ * their pages took a good part of the frame that drew them.
+ */
+function concernsDialogs(record: MutationRecord): boolean {
+  const at = record.target.nodeType === Node.ELEMENT_NODE ? (record.target as Element) : record.target.parentElement
+  if (at?.closest(CONCERNED)) return true
+  return Array.from(record.addedNodes).some((node) => node.nodeType === Node.ELEMENT_NODE && ((node as Element).matches(CONCERNED) || !!(node as Element).querySelector(CONCERNED)))
+}
+
 /** Keeps every pop-up drawn under `root` named, as it appears or changes. */
 export function watchDialogs(root: HTMLElement): () => void {
   let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(concernsDialogs)) return
     queued = true
     queueMicrotask(() => {
       queued = false
