@@ -1,6 +1,6 @@
 /**
- * The staff's order list with a large shop in Chromium at the phone viewport: how long until the
- * first order card is on screen, how many cards the page built for it, how many requests it made
+ * The staff's order list with a large shop in Chromium at the phone viewport and 4× CPU slowdown
+ * (DevTools' throttling): how long until the first order card is on screen (≤ 500 ms), how many cards the page built for it, how many requests it made
  * and how long 待发货 takes, with 200 and with 5,000 orders. The list reads a page at a time and
  * only the tab shown builds its cards, so the first card should not wait longer in the bigger
  * shop; the run fails when it takes more than twice as long there, or the page builds more cards
@@ -18,6 +18,8 @@ const SHOPS = [200, 5000]
 const RUNS = 3
 const ROUTE = 'pages/cms/order/order'
 const PAGE = 20
+const CPU = 4
+const FIRST_CARD_MS = 500
 
 /** Orders in every state, newest first, one or two lines each. */
 function orders(n: number) {
@@ -43,6 +45,7 @@ async function measure(page: Page, baseUrl: string, counts: { api: number }): Pr
   await page.goto(`${baseUrl}#/pages/cms/user/user`)
   await page.locator('.tv-app[data-ready="true"]').waitFor({ timeout: 30000 })
   await page.waitForLoadState('networkidle')
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU })
   counts.api = 0
   const firstCardMs = await page.evaluate(
     ({ sel, route }) => new Promise<number>((resolve, reject) => {
@@ -118,15 +121,17 @@ export default async function run(): Promise<Record<string, number>> {
   const browser = await launchBrowser()
   try {
     const [small, big] = [await shop(app.baseUrl, SHOPS[0], browser), await shop(app.baseUrl, SHOPS[1], browser)]
-    console.log(`stafforders (median of ${RUNS} runs, ${VIEWPORT.width}x${VIEWPORT.height})`)
+    console.log(`stafforders (median of ${RUNS} runs, ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}× CPU slowdown; first card ≤ ${FIRST_CARD_MS} ms)`)
     for (const [n, r] of [[SHOPS[0], small], [SHOPS[1], big]] as const) {
       console.log(`  ${String(n).padStart(5)} orders: first card ${r.first_card_ms} ms, ${r.cards_built} cards built, ${r.requests} requests, 待发货 in ${r.tab_switch_ms} ms`)
     }
     // Twice as long, with a floor for the noise of a shared machine.
     const slower = big.first_card_ms > Math.max(2 * small.first_card_ms, small.first_card_ms + 150)
     const tooMany = big.cards_built > PAGE
-    if (slower || tooMany) {
-      console.log(`  FAIL: ${slower ? 'the first card waits on the number of orders' : ''}${slower && tooMany ? '; ' : ''}${tooMany ? `more than ${PAGE} cards built` : ''}`)
+    const late = Math.max(small.first_card_ms, big.first_card_ms) > FIRST_CARD_MS
+    const faults = [slower && 'the first card waits on the number of orders', tooMany && `more than ${PAGE} cards built`, late && `the first card after ${FIRST_CARD_MS} ms`].filter(Boolean)
+    if (faults.length) {
+      console.log(`  FAIL: ${faults.join('; ')}`)
       process.exitCode = 1
     }
     return { first_card_ms_small: small.first_card_ms, first_card_ms_big: big.first_card_ms, cards_built: big.cards_built }
