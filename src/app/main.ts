@@ -29,8 +29,9 @@ void afterFirstScreen()
     keyboard.closeSheetsOnEscape(document, sheets)
   })
 
-// The screens a buyer most often opens next (the tabs, a product, the product list, the orders):
-// their code is fetched while the first screen sits idle, so that a tap waits only for the answer.
+// The screens a buyer most often opens next (the tabs, a product, the product list, the orders),
+// or the staff on a staff screen (the orders, an order, the products): their code is fetched while
+// the first screen sits idle, so that a tap waits only for the answer.
 // Not when the phone says it is offline, as a failed fetch would stand for the rest of the visit,
 // nor when the buyer has asked to save data or the connection is a slow one.
 const LIKELY_NEXT = [
@@ -41,11 +42,15 @@ const LIKELY_NEXT = [
   'pages/user/user',
   'pages/order/order',
 ]
+const LIKELY_NEXT_STAFF = ['pages/cms/order/order', 'pages/cms/order/detail/detail', 'pages/cms/edit/pro_manage/pro_manage']
 const sparing = () => {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } }).connection
   return navigator.onLine === false || !!connection?.saveData || /2g/.test(connection?.effectiveType ?? '')
 }
-void afterFirstScreen().then(() => (sparing() ? undefined : runtime.warm(LIKELY_NEXT)))
+void afterFirstScreen().then(() => {
+  if (sparing()) return
+  void runtime.warm(runtime.top()?.route.startsWith('pages/cms/') ? LIKELY_NEXT_STAFF : LIKELY_NEXT)
+})
 
 startApp(platform, config, { buildFirstPage: (ctx) => runtime.mount(ctx, '#app') })
 
