@@ -30,6 +30,16 @@ describe('orders list tabs', () => {
     w.unmount()
   })
 
+  it('should say there are no orders on a tab none of them belongs to, not show it blank', async () => {
+    const { w } = await mountList(1)
+    expect(selected(w)).toBe('待付款')
+    expect(w.text()).toContain('还没有订单哦~')
+    await w.findAll('[data-test="tab"]')[0].trigger('click')
+    expect(w.findAll('[data-test="order"]')).toHaveLength(1)
+    expect(w.text()).not.toContain('还没有订单哦~')
+    w.unmount()
+  })
+
   it.each([
     ['a swipe to the left turns to the next tab', 1, [300, 400], [100, 405], 'translateX(-200px)', 2],
     ['a swipe to the right turns to the one before', 1, [100, 400], [300, 405], 'translateX(200px)', 0],
